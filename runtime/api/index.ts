@@ -1,0 +1,39 @@
+import type { DialogsService } from "./dialogs";
+import type { FormsService } from "./forms";
+import type { HttpService } from "./http";
+import type { StorageService } from "./storage";
+import type { ViewsService } from "./views";
+
+export type * from "./dialogs";
+export type * from "./forms";
+export type * from "./http";
+export { isHttpFailure } from "./http";
+export type * from "./storage";
+export type * from "./views";
+
+/** Every service of the phone, as one view sees them. */
+export interface Platform {
+  views: ViewsService;
+  dialogs: DialogsService;
+  http: HttpService;
+  forms: FormsService;
+  storage: StorageService;
+}
+
+/** The services a page can still use in a plain browser, outside the runtime. */
+export type BrowserServices = Pick<Platform, "dialogs" | "http" | "forms" | "storage">;
+
+/**
+ * What a runtime offers to the pages it hosts. The device (and a native adapter) expose it
+ * under `window.lumenoHost` of the window that holds the views.
+ */
+export interface Host {
+  /** Connects a view's window; returns that view's services. Throws for an unknown window. */
+  connect(view: Window): HostConnection;
+}
+
+export interface HostConnection {
+  platform: Platform;
+  /** Calls `callback` once, on the view's own thread, when the runtime is ready for it. */
+  whenReady(callback: () => void): void;
+}

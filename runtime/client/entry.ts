@@ -1,0 +1,3 @@
+import { createRuntime } from "./index";
+
+window.lumenoRuntime ??= createRuntime(window);
