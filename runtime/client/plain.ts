@@ -33,7 +33,7 @@ export function createBrowserServices(win: Window): BrowserServices {
       request: ({ method, url, headers, body }) => send(win, url, { method, headers, body }),
     },
     forms: {
-      submit: (form, url) => send(win, url, { method: "POST", body: new win.FormData(form) }),
+      submit: (form, url) => send(win, url, { method: "POST", body: new FormData(form) }),
     },
     storage: {
       getItem: (key) => win.localStorage.getItem(key),
