@@ -1,0 +1,7 @@
+import { startTabHost } from "./index/tabs";
+
+startTabHost({
+  runtime: window.lumenoRuntime,
+  click: (selector, handler) => window.app.click(selector, handler),
+  document,
+});

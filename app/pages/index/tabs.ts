@@ -1,0 +1,75 @@
+import type { DeviceFacts } from "../../../runtime/api";
+import type { Runtime } from "../../../runtime/client";
+
+/** The four tab views, in the order they are created; each view's id is its page's file name. */
+export const TABS = [
+  { id: "home.html", hiddenAtStart: false },
+  { id: "remen.html", hiddenAtStart: false },
+  { id: "cart.html", hiddenAtStart: true },
+  { id: "center.html", hiddenAtStart: true },
+] as const;
+
+const HOME = "home.html";
+/** The tabs whose page hears "loads()" each time it becomes the active tab. */
+const TABS_WITH_LOADS = new Set(["remen.html", "cart.html", "center.html"]);
+const FADE_IN_MS = 300;
+const BACK_WINDOW_MS = 1000;
+
+/** Room left under the tab views for the tab bar: taller on an iPhone with a home indicator. */
+export function bottomInset(device: DeviceFacts): string {
+  return device.iphone && device.screenHeight > 700 ? "100px" : "51px";
+}
+
+interface TabHostOptions {
+  runtime: Runtime;
+  /** Registers a delegated tap handler (the shared `app.click`). */
+  click(selector: string, handler: (this: Element) => void): void;
+  document: Document;
+}
+
+/** Creates the tab views when the runtime is ready and runs the tab bar and the back key. */
+export function startTabHost({ runtime, click, document }: TabHostOptions): void {
+  runtime.ready(() => {
+    const { views, dialogs } = runtime.services;
+    const style = { top: "0px", bottom: bottomInset(views.device) };
+    const shownBefore = new Set<string>();
+    for (const tab of TABS) {
+      views.create({ page: tab.id, id: tab.id, style });
+      if (tab.hiddenAtStart) views.hide(tab.id);
+      else shownBefore.add(tab.id);
+      views.append(tab.id);
+    }
+    let active: string = HOME;
+    views.show(HOME);
+
+    click(".fter", function switchTab() {
+      const target = this.getAttribute("url") ?? "";
+      if (target === active) return;
+      for (const icon of document.querySelectorAll("#footer .icon")) icon.classList.remove("on");
+      document.getElementById(this.getAttribute("for") ?? "")?.classList.add("on");
+      if (views.device.platform === "ios" || shownBefore.has(target)) {
+        views.show(target);
+      } else {
+        shownBefore.add(target);
+        views.show(target, "fade-in", FADE_IN_MS);
+      }
+      views.hide(active);
+      active = target;
+      if (TABS_WITH_LOADS.has(target) && views.find(target)) views.evaluate(target, "loads()");
+    });
+
+    let firstBackPress: number | null = null;
+    views.onBack(() => {
+      if (firstBackPress === null) {
+        firstBackPress = Date.now();
+        dialogs.toast("再按一次退出应用");
+        setTimeout(() => {
+          firstBackPress = null;
+        }, BACK_WINDOW_MS);
+        return;
+      }
+      const sinceFirst = Date.now() - firstBackPress;
+      if (sinceFirst > 10 && sinceFirst < BACK_WINDOW_MS) views.quit();
+    });
+  });
+}

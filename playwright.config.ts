@@ -1,0 +1,15 @@
+import { defineConfig } from "@playwright/test";
+
+export default defineConfig({
+  testDir: "tests",
+  testMatch: "**/*.test.ts",
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : "50%",
+  reporter: process.env.CI ? "list" : "line",
+  use: {
+    viewport: { width: 1000, height: 900 },
+    trace: "retain-on-failure",
+  },
+});

@@ -1,0 +1,137 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
+import { build } from "../../scripts/build";
+import { startServer } from "../../site/server";
+import { findChromium } from "./chromium";
+
+/** A demo site of the worker's own: its own port, data folder and package built for it. */
+export interface JourneySite {
+  url: string;
+  /** GETs a dev JSON list ("dev/log", "dev/faults"). */
+  devList<T>(path: string): Promise<T[]>;
+  /** Makes a site path fail on purpose. */
+  fault(fault: { path: string; kind: string; delayMs?: number; times?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+/** Device profile, as the query parameters of /device/. */
+export type Profile = Record<string, string>;
+
+export interface Device {
+  page: Page;
+  /** Opens the device with a profile and waits for the launch view's tab views. */
+  start(profile?: Profile): Promise<void>;
+  /** What a person sees and taps in a view, by its view id. */
+  view(id: string): FrameLocator;
+  /** The script side of a view, for reading its page-wide state. */
+  frame(id: string): Promise<Frame>;
+  views(): Promise<DeviceView[]>;
+  dialogs(): Promise<DeviceDialog[]>;
+  back(): Promise<void>;
+}
+
+export interface DeviceView {
+  id: string;
+  page: string;
+  url: string;
+  extras: Record<string, string>;
+  style: { top: string; bottom: string };
+  visible: boolean;
+  opener: string | null;
+  titleBar: { title: string } | null;
+}
+
+export interface DeviceDialog {
+  kind: string;
+  title: string;
+  text: string;
+  buttons: string[];
+}
+
+declare global {
+  interface Window {
+    device: {
+      views(): DeviceView[];
+      dialogs(): DeviceDialog[];
+      back(): void;
+    };
+  }
+}
+
+const viewSelector = (id: string): string => `iframe[data-view-id="${id.replace(/["\\]/g, "\\$&")}"]`;
+
+export const test = base.extend<{ device: Device }, { site: JourneySite }>({
+  browser: [
+    async ({ playwright }, use) => {
+      const chromium = await findChromium();
+      const browser = await playwright.chromium.launch(chromium);
+      await use(browser);
+      await browser.close();
+    },
+    { scope: "worker" },
+  ],
+  site: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const folder = await mkdtemp(join(tmpdir(), `lumeno-journey-${workerInfo.workerIndex}-`));
+      const dist = join(folder, "dist");
+      const server = await startServer({
+        port: 0,
+        dataDir: join(folder, "data"),
+        dev: true,
+        appOrigins: [],
+        appDir: join(dist, "app"),
+        deviceDir: join(dist, "device"),
+      });
+      const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
+      await build({ site: url, outDir: dist });
+      const send = async (path: string, init?: RequestInit): Promise<Response> => {
+        const response = await fetch(new URL(path, url), init);
+        if (!response.ok) throw new Error(`${path}: ${response.status}`);
+        return response;
+      };
+      await use({
+        url,
+        devList: async (path) => (await send(`${path}?format=json`)).json(),
+        fault: async (fault) => {
+          await send("dev/faults", {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify(fault),
+          });
+        },
+        clearFaults: async () => {
+          await send("dev/faults", { method: "DELETE" });
+        },
+      });
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  device: async ({ page, site }, use) => {
+    await site.clearFaults();
+    const device: Device = {
+      page,
+      async start(profile = {}) {
+        const query = new URLSearchParams(profile).toString();
+        await page.goto(`${site.url}device/${query ? `?${query}` : ""}`);
+        await expect.poll(async () => (await device.views()).length).toBeGreaterThanOrEqual(5);
+      },
+      view: (id) => page.frameLocator(viewSelector(id)),
+      async frame(id) {
+        const frame = await (await page.locator(viewSelector(id)).elementHandle())?.contentFrame();
+        if (!frame) throw new Error(`No view ${id} on the device`);
+        return frame;
+      },
+      views: () => page.evaluate(() => window.device.views()),
+      dialogs: () => page.evaluate(() => window.device.dialogs()),
+      back: () => page.evaluate(() => window.device.back()),
+    };
+    await use(device);
+  },
+});
+
+export { expect };
