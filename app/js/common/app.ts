@@ -1,0 +1,26 @@
+import { SITE } from "../site";
+import { createEvents, type EventMembers } from "./events";
+import { createOverlays, type OverlayMembers } from "./overlays";
+import { createRequests, type RequestMembers } from "./requests";
+
+/** The fields of `app` that pages read and set. */
+export interface AppFields {
+  /** The site base URL, ending in "/". */
+  site: string;
+  /** Set while a payment is under way. */
+  lock: boolean;
+  /** Outside the runtime, `get` and `post` send every reply text to `log` while this is set. */
+  is_debug: boolean;
+}
+
+/** The page-wide object of the shared script: one object, its members grouped by concern. */
+export interface App extends AppFields, RequestMembers, EventMembers, OverlayMembers {}
+
+/**
+ * Builds one `app`. Each group receives the object itself and calls its neighbours through it,
+ * so a page that replaces a member (say `loading_colse`) is obeyed by the others.
+ */
+export function createApp(): App {
+  const app = { site: SITE, lock: false, is_debug: true } as App;
+  return Object.assign(app, createRequests(app), createEvents(), createOverlays(app));
+}

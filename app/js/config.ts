@@ -1,0 +1,3 @@
+import { SITE } from "./site";
+
+window.CONFIG = { site: SITE };
