@@ -17,7 +17,7 @@
  */
 import type { DeviceFacts, ViewInfo } from "../api";
 import type { Runtime } from "../client";
-import { replaceBody, replaceDocument } from "../client/documents";
+import { appendToBody, replaceBody, replaceDocument } from "../client/documents";
 import { createDialogsRecorder, type DialogsRecorder } from "./dialogs";
 import { createFormsRecorder, type FormsRecorder } from "./forms";
 import { createHttpRecorder, type HttpRecorder } from "./http";
@@ -54,7 +54,7 @@ export interface TestDeviceOptions {
 
 /** One document change a page asked of the runtime. */
 export interface DocumentChange {
-  kind: "document" | "body";
+  kind: "document" | "body" | "append";
   html: string;
 }
 
@@ -77,7 +77,7 @@ export interface TestDevice {
     readonly dialogs: DialogsRecorder;
     readonly storage: MemoryStorage;
   };
-  /** Every `replaceDocument` and `replaceBody`, in order; both are also carried out. */
+  /** Every `replaceDocument`, `replaceBody` and `appendToBody`, in order; each is also carried out. */
   readonly documents: DocumentChange[];
 }
 
@@ -124,6 +124,10 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     replaceBody(html) {
       documents.push({ kind: "body", html });
       replaceBody(page(), html);
+    },
+    appendToBody(html) {
+      documents.push({ kind: "append", html });
+      appendToBody(page(), html);
     },
   };
 
