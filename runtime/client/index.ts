@@ -1,5 +1,5 @@
 import type { BrowserServices, Host, Platform } from "../api";
-import { replaceBody, replaceDocument } from "./documents";
+import { appendToBody, replaceBody, replaceDocument } from "./documents";
 import { createBrowserServices } from "./plain";
 
 /** What a page script uses of the runtime. One per view, created by js/runtime. */
@@ -22,6 +22,8 @@ export interface Runtime {
   replaceDocument(html: string): void;
   /** Replaces the body's content with `html` and runs its scripts in order; the head stays. */
   replaceBody(html: string): void;
+  /** Appends `html` to the body and runs the scripts it brings, in order. */
+  appendToBody(html: string): void;
 }
 
 declare global {
@@ -72,5 +74,6 @@ export function createRuntime(win: Window): Runtime {
     browser,
     replaceDocument: (html) => replaceDocument(win.document, html),
     replaceBody: (html) => replaceBody(win.document, html),
+    appendToBody: (html) => appendToBody(win.document, html),
   };
 }
