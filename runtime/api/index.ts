@@ -7,9 +7,11 @@ import type { ViewsService } from "./views";
 export type * from "./dialogs";
 export type * from "./forms";
 export type * from "./http";
+export type * from "./signin";
 export { isHttpFailure } from "./http";
 export type * from "./storage";
 export type * from "./views";
+export type * from "./windows";
 
 /** Every service of the phone, as one view sees them. */
 export interface Platform {
