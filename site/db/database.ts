@@ -1,0 +1,39 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import BetterSqlite3, { type Database } from "better-sqlite3";
+import { migrate } from "./migrate";
+import { seed } from "./seed";
+
+export type { Database };
+
+export interface OpenedDatabase {
+  db: Database;
+  uploadsDir: string;
+  /** True when the database was created now (and so was seeded). */
+  fresh: boolean;
+}
+
+/**
+ * Opens (or creates) the site's database in dataDir, brings its schema up to date and, when it
+ * is new, seeds the demo mall. Pictures live beside it in dataDir/uploads.
+ */
+export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase {
+  const uploadsDir = join(dataDir, "uploads");
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = new BetterSqlite3(join(dataDir, "site.db"));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    const known = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+      .get();
+    migrate(db, undefined, now);
+    const fresh = known === undefined;
+    if (fresh) seed(db, { uploadsDir, now });
+    return { db, uploadsDir, fresh };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

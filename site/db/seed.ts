@@ -1,0 +1,173 @@
+import { randomBytes } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { writePicture } from "../pictures/uploads";
+import { insert } from "./insert";
+import { hashPasswordSync } from "./passwords";
+import { seedCatalogue } from "./seed-catalogue";
+import {
+  ADS,
+  APP_VERSION,
+  CITY,
+  DEFAULT_POSITION,
+  DEMO_MEMBER,
+  DEMO_SELLER,
+  DISTRICTS,
+  type District,
+  PROVINCE,
+  REVIEWERS,
+} from "./seed-data";
+
+export interface SeedOptions {
+  uploadsDir: string;
+  now?: Date;
+}
+
+function seedAreas(db: Database): Map<District, number> {
+  const province = insert(db, "areas", { parent_id: null, level: 1, name: PROVINCE, sort: 0 });
+  const city = insert(db, "areas", {
+    parent_id: province,
+    level: 2,
+    name: CITY.name,
+    lng: CITY.lng,
+    lat: CITY.lat,
+    sort: 0,
+  });
+  return new Map(
+    DISTRICTS.map((name, index) => [
+      name,
+      insert(db, "areas", { parent_id: city, level: 3, name, sort: index }),
+    ]),
+  );
+}
+
+function seedMember(
+  db: Database,
+  uploadsDir: string,
+  member: { phone: string; username: string | null; nickname: string; hash: string; created: string },
+): number {
+  const id = insert(db, "members", {
+    phone: member.phone,
+    username: member.username,
+    nickname: member.nickname,
+    password_hash: member.hash,
+    balance: 0,
+    created_at: member.created,
+  });
+  const avatar = writePicture(uploadsDir, `avatar/${id}.svg`, {
+    width: 100,
+    height: 100,
+    label: member.nickname.slice(0, 1),
+    seed: member.nickname,
+    round: true,
+  });
+  db.prepare("UPDATE members SET avatar = ? WHERE id = ?").run(avatar.slice("avatar/".length), id);
+  return id;
+}
+
+function seedAds(db: Database, uploadsDir: string): void {
+  ADS.forEach((ad, index) => {
+    const id = insert(db, "ads", {
+      position: ad.position,
+      title: ad.title,
+      url: ad.url,
+      img: "",
+      sort: index,
+    });
+    const banner = ad.position === 113;
+    writePicture(uploadsDir, `ads/${id}.svg`, {
+      width: 750,
+      height: banner ? 300 : 200,
+      label: ad.title,
+      caption: "新鲜直达 · 送菜到家",
+      seed: ad.title,
+    });
+    db.prepare("UPDATE ads SET img = ? WHERE id = ?").run(`${id}.svg`, id);
+  });
+}
+
+/** The demo member's own state: an address, a favourite store and carts in two stores. */
+function seedMemberState(db: Database, memberId: number, now: string): void {
+  insert(db, "addresses", {
+    member_id: memberId,
+    name: "林小鲜",
+    phone: DEMO_MEMBER.phone,
+    area_id:
+      db.prepare<[string], { id: number }>("SELECT id FROM areas WHERE name = ?").get("天河区")?.id ?? null,
+    address: "天河区华夏路10号富力盈凯广场",
+    lng: DEFAULT_POSITION.lng,
+    lat: DEFAULT_POSITION.lat,
+    is_default: 1,
+    created_at: now,
+  });
+  insert(db, "favourites", { member_id: memberId, store_id: 1, created_at: now });
+  const lines = db
+    .prepare<[], { store_id: number; goods_id: number; option_id: number }>(
+      `SELECT g.store_id, g.id AS goods_id, o.id AS option_id FROM goods g
+       JOIN goods_options o ON o.goods_id = g.id AND o.is_default = 1
+       WHERE g.store_id IN (1, 2) ORDER BY g.store_id, g.sort, g.id`,
+    )
+    .all();
+  const picked = [
+    lines.find((l) => l.store_id === 1),
+    lines.filter((l) => l.store_id === 1)[1],
+    lines.find((l) => l.store_id === 2),
+  ];
+  picked.forEach((line, index) => {
+    if (!line) return;
+    insert(db, "cart_items", {
+      member_id: memberId,
+      ...line,
+      quantity: index + 1,
+      added_at: now,
+      updated_at: now,
+    });
+  });
+}
+
+/** Fills a fresh database with the demo mall and writes its pictures under uploadsDir. */
+export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions): void {
+  const created = now.toISOString();
+  const memberHash = hashPasswordSync(DEMO_MEMBER.password);
+  const sellerHash = hashPasswordSync(DEMO_SELLER.password);
+  // Reviewers exist to write reviews; nobody knows their password.
+  const reviewerHash = hashPasswordSync(randomBytes(18).toString("base64"));
+  writePicture(uploadsDir, "avatar/default.svg", {
+    width: 100,
+    height: 100,
+    label: "鲜",
+    seed: "default",
+    round: true,
+  });
+  db.transaction(() => {
+    const districts = seedAreas(db);
+    const memberId = seedMember(db, uploadsDir, { ...DEMO_MEMBER, hash: memberHash, created });
+    const reviewerIds = REVIEWERS.map((nickname, index) =>
+      seedMember(db, uploadsDir, {
+        phone: `1370000000${index}`,
+        username: null,
+        nickname,
+        hash: reviewerHash,
+        created,
+      }),
+    );
+    const sellerId = insert(db, "sellers", {
+      username: DEMO_SELLER.username,
+      phone: DEMO_SELLER.phone,
+      name: DEMO_SELLER.name,
+      password_hash: sellerHash,
+      created_at: created,
+    });
+    seedCatalogue({ db, uploadsDir, now, districts, sellerId, reviewerIds: [...reviewerIds, memberId] });
+    seedAds(db, uploadsDir);
+    insert(db, "app_versions", {
+      version: APP_VERSION.version,
+      code: APP_VERSION.code,
+      android_url: APP_VERSION.androidUrl,
+      ios_url: APP_VERSION.iosUrl,
+      ios_enabled: 0,
+      notes: APP_VERSION.notes,
+      released_at: created,
+    });
+    seedMemberState(db, memberId, created);
+  })();
+}
