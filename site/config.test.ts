@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, readConfig } from "./config";
+import { freshSite } from "./test-support";
+
+describe("readConfig", () => {
+  it("defaults to a dev site on 127.0.0.1:8080 with ./data and no app origins", () => {
+    expect(readConfig({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: "./data",
+      dev: true,
+      appOrigins: [],
+    });
+  });
+
+  it.each([
+    [{ NODE_ENV: "production" }, false],
+    [{ NODE_ENV: "production", DEV: "1" }, true],
+    [{ DEV: "0" }, false],
+    [{ NODE_ENV: "test" }, true],
+  ])("dev mode for %o is %s", (env, dev) => {
+    expect(readConfig(env).dev).toBe(dev);
+  });
+
+  it("reads the port, host, data folder and the app origins", () => {
+    const config = readConfig({
+      PORT: "0",
+      HOST: "0.0.0.0",
+      DATA_DIR: "/srv/lumeno",
+      APP_ORIGINS: " https://app.example:8443 , app://localhost/ ,",
+    });
+    expect(config).toMatchObject({ port: 0, host: "0.0.0.0", dataDir: "/srv/lumeno" });
+    expect(config.appOrigins).toEqual(["https://app.example:8443", "app://localhost"]);
+  });
+
+  it.each([
+    ["null", /"null"/],
+    ["https://app.example,*", /"\*"/],
+    ["app.example", /not an origin/],
+    ["https://app.example/path", /not an origin/],
+  ])("refuses APP_ORIGINS=%s", (origins, message) => {
+    expect(() => readConfig({ APP_ORIGINS: origins })).toThrow(ConfigError);
+    expect(() => readConfig({ APP_ORIGINS: origins })).toThrow(message);
+  });
+
+  it.each(["http", "-1", "65536", "80.5"])("refuses PORT=%s", (port) => {
+    expect(() => readConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it("refuses DEV values it cannot read", () => {
+    expect(() => readConfig({ DEV: "maybe" })).toThrow(/DEV/);
+  });
+});
+
+it("a site cannot be created with a wildcard origin either", () => {
+  expect(() => freshSite({ appOrigins: ["*"] })).toThrow(ConfigError);
+});

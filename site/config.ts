@@ -1,0 +1,68 @@
+/** Settings of the demo site, read from the environment. */
+export interface SiteConfig {
+  port: number;
+  host: string;
+  /** Folder of the database and the uploaded pictures. */
+  dataDir: string;
+  /** Development aids (/dev/…) and detailed error pages. */
+  dev: boolean;
+  /** Origins of the app package that may call the site across origins. */
+  appOrigins: string[];
+}
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+// An origin is a scheme and a host (with an optional port), nothing more; custom schemes of a
+// phone's web view ("app://localhost") count, since the package is loaded from local files there.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
+
+/**
+ * Checks a list of allowed app origins. "null" (file pages, sandboxed frames) and "*" would let
+ * any page call the site with a member's session, so they are refused outright.
+ */
+export function checkOrigins(origins: readonly string[]): string[] {
+  return origins.map((raw) => {
+    const origin = raw.trim().replace(/\/$/, "").toLowerCase();
+    if (origin === "null" || origin === "*") {
+      throw new ConfigError(
+        `APP_ORIGINS may not hold "${origin}": it would let any page call the site. List the app's exact origins instead.`,
+      );
+    }
+    if (!ORIGIN.test(origin)) {
+      throw new ConfigError(
+        `APP_ORIGINS holds "${raw}", which is not an origin such as https://app.example:8443`,
+      );
+    }
+    return origin;
+  });
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+function readDev(env: NodeJS.ProcessEnv): boolean {
+  const value = env.DEV?.trim().toLowerCase();
+  if (value === undefined || value === "") return env.NODE_ENV !== "production";
+  if (["1", "true", "yes", "on"].includes(value)) return true;
+  if (["0", "false", "no", "off"].includes(value)) return false;
+  throw new ConfigError(`DEV must be 1 or 0, not "${env.DEV}"`);
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
+  const origins = (env.APP_ORIGINS ?? "").split(",").filter((origin) => origin.trim() !== "");
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST?.trim() || "127.0.0.1",
+    dataDir: env.DATA_DIR?.trim() || "./data",
+    dev: readDev(env),
+    appOrigins: checkOrigins(origins),
+  };
+}

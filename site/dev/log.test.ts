@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { freshSite, type TestSite } from "../test-support";
+
+const sites: TestSite[] = [];
+const open = (options: Parameters<typeof freshSite>[0] = {}) => {
+  const site = freshSite(options);
+  sites.push(site);
+  return site;
+};
+afterEach(() => {
+  for (const site of sites.splice(0)) site.dispose();
+});
+
+const sendLog = (site: TestSite, fields: Record<string, string>) =>
+  site.request("/public.php?m=log&a=save", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields),
+  });
+
+describe("the remote log", () => {
+  it("stores each record and lists them newest last", async () => {
+    const site = open({ now: () => new Date("2024-05-01T08:00:00.000Z") });
+    const first = await sendLog(site, {
+      data: '{"status":1,"info":"ok"}',
+      url: "https://mall.example/mobile.php?m=cart",
+    });
+    expect(first.status).toBe(200);
+    expect(await first.text()).toBe("ok");
+    await sendLog(site, { data: '{"txt":"网络延迟"}', url: "" });
+    expect(await (await site.request("/dev/log?format=json")).json()).toEqual([
+      {
+        id: 1,
+        data: '{"status":1,"info":"ok"}',
+        url: "https://mall.example/mobile.php?m=cart",
+        time: "2024-05-01T08:00:00.000Z",
+      },
+      { id: 2, data: '{"txt":"网络延迟"}', url: "", time: "2024-05-01T08:00:00.000Z" },
+    ]);
+  });
+
+  it("keeps a record without url as an empty url, and refuses GET", async () => {
+    const site = open();
+    await sendLog(site, { data: "1" });
+    expect(await (await site.request("/dev/log?format=json")).json()).toMatchObject([{ data: "1", url: "" }]);
+    expect((await site.request("/public.php?m=log&a=save")).status).toBe(405);
+  });
+
+  it("shows records on its page as text, never as markup", async () => {
+    const site = open();
+    await sendLog(site, { data: '"<img src=x onerror=alert(1)>"', url: "<b>u</b>" });
+    const page = await (await site.request("/dev/log")).text();
+    expect(page).toContain("&lt;img src=x onerror=alert(1)&gt;");
+    expect(page).not.toContain("<img src=x");
+    expect(page).not.toContain("<b>u</b>");
+  });
+
+  it.each([
+    ["DELETE /dev/log", { method: "DELETE" }, "/dev/log"],
+    ["POST /dev/log?clear=1", { method: "POST" }, "/dev/log?clear=1"],
+  ])("is cleared by %s", async (_name, init, path) => {
+    const site = open();
+    await sendLog(site, { data: "1", url: "" });
+    expect((await site.request(path, init)).status).toBeLessThan(400);
+    expect(await (await site.request("/dev/log?format=json")).json()).toEqual([]);
+  });
+});
+
+describe("production mode", () => {
+  it.each(["/dev/log", "/dev/log?format=json", "/dev/faults", "/dev/faults?format=json"])(
+    "has no %s",
+    async (path) => {
+      const site = open({ dev: false });
+      expect((await site.request(path)).status).toBe(404);
+    },
+  );
+
+  it("takes no faults, still keeps the log, and hides the details of a crash", async () => {
+    const site = open({ dev: false });
+    const added = await site.request("/dev/faults", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path: "mobile.php?m=cart", kind: "500" }),
+    });
+    expect(added.status).toBe(404);
+    expect((await site.request("/mobile.php?m=cart")).status).toBe(200);
+    await sendLog(site, { data: "1", url: "" });
+    expect(site.db.prepare("SELECT count(*) FROM log_records").pluck().get()).toBe(1);
+
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    site.db.exec("DROP TABLE cart_items");
+    const crashed = await site.request("/mobile.php?m=cart", { headers: { Cookie: site.memberCookie() } });
+    expect(crashed.status).toBe(500);
+    expect(await crashed.text()).not.toContain("cart_items");
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});

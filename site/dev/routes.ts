@@ -1,0 +1,7 @@
+import { Hono } from "hono";
+import type { SiteEnv } from "../env";
+import { faultRoutes } from "./faults-routes";
+import { logRoutes } from "./log";
+
+/** The development aids; mounted only in dev mode. */
+export const devRoutes = new Hono<SiteEnv>().route("/log", logRoutes).route("/faults", faultRoutes);

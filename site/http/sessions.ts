@@ -1,0 +1,141 @@
+import { randomBytes } from "node:crypto";
+import type { MiddlewareHandler } from "hono";
+import { deleteCookie, getCookie, setCookie } from "hono/cookie";
+import type { Database } from "../db/database";
+import type { SiteContext, SiteEnv } from "../env";
+
+export const SESSION_COOKIE = "lumeno_session";
+const LIFETIME_MS = 30 * 24 * 3600 * 1000;
+// 32 random bytes in base64url; anything else in a cookie or header is not looked up at all.
+const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
+export interface Session {
+  id: string;
+  memberId: number | null;
+  sellerId: number | null;
+  areaId: number | null;
+  lng: number | null;
+  lat: number | null;
+  address: string | null;
+  expiresAt: string;
+}
+
+interface SessionRow {
+  id: string;
+  member_id: number | null;
+  seller_id: number | null;
+  area_id: number | null;
+  lng: number | null;
+  lat: number | null;
+  address: string | null;
+  expires_at: string;
+}
+
+const toSession = (row: SessionRow): Session => ({
+  id: row.id,
+  memberId: row.member_id,
+  sellerId: row.seller_id,
+  areaId: row.area_id,
+  lng: row.lng,
+  lat: row.lat,
+  address: row.address,
+  expiresAt: row.expires_at,
+});
+
+/** The live session with this id, or null; an expired one is deleted on the way. */
+export function findSession(db: Database, id: string | undefined, now: Date): Session | null {
+  if (!id || !SESSION_ID.test(id)) return null;
+  const row = db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE id = ?").get(id);
+  if (!row) return null;
+  if (row.expires_at <= now.toISOString()) {
+    db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
+    return null;
+  }
+  return toSession(row);
+}
+
+export type SessionFields = Partial<
+  Pick<Session, "memberId" | "sellerId" | "areaId" | "lng" | "lat" | "address">
+>;
+
+const COLUMNS: Record<keyof SessionFields, string> = {
+  memberId: "member_id",
+  sellerId: "seller_id",
+  areaId: "area_id",
+  lng: "lng",
+  lat: "lat",
+  address: "address",
+};
+
+/**
+ * Reads the session of a request: the cookie of a browser, else the "hash" header that the
+ * app's requests carry (the app's pages keep the session id under that local-storage key).
+ */
+export function sessions(): MiddlewareHandler<SiteEnv> {
+  return async (c, next) => {
+    const { db, now } = c.var.site;
+    const id = getCookie(c, SESSION_COOKIE) ?? c.req.header("hash");
+    c.set("session", findSession(db, id, now()));
+    await next();
+  };
+}
+
+/** Creates a session with these fields, for LIFETIME_MS from now. */
+export function createSession(db: Database, fields: SessionFields, now: Date): Session {
+  const id = randomBytes(32).toString("base64url");
+  const expiresAt = new Date(now.getTime() + LIFETIME_MS).toISOString();
+  db.prepare("INSERT INTO sessions (id, created_at, expires_at) VALUES (?, ?, ?)").run(
+    id,
+    now.toISOString(),
+    expiresAt,
+  );
+  const session: Session = {
+    id,
+    memberId: null,
+    sellerId: null,
+    areaId: null,
+    lng: null,
+    lat: null,
+    address: null,
+    expiresAt,
+  };
+  return updateSession(db, session, fields);
+}
+
+function updateSession(db: Database, session: Session, fields: SessionFields): Session {
+  const entries = Object.entries(fields) as [keyof SessionFields, number | string | null][];
+  for (const [key, value] of entries) {
+    db.prepare(`UPDATE sessions SET ${COLUMNS[key]} = ? WHERE id = ?`).run(value, session.id);
+  }
+  return { ...session, ...fields };
+}
+
+/**
+ * Stores fields in the request's session, creating one (and sending its cookie) when the
+ * request has none.
+ */
+export function saveSession(c: SiteContext, fields: SessionFields): Session {
+  const { db, now } = c.var.site;
+  let session = c.var.session;
+  if (session) {
+    session = updateSession(db, session, fields);
+  } else {
+    session = createSession(db, fields, now());
+    setCookie(c, SESSION_COOKIE, session.id, {
+      path: "/",
+      httpOnly: true,
+      sameSite: "Lax",
+      maxAge: LIFETIME_MS / 1000,
+    });
+  }
+  c.set("session", session);
+  return session;
+}
+
+/** Ends the request's session (logout). */
+export function endSession(c: SiteContext): void {
+  const session = c.var.session;
+  if (session) c.var.site.db.prepare("DELETE FROM sessions WHERE id = ?").run(session.id);
+  deleteCookie(c, SESSION_COOKIE, { path: "/" });
+  c.set("session", null);
+}

@@ -1,0 +1,22 @@
+import { ConfigError, readConfig } from "./config";
+import { startServer } from "./server";
+
+// Runs the demo site from the environment: PORT, HOST, DATA_DIR, DEV / NODE_ENV, APP_ORIGINS.
+try {
+  const config = readConfig();
+  const site = await startServer(config);
+  console.log(`Lumeno demo site at ${site.url} (data in ${config.dataDir}${config.dev ? ", dev mode" : ""})`);
+  console.log(`  the app in a browser: ${site.url}device/`);
+  if (config.dev) console.log(`  remote log: ${site.url}dev/log   faults: ${site.url}dev/faults`);
+  const stop = () => {
+    site.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (error) {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+}

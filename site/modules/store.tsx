@@ -1,0 +1,28 @@
+import { listMarkets } from "../data/markets";
+import { currentPlace } from "../data/place";
+import type { SiteModule } from "../http/dispatch";
+import { MarketList } from "../views/market-list";
+import { sendFragment } from "../views/render";
+
+/** mobile.php?m=store: markets and stores. */
+export const storeModule: SiteModule = {
+  entry: "mobile",
+  name: "store",
+  actions: {
+    // The market tab (and, with act=tehui, the special-offer markets): nearest first.
+    shichang: (c) => {
+      const specials = c.req.query("act") === "tehui";
+      const place = currentPlace(c);
+      const url = new URL(c.req.url);
+      return sendFragment(
+        c,
+        <MarketList
+          path={url.pathname.slice(1) + url.search}
+          title={specials ? "特惠商品菜市场" : "附近菜市场"}
+          areaName={place.areaName}
+          markets={listMarkets(c.var.site.db, place, { areaId: place.areaId, specialsOnly: specials })}
+        />,
+      );
+    },
+  },
+};

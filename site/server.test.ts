@@ -1,0 +1,141 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createSession } from "./http/sessions";
+import { freshSite, type TestSite } from "./test-support";
+
+const APP = "https://app.example";
+let site: TestSite;
+beforeEach(() => {
+  site = freshSite({ appOrigins: [APP, "app://localhost"] });
+});
+afterEach(() => site.dispose());
+
+describe("CORS for the app package", () => {
+  it.each([APP, "app://localhost"])("echoes the allowed origin %s, with Vary", async (origin) => {
+    const response = await site.request("/mobile.php?m=index&a=index_data", { headers: { Origin: origin } });
+    expect(response.headers.get("Access-Control-Allow-Origin")).toBe(origin);
+    expect(response.headers.get("Vary")).toContain("Origin");
+  });
+
+  it.each(["https://evil.example", "null", undefined])(
+    "gives origin %s no access, and still says Vary",
+    async (origin) => {
+      const response = await site.request("/mobile.php?m=cart", {
+        headers: origin ? { Origin: origin } : {},
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("Access-Control-Allow-Origin")).toBeNull();
+      expect(response.headers.get("Vary")).toContain("Origin");
+    },
+  );
+
+  it("answers a preflight with the hash header for an allowed origin", async () => {
+    const response = await site.request("/mobile.php?m=cart", {
+      method: "OPTIONS",
+      headers: {
+        Origin: APP,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type,hash",
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("Access-Control-Allow-Origin")).toBe(APP);
+    const allowed = (response.headers.get("Access-Control-Allow-Headers") ?? "").toLowerCase().split(",");
+    expect(allowed).toEqual(expect.arrayContaining(["hash", "content-type"]));
+    expect(response.headers.get("Access-Control-Allow-Methods")).toContain("POST");
+    expect(response.headers.get("Vary")).toContain("Origin");
+  });
+
+  it("gives a preflight from an unknown origin nothing to go on", async () => {
+    const response = await site.request("/public.php?m=log&a=save", {
+      method: "OPTIONS",
+      headers: {
+        Origin: "https://evil.example",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "hash",
+      },
+    });
+    expect(response.headers.get("Access-Control-Allow-Origin")).toBeNull();
+  });
+
+  it("keeps the headers on error replies, so the app can read them", async () => {
+    const response = await site.request("/mobile.php?m=nothing", { headers: { Origin: APP } });
+    expect(response.status).toBe(404);
+    expect(response.headers.get("Access-Control-Allow-Origin")).toBe(APP);
+    expect(response.headers.get("Vary")).toContain("Origin");
+  });
+});
+
+describe("routes", () => {
+  it("dispatches .php entries by module and action, in any letter case", async () => {
+    const lower = await (await site.request("/mobile.php?m=index&a=index_data")).json();
+    const mixed = await (await site.request("/mobile.php?m=Index&a=INDEX_DATA")).json();
+    expect(mixed).toEqual(lower);
+  });
+
+  it.each([
+    ["/mobile.php?m=cart&a=nothing", "text/html"],
+    ["/nothing.php", "text/html"],
+    ["/mobile.php?m=nothing&format=json", "application/json"],
+  ])("answers %s with one 404 reply (%s)", async (path, type) => {
+    const response = await site.request(path);
+    expect(response.status).toBe(404);
+    expect(response.headers.get("Content-Type")).toContain(type);
+    if (type === "application/json")
+      expect(await response.json()).toMatchObject({ status: 0, info: expect.any(String) });
+  });
+
+  it("serves the built package at the root, the device under /device/ and the site's own home at /", async () => {
+    const appDir = join(site.dataDir, "dist-app");
+    const deviceDir = join(site.dataDir, "dist-device");
+    mkdirSync(join(appDir, "js"), { recursive: true });
+    mkdirSync(deviceDir, { recursive: true });
+    writeFileSync(join(appDir, "index.html"), "<p>launch page</p>");
+    writeFileSync(join(appDir, "js", "common.js"), "window.app={};");
+    writeFileSync(join(deviceDir, "index.html"), "<p>device</p>");
+    const served = freshSite({ appDir, deviceDir });
+    try {
+      expect(await (await served.request("/index.html")).text()).toBe("<p>launch page</p>");
+      expect((await served.request("/js/common.js")).headers.get("Content-Type")).toContain("javascript");
+      expect(await (await served.request("/device/")).text()).toBe("<p>device</p>");
+      const redirect = await served.request("/device?platform=ios");
+      expect(redirect.status).toBe(301);
+      expect(redirect.headers.get("Location")).toBe("/device/?platform=ios");
+      const home = await (await served.request("/")).text();
+      expect(home).toContain("<!DOCTYPE html>");
+      expect(home).not.toContain("launch page");
+    } finally {
+      served.dispose();
+    }
+  });
+
+  it("serves uploads as pictures that cannot run", async () => {
+    const response = await site.request("/uploads/cate/1.svg");
+    expect(response.status).toBe(200);
+    expect(response.headers.get("Content-Type")).toContain("image/svg+xml");
+    expect(response.headers.get("X-Content-Type-Options")).toBe("nosniff");
+    expect(response.headers.get("Content-Security-Policy")).toContain("sandbox");
+    expect((await site.request("/uploads/%2e%2e/site.db")).status).toBe(404);
+  });
+});
+
+describe("sessions", () => {
+  const aras = async (headers: Record<string, string>) =>
+    (
+      (await (await site.request("/mobile.php?m=index&a=index_data", { headers })).json()) as {
+        info: { aras_name: string };
+      }
+    ).info.aras_name;
+
+  it("are found by cookie or by the app's hash header; an expired one counts for nothing", async () => {
+    const districtId = site.db.prepare("SELECT id FROM areas WHERE name = '海珠区'").pluck().get() as number;
+    const live = createSession(site.db, { areaId: districtId }, new Date());
+    const expired = createSession(site.db, { areaId: districtId }, new Date(Date.now() - 31 * 86_400_000));
+    expect(await aras({})).toBe("广州市");
+    expect(await aras({ Cookie: `lumeno_session=${live.id}` })).toBe("海珠区");
+    expect(await aras({ hash: live.id })).toBe("海珠区");
+    expect(await aras({ hash: expired.id })).toBe("广州市");
+    expect(site.db.prepare("SELECT count(*) FROM sessions WHERE id = ?").pluck().get(expired.id)).toBe(0);
+  });
+});

@@ -1,0 +1,140 @@
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { checkOrigins } from "./config";
+import { type Database, openDatabase } from "./db/database";
+import { FaultList, faults } from "./dev/faults";
+import { devRoutes } from "./dev/routes";
+import type { SiteEnv, SiteState } from "./env";
+import { dispatcher } from "./http/dispatch";
+import { handleError, handleNotFound } from "./http/errors";
+import { sessions } from "./http/sessions";
+import { staticFolder } from "./http/static";
+import { MODULES } from "./modules/registry";
+import { siteHome } from "./modules/site-home";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface SiteOptions {
+  /** Folder of the database and the uploads; created when missing. */
+  dataDir: string;
+  /** Development aids under /dev and detailed error pages. */
+  dev: boolean;
+  /** Origins of the app package allowed to call the site across origins. */
+  appOrigins: string[];
+  /** The built package, served at the root of the origin; default dist/app. */
+  appDir?: string;
+  /** The built device, served at /device/; default dist/device. */
+  deviceDir?: string;
+  /** The site's clock; tests fix it. */
+  now?: () => Date;
+}
+
+export interface Site {
+  app: Hono<SiteEnv>;
+  db: Database;
+  close(): void;
+}
+
+// Uploaded files are shown, never run: no sniffing, and an SVG opened on its own runs no script.
+const UPLOAD_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  "Cache-Control": "public, max-age=300",
+};
+
+/** The demo site: its routes, database and files, ready for app.request or a server. */
+export function createSite(options: SiteOptions): Site {
+  const allowed = new Set(checkOrigins(options.appOrigins));
+  const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.());
+  const state: SiteState = {
+    db,
+    dataDir: options.dataDir,
+    uploadsDir,
+    dev: options.dev,
+    faults: new FaultList(),
+    now: options.now ?? (() => new Date()),
+  };
+  const app = new Hono<SiteEnv>();
+  app.use(async (c, next) => {
+    c.set("site", state);
+    await next();
+  });
+  // The package on a phone is loaded from local files, so every request of the app is
+  // cross-origin there and carries the custom "hash" header.
+  app.use(
+    cors({
+      origin: (origin) => (allowed.has(origin.toLowerCase()) ? origin : null),
+      allowMethods: ["GET", "POST", "OPTIONS"],
+      allowHeaders: ["Content-Type", "hash", "X-Requested-With"],
+      credentials: true,
+      maxAge: 600,
+    }),
+  );
+  if (options.dev) {
+    app.use(faults());
+    app.route("/dev", devRoutes);
+  }
+  app.use(sessions());
+  app.get("/", siteHome);
+  app.all("/:entry{[A-Za-z0-9_]+\\.php}", dispatcher(MODULES));
+  app.use("/uploads/*", staticFolder(uploadsDir, { prefix: "/uploads", headers: UPLOAD_HEADERS }));
+  app.get("/device", (c) => c.redirect(`/device/${new URL(c.req.url).search}`, 301));
+  const noCache = { "Cache-Control": "no-cache" };
+  app.use(
+    "/device/*",
+    staticFolder(options.deviceDir ?? join(ROOT, "dist/device"), { prefix: "/device", headers: noCache }),
+  );
+  app.use("*", staticFolder(options.appDir ?? join(ROOT, "dist/app"), { headers: noCache }));
+  app.notFound(handleNotFound);
+  app.onError(handleError);
+  return { app, db, close: () => db.close() };
+}
+
+export interface RunningSite {
+  /** The site's base address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** Starts the site on a port (0 picks a free one). */
+export async function startServer(
+  options: SiteOptions & { port: number; host?: string },
+): Promise<RunningSite> {
+  const site = createSite(options);
+  const host = options.host ?? "127.0.0.1";
+  let server: Server;
+  try {
+    server = await new Promise<Server>((resolve, reject) => {
+      const started = serve({ fetch: site.app.fetch, port: options.port, hostname: host }, () =>
+        resolve(started as Server),
+      ) as Server;
+      started.once("error", reject);
+    });
+  } catch (error) {
+    site.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${urlHost(host)}:${port}/`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          site.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

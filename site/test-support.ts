@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createSession, SESSION_COOKIE } from "./http/sessions";
+import { createSite, type Site, type SiteOptions } from "./server";
+
+/** A demo site on a fresh data folder of its own, answered in-process. */
+export interface TestSite extends Site {
+  dataDir: string;
+  /** A request to a site path ("/mobile.php?m=cart"), as a client on http://localhost. */
+  request(path: string, init?: RequestInit): Promise<Response>;
+  /** The Cookie header of a new session of this member (the demo member by default). */
+  memberCookie(memberId?: number): string;
+  /** Closes the database and removes the data folder. */
+  dispose(): void;
+}
+
+export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
+  const dataDir = mkdtempSync(join(tmpdir(), "lumeno-site-"));
+  let site: Site;
+  try {
+    site = createSite({ dataDir, dev: true, appOrigins: [], ...options });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    ...site,
+    dataDir,
+    request: async (path, init) => site.app.request(path, init),
+    memberCookie: (memberId = 1) =>
+      `${SESSION_COOKIE}=${createSession(site.db, { memberId }, new Date()).id}`,
+    dispose: () => {
+      site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every picture address under /uploads in a page's double-quoted src attributes. */
+export function uploadedPictures(page: string): string[] {
+  return [...page.matchAll(/src="(\/uploads\/[^"]+)"/g)].map((match) => match[1] ?? "");
+}

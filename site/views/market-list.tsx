@@ -1,0 +1,50 @@
+import { formatDistance } from "../data/geo";
+import type { MarketEntry } from "../data/markets";
+import { OPEN_LINK_SCRIPT, WindowLink } from "./links";
+import { PageScript, PageStyle } from "./render";
+import { BASE_CSS, MARKET_CSS } from "./styles";
+
+// rel_url: the home screen asks the market tab to refresh after the user picks another area.
+// The list fetches its own path again (kept in data-path) and puts the answer in place.
+const MARKET_SCRIPT = `${OPEN_LINK_SCRIPT}
+function rel_url(){var list=document.getElementById("market-list");if(!list||!window.app||typeof app.get!=="function")return;app.get(list.getAttribute("data-path"),function(page){if(typeof page==="string")document.body.innerHTML=page})}`;
+
+export interface MarketListProps {
+  /** The site path of this list, fetched again by rel_url. */
+  path: string;
+  title: string;
+  areaName: string;
+  markets: MarketEntry[];
+}
+
+/** The market list as the content of a view's body (the view keeps its own head). */
+export const MarketList = ({ path, title, areaName, markets }: MarketListProps) => (
+  <>
+    <PageStyle css={BASE_CSS + MARKET_CSS} />
+    <div class="mall-bar">{title}</div>
+    <div id="market-list" class="market-list" data-path={path}>
+      <p class="muted" style="padding:8px 14px">
+        当前城市：{areaName} · 共{markets.length}个市场
+      </p>
+      {markets.length === 0 ? <div class="mall-empty">附近暂时没有菜市场</div> : null}
+      {markets.map((market) => (
+        <WindowLink
+          href={`mobile.php?m=store&a=lists&cid=${market.id}`}
+          id="store/shichang"
+          title="店铺列表"
+          class="market-box"
+        >
+          <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
+          <div class="info">
+            <div class="title">{market.name}</div>
+            <div class="where">
+              {market.address} · {market.storeCount}家店铺 · {market.openHours}
+            </div>
+          </div>
+          <span class="distance">{formatDistance(market.distance)}</span>
+        </WindowLink>
+      ))}
+    </div>
+    <PageScript code={MARKET_SCRIPT} />
+  </>
+);

@@ -1,0 +1,30 @@
+import type { HtmlEscapedString } from "hono/utils/html";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import type { SiteContext } from "../env";
+
+/** What a JSX expression renders to. */
+export type Markup = HtmlEscapedString | Promise<HtmlEscapedString>;
+
+/** Sends a whole server page (a document with its doctype). */
+export async function sendPage(c: SiteContext, page: Markup, status: ContentfulStatusCode = 200) {
+  return c.html(`<!DOCTYPE html>${await page}`, status);
+}
+
+/** Sends a piece of markup that the app sets as the content of a view's body. */
+export async function sendFragment(c: SiteContext, fragment: Markup) {
+  return c.html(`${await fragment}`);
+}
+
+/**
+ * A script of our own code. Text children of a script element would be escaped, so the code goes
+ * in raw: only constant code written in this repository may pass here, never request data.
+ */
+export const PageScript = ({ code }: { code: string }) => (
+  <script dangerouslySetInnerHTML={{ __html: code }} />
+);
+
+/** A style block of constant CSS of our own. */
+export const PageStyle = ({ css }: { css: string }) => <style dangerouslySetInnerHTML={{ __html: css }} />;
+
+/** Fen as the site shows prices: yuan with two decimals. */
+export const yuan = (fen: number): string => (fen / 100).toFixed(2);
