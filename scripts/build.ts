@@ -73,7 +73,7 @@ export async function build({ site, outDir = join(root, "dist") }: BuildOptions)
     bundle: true,
     format: "iife",
     minify: true,
-    target: ["es2020", "safari13"],
+    target: ["es2020", "chrome80", "safari14.1"],
     charset: "utf8",
     legalComments: "none",
     define: { __LUMENO_SITE__: JSON.stringify(base) },

@@ -25,6 +25,14 @@ describe("page-wide names", () => {
     expect(window.app).toBe(first);
   });
 
+  it("is not fooled by an element whose id is app", async () => {
+    const root = document.createElement("div");
+    root.id = "app";
+    Object.defineProperty(window, "app", { value: root, configurable: true, writable: true });
+    await import("./common");
+    expect(typeof window.app.get).toBe("function");
+  });
+
   it("keeps an app that the page defined before", async () => {
     const own = { site: "/" } as App;
     window.app = own;

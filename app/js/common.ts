@@ -10,4 +10,5 @@ declare global {
 }
 
 // A server page written into the view loads this script again: it must find the same `app`.
-window.app ??= createApp();
+// An element with the id "app" (the home page's root) shows through as `window.app` until then.
+if (!window.app || window.app instanceof Element) window.app = createApp();
