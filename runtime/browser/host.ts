@@ -1,0 +1,70 @@
+import type {
+  DeviceFacts,
+  DialogsService,
+  FormsService,
+  Host,
+  HostConnection,
+  HttpService,
+  Platform,
+  StorageService,
+} from "../api";
+import type { Connection, Connections } from "./connections";
+import type { ViewTable } from "./views";
+import { createViewsService } from "./views-service";
+
+/** The device's services, shared by every view; their promises are the device's own. */
+export interface DeviceServices {
+  dialogs: DialogsService;
+  http: HttpService;
+  forms: FormsService;
+  storage: StorageService;
+}
+
+export interface HostOptions {
+  table: ViewTable;
+  connections: Connections;
+  services: DeviceServices;
+  facts: DeviceFacts;
+  quit(): void;
+}
+
+/** The services of one page: every answer reaches the page on its own thread. */
+function platformOf(connection: Connection, options: HostOptions): Platform {
+  const { services, table, facts, quit } = options;
+  const { settle } = connection.thread;
+  return {
+    views: createViewsService({ table, caller: connection, facts, quit }),
+    dialogs: {
+      toast: (text) => services.dialogs.toast(text),
+      alert: (text, title, button) => settle(services.dialogs.alert(text, title, button)),
+      confirm: (text, title, buttons) => settle(services.dialogs.confirm(text, title, buttons)),
+      actionSheet: (sheet) => settle(services.dialogs.actionSheet(sheet)),
+      waiting: (title) => services.dialogs.waiting(title),
+    },
+    http: { request: (request) => settle(services.http.request(request)) },
+    forms: { submit: (form, url) => settle(services.forms.submit(form, url)) },
+    storage: services.storage,
+  };
+}
+
+/** The host that the pages' runtime clients find as `lumenoHost` of the device window. */
+export function createHost(options: HostOptions): Host {
+  const { table, connections } = options;
+  const made = new WeakMap<Connection, HostConnection>();
+  return {
+    connect(win) {
+      const view = table.byWindow(win);
+      if (!view) throw new Error("This window is not a view of the device");
+      const connection = connections.connect(view.id, win);
+      let hostConnection = made.get(connection);
+      if (!hostConnection) {
+        hostConnection = {
+          platform: platformOf(connection, options),
+          whenReady: (callback) => connections.whenReady(connection, callback),
+        };
+        made.set(connection, hostConnection);
+      }
+      return hostConnection;
+    },
+  };
+}
