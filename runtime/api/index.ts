@@ -1,6 +1,7 @@
 import type { DialogsService } from "./dialogs";
 import type { FormsService } from "./forms";
 import type { HttpService } from "./http";
+import type { SigninServices } from "./signin";
 import type { StorageService } from "./storage";
 import type { ViewsService } from "./views";
 
@@ -20,6 +21,7 @@ export interface Platform {
   http: HttpService;
   forms: FormsService;
   storage: StorageService;
+  signin: SigninServices;
 }
 
 /** The services a page can still use in a plain browser, outside the runtime. */

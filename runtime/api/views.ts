@@ -44,6 +44,8 @@ export interface DeviceFacts {
   screenHeight: number;
 }
 
+import type { WindowRequest } from "./windows";
+
 /** The web-view host: views, their stacking and the calls between them. */
 export interface ViewsService {
   /** The view the calling page runs in. */
@@ -78,6 +80,11 @@ export interface ViewsService {
    * back action closes a window and does nothing on the launch view. A later call replaces it.
    */
   onBack(handler: () => void): void;
+  /**
+   * Opens a top-level window over the app, opened by the calling view. When a view with that id
+   * is open already, it comes to the front and loads the new request instead: one id, one view.
+   */
+  openWindow(request: WindowRequest): void;
   /** Ends the app. */
   quit(): void;
   /** Facts about the phone. */

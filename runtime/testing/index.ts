@@ -21,6 +21,7 @@ import { appendToBody, replaceBody, replaceDocument } from "../client/documents"
 import { createDialogsRecorder, type DialogsRecorder } from "./dialogs";
 import { createFormsRecorder, type FormsRecorder } from "./forms";
 import { createHttpRecorder, type HttpRecorder } from "./http";
+import { createSigninRecorder, type SigninRecorder } from "./signin";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
 import { createViewsRecorder, type ViewsRecorder } from "./views";
 
@@ -34,6 +35,7 @@ export {
   httpFailure,
   reply,
 } from "./http";
+export type { SigninRecorder } from "./signin";
 export type { MemoryStorage } from "./storage";
 export type { ViewEntry, ViewOp, ViewsRecorder } from "./views";
 
@@ -70,6 +72,7 @@ export interface TestDevice {
   readonly storage: MemoryStorage;
   readonly dialogs: DialogsRecorder;
   readonly views: ViewsRecorder;
+  readonly signin: SigninRecorder;
   /** The plain browser's services, for pages outside the runtime. */
   readonly browser: {
     readonly http: HttpRecorder;
@@ -99,6 +102,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     dialogs: createDialogsRecorder(),
     storage,
   };
+  const signin = createSigninRecorder();
   const documents: DocumentChange[] = [];
   const pending: Array<() => void> = [];
   let isReady = options.ready ?? false;
@@ -114,7 +118,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     },
     get services() {
       if (!inside) throw new Error("This page runs outside the runtime: no phone services");
-      return { views, dialogs, http, forms, storage };
+      return { views, dialogs, http, forms, storage, signin };
     },
     browser,
     replaceDocument(html) {
@@ -147,6 +151,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     storage,
     dialogs,
     views,
+    signin,
     browser,
     documents,
   };

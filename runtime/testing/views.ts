@@ -6,6 +6,7 @@ import type {
   ViewInfo,
   ViewStyle,
   ViewsService,
+  WindowRequest,
 } from "../api";
 
 /** A call a page made on the web-view host, in the order made. */
@@ -17,6 +18,7 @@ export type ViewOp =
   | { op: "close"; id: string; animation?: CloseAnimation }
   | { op: "find"; id: string }
   | { op: "evaluate"; id: string; script: string }
+  | { op: "openWindow"; request: WindowRequest }
   | { op: "onBack" }
   | { op: "quit" };
 
@@ -131,6 +133,11 @@ export function createViewsRecorder({ current, device }: ViewsOptions): ViewsRec
       ops.push({ op: "evaluate", id, script });
       // Queued like a call into another view: it never runs inside the caller's step.
       if (table.has(id)) setTimeout(() => this.onEvaluate(id, script), 0);
+    },
+    openWindow(request) {
+      ops.push({ op: "openWindow", request });
+      // One id, one view: a window open under the id takes the new request.
+      add({ id: request.id, page: request.page, extras: { ...request.extras }, openerId: currentId });
     },
     onBack(handler) {
       ops.push({ op: "onBack" });

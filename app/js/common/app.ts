@@ -1,7 +1,9 @@
 import { SITE } from "../site";
 import { createEvents, type EventMembers } from "./events";
 import { createOverlays, type OverlayMembers } from "./overlays";
+import { createPages, type PageMembers } from "./pages";
 import { createRequests, type RequestMembers } from "./requests";
+import { createWindows, type WindowMembers } from "./windows";
 
 /** The fields of `app` that pages read and set. */
 export interface AppFields {
@@ -14,7 +16,13 @@ export interface AppFields {
 }
 
 /** The page-wide object of the shared script: one object, its members grouped by concern. */
-export interface App extends AppFields, RequestMembers, EventMembers, OverlayMembers {}
+export interface App
+  extends AppFields,
+    RequestMembers,
+    EventMembers,
+    OverlayMembers,
+    WindowMembers,
+    PageMembers {}
 
 /**
  * Builds one `app`. Each group receives the object itself and calls its neighbours through it,
@@ -22,5 +30,12 @@ export interface App extends AppFields, RequestMembers, EventMembers, OverlayMem
  */
 export function createApp(): App {
   const app = { site: SITE, lock: false, is_debug: true } as App;
-  return Object.assign(app, createRequests(app), createEvents(), createOverlays(app));
+  return Object.assign(
+    app,
+    createRequests(app),
+    createEvents(),
+    createOverlays(app),
+    createWindows(app),
+    createPages(app),
+  );
 }

@@ -1,0 +1,3 @@
+import { startWindowHost } from "./hosts/window-host";
+
+startWindowHost({ overlay: false, removeAfter: [300] });
