@@ -3,6 +3,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   define: { __LUMENO_SITE__: JSON.stringify("https://mall.example.test/") },
   test: {
+    // Server pages link style sheets the unit tests have no use for.
+    environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     include: ["app/**/*.test.ts", "runtime/**/*.test.ts", "site/**/*.test.ts", "scripts/**/*.test.ts"],
   },
 });
