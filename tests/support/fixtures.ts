@@ -2,6 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
+import type { DialogSnapshot } from "../../runtime/browser/dialogs";
+import type { DeviceInspector, InspectedView } from "../../runtime/browser/inspector";
 import { build } from "../../scripts/build";
 import { startServer } from "../../site/server";
 import { findChromium } from "./chromium";
@@ -32,31 +34,12 @@ export interface Device {
   back(): Promise<void>;
 }
 
-export interface DeviceView {
-  id: string;
-  page: string;
-  url: string;
-  extras: Record<string, string>;
-  style: { top: string; bottom: string };
-  visible: boolean;
-  opener: string | null;
-  titleBar: { title: string } | null;
-}
-
-export interface DeviceDialog {
-  kind: string;
-  title: string;
-  text: string;
-  buttons: string[];
-}
+export type DeviceView = InspectedView;
+export type DeviceDialog = DialogSnapshot;
 
 declare global {
   interface Window {
-    device: {
-      views(): DeviceView[];
-      dialogs(): DeviceDialog[];
-      back(): void;
-    };
+    device: DeviceInspector;
   }
 }
 
