@@ -2,14 +2,10 @@ import { type CartLine, memberCarts, type StoreCart } from "../data/cart";
 import { recommendedGoods } from "../data/goods";
 import type { SiteModule } from "../http/dispatch";
 import { Layout } from "../views/layout";
-import { OPEN_LINK_SCRIPT, WindowLink } from "../views/links";
+import { refreshOnShow, WindowLink } from "../views/links";
 import { sendPage, yuan } from "../views/render";
 import { LoginPrompt, Recommended, SHELF_CSS } from "../views/shelf";
 import { CART_CSS } from "../views/styles";
-
-// Showing the cart tab again fetches the cart afresh and writes it over this page.
-const CART_SCRIPT = `${OPEN_LINK_SCRIPT}
-function loads(){if(window.app&&typeof app.get==="function"){app.get("mobile.php?m=cart",function(page){if(typeof page==="string"){document.open();document.write(page);document.close()}})}}`;
 
 const Line = ({ line }: { line: CartLine }) => (
   <div class="cart-line">
@@ -71,7 +67,7 @@ export const cartModule: SiteModule = {
         );
       return sendPage(
         c,
-        <Layout title="购物车" css={CART_CSS + SHELF_CSS} script={CART_SCRIPT}>
+        <Layout title="购物车" css={CART_CSS + SHELF_CSS} script={refreshOnShow("mobile.php?m=cart")}>
           <div class="mall-bar">购物车</div>
           {carts.length > 0 ? carts.map((cart) => <StoreCartCard cart={cart} />) : empty}
           {carts.length === 0 ? <Recommended goods={recommendedGoods(db)} /> : null}

@@ -1,7 +1,7 @@
 import { type MemberSummary, maskPhone, memberSummary } from "../data/members";
 import type { SiteModule } from "../http/dispatch";
 import { Layout } from "../views/layout";
-import { OPEN_LINK_SCRIPT, WindowLink } from "../views/links";
+import { refreshOnShow, WindowLink } from "../views/links";
 import { sendPage, yuan } from "../views/render";
 import { LoginPrompt } from "../views/shelf";
 import { MEMBER_CSS } from "../views/styles";
@@ -34,15 +34,15 @@ const MemberCentre = ({ member }: { member: MemberSummary }) => (
       </div>
     </div>
     <div class="mall-card member-stats">
-      <div>
+      <WindowLink href="member.php?m=account&a=balance" id="account/balance" title="我的余额" page="public1">
         <b>{yuan(member.balance)}</b>余额
-      </div>
-      <div>
+      </WindowLink>
+      <WindowLink href="member.php?m=account&a=balance" id="account/balance" title="我的余额" page="public1">
         <b>{member.points}</b>积分
-      </div>
-      <div>
+      </WindowLink>
+      <WindowLink href="member.php?m=favourite&a=index" id="favourite/index" title="我的收藏">
         <b>{member.favourites}</b>收藏
-      </div>
+      </WindowLink>
     </div>
     <div class="mall-card member-orders">
       {ORDER_LINKS.map(([label, status]) => {
@@ -85,7 +85,7 @@ export const memberModule: SiteModule = {
       const member = memberId === null ? null : memberSummary(c.var.site.db, memberId);
       return sendPage(
         c,
-        <Layout title="会员中心" css={MEMBER_CSS} script={OPEN_LINK_SCRIPT}>
+        <Layout title="会员中心" css={MEMBER_CSS} script={refreshOnShow("member.php")}>
           {member ? <MemberCentre member={member} /> : <VisitorCentre />}
         </Layout>,
       );

@@ -18,7 +18,7 @@ export const storeModule: SiteModule = {
         c,
         <MarketList
           path={url.pathname.slice(1) + url.search}
-          title={specials ? "特惠商品菜市场" : "附近菜市场"}
+          specials={specials}
           areaName={place.areaName}
           markets={listMarkets(c.var.site.db, place, { areaId: place.areaId, specialsOnly: specials })}
         />,

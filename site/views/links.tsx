@@ -1,10 +1,12 @@
 import type { Child } from "hono/jsx";
 
 /**
- * Opens links of a server page as app windows when the page runs inside the app; in a plain
- * browser the link is followed as usual. Constant code: the link's own attributes carry the data.
+ * Inside the app, taps on window links open app windows (delegated, so links added later count
+ * too) and a "mall-back" link closes its window; in a plain browser the links are followed as
+ * usual. The body remembers that it is set up, so running this twice over one body adds nothing,
+ * while a freshly written document sets itself up again.
  */
-export const OPEN_LINK_SCRIPT = `function mallOpen(link){if(window.app&&typeof app.open==="function"){app.open(link);return false}return true}`;
+export const WINDOW_LINKS_SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-window-links"))return;body.setAttribute("data-window-links","");app.click("a[page-id]",function(){app.open(this);return false});app.click("a.mall-back",function(){app.web_colse();return false})})();`;
 
 export interface WindowLinkProps {
   /** A site path, such as "mobile.php?m=store&a=show&sid=1". */
@@ -15,13 +17,36 @@ export interface WindowLinkProps {
   title: string;
   /** A local page of the app that shows the window instead of the default host. */
   page?: string;
+  /** 0: a window without the app's title bar (the page then brings its own way back). */
+  header?: 0;
   class?: string;
   children?: Child;
 }
 
-/** A link that opens a window of the app (with OPEN_LINK_SCRIPT on the page). */
-export const WindowLink = ({ href, id, title, page, children, ...rest }: WindowLinkProps) => (
-  <a href={href} page-id={id} title={title} page={page} class={rest.class} onclick="return mallOpen(this)">
+/** A link that opens a window of the app (with WINDOW_LINKS_SCRIPT on the page). */
+export const WindowLink = ({ href, id, title, page, header, children, ...rest }: WindowLinkProps) => (
+  <a
+    href={href}
+    page-id={id}
+    title={title}
+    page={page}
+    header={header === undefined ? undefined : String(header)}
+    class={rest.class}
+  >
     {children}
   </a>
 );
+
+/** Closes a window without title bar inside the app; leads to the mall's home in a plain browser. */
+export const BackLink = () => (
+  <a class="mall-back" href="/" aria-label="返回">
+    ‹
+  </a>
+);
+
+/**
+ * A tab page's "loads": each time its tab is shown again, the page fetches itself afresh and
+ * writes the answer over itself (after a login in another window, for one). `path` is constant.
+ */
+export const refreshOnShow = (path: string): string =>
+  `function loads(){if(!window.app||typeof app.get!=="function")return;app.get(${JSON.stringify(path)},function(page){if(typeof page==="string")lumenoRuntime.replaceDocument(page)})}`;

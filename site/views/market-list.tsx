@@ -1,31 +1,51 @@
 import { formatDistance } from "../data/geo";
 import type { MarketEntry } from "../data/markets";
-import { OPEN_LINK_SCRIPT, WindowLink } from "./links";
+import { BackLink, WINDOW_LINKS_SCRIPT, WindowLink } from "./links";
 import { PageScript, PageStyle } from "./render";
 import { BASE_CSS, MARKET_CSS } from "./styles";
 
 // rel_url: the home screen asks the market tab to refresh after the user picks another area.
 // The list fetches its own path again (kept in data-path) and puts the answer in place.
-const MARKET_SCRIPT = `${OPEN_LINK_SCRIPT}
+const MARKET_SCRIPT = `${WINDOW_LINKS_SCRIPT}
 function rel_url(){var list=document.getElementById("market-list");if(!list||!window.app||typeof app.get!=="function")return;app.get(list.getAttribute("data-path"),function(page){if(typeof page==="string")document.body.innerHTML=page})}`;
 
 export interface MarketListProps {
   /** The site path of this list, fetched again by rel_url. */
   path: string;
-  title: string;
+  /** The special-offer variant, shown in a window without title bar: it brings a back link. */
+  specials: boolean;
   areaName: string;
   markets: MarketEntry[];
 }
 
 /** The market list as the content of a view's body (the view keeps its own head). */
-export const MarketList = ({ path, title, areaName, markets }: MarketListProps) => (
+export const MarketList = ({ path, specials, areaName, markets }: MarketListProps) => (
   <>
     <PageStyle css={BASE_CSS + MARKET_CSS} />
-    <div class="mall-bar">{title}</div>
+    {specials ? (
+      <div class="mall-bar">
+        <BackLink />
+        特惠商品菜市场
+      </div>
+    ) : (
+      <div class="mall-bar">附近菜市场</div>
+    )}
     <div id="market-list" class="market-list" data-path={path}>
       <p class="muted" style="padding:8px 14px">
         当前城市：{areaName} · 共{markets.length}个市场
       </p>
+      {specials ? null : (
+        <WindowLink
+          href="mobile.php?m=store&a=shichang&act=tehui"
+          id="remen_tehui"
+          title="特惠菜市场"
+          page="remen_tehui"
+          header={0}
+          class="market-specials"
+        >
+          今日特惠：看看哪些菜市场有特价 ›
+        </WindowLink>
+      )}
       {markets.length === 0 ? <div class="mall-empty">附近暂时没有菜市场</div> : null}
       {markets.map((market) => (
         <WindowLink

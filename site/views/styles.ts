@@ -7,6 +7,7 @@ body{font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaH
 a{color:inherit;text-decoration:none}
 img{display:block;max-width:100%}
 .mall-bar{position:sticky;top:0;z-index:10;height:45px;line-height:45px;text-align:center;font-size:17px;color:#fff;background:#fa070d}
+.mall-bar .mall-back{position:absolute;left:0;top:0;width:45px;font-size:30px;line-height:42px}
 .mall-card{margin:10px;padding:12px;border-radius:8px;background:#fff}
 .mall-empty{padding:60px 20px;text-align:center;color:#999}
 .mall-empty p{margin-bottom:16px}
@@ -32,7 +33,7 @@ export const MEMBER_CSS = `
 .member-head img,.member-head .face{width:64px;height:64px;border-radius:50%;border:2px solid rgba(255,255,255,.7);background:#fff}
 .member-head .name{font-size:18px}
 .member-stats{display:flex;text-align:center}
-.member-stats div{flex:1}
+.member-stats a{flex:1}
 .member-stats b{display:block;font-size:17px;color:#fa070d}
 .member-orders{display:flex;text-align:center}
 .member-orders a{flex:1;padding:6px 0}
@@ -48,4 +49,5 @@ export const MARKET_CSS = `
 .market-box .title{font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .market-box .where{font-size:12px;color:#999;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .market-box .distance{font-size:12px;color:#fa070d;flex:none}
+.market-specials{display:block;margin:0 10px 8px;padding:10px 12px;border-radius:8px;color:#fa070d;background:#fff3f0}
 `;
