@@ -1,15 +1,41 @@
 import type { SiteModule } from "../http/dispatch";
 import { cartModule } from "./cart";
+import { cartUpdateModule } from "./cart-update";
+import { goodsModule } from "./goods";
+import { kitDemoModule } from "./kit-demo";
 import { logModule } from "./log";
+import { loginModule } from "./login";
 import { memberModule } from "./member";
+import { accountModule, favouriteModule, memberOrderModule } from "./member-pages";
 import { mobileIndexModule } from "./mobile-index";
+import { orderModule } from "./order";
+import { orderPayModule } from "./order-pay";
+import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placeholders";
 import { storeModule } from "./store";
+import { storeListsModule } from "./store-lists";
+import { storePageModule } from "./store-page";
 
-/** Every module of the site's entry files (mobile.php, member.php, seller.php, public.php). */
-export const MODULES: readonly SiteModule[] = [
+/** The modules of the screens built so far. */
+const OWN: readonly SiteModule[] = [
   mobileIndexModule,
   cartModule,
   storeModule,
   memberModule,
   logModule,
+  kitDemoModule,
+  storeListsModule,
+  loginModule,
+  favouriteModule,
+  memberOrderModule,
+  accountModule,
+  storePageModule,
+  cartUpdateModule,
+  orderModule,
+  orderPayModule,
 ];
+
+/** Simple pages that serve until their screen's own module answers the same action. */
+const STAND_INS: readonly SiteModule[] = [goodsModule, storePagePlaceholder, orderPagePlaceholder];
+
+/** Every module of the site's entry files (mobile.php, member.php, seller.php, public.php). */
+export const MODULES: readonly SiteModule[] = [...OWN, ...standIns(STAND_INS, OWN)];
