@@ -148,3 +148,41 @@ test.describe("tab hosts", () => {
     expect(await cart.evaluate(() => typeof (window as unknown as { app?: unknown }).app)).toBe("object");
   });
 });
+
+test.describe("a person's way through the windows", () => {
+  test("the market tab's list opens a market's stores; the back key goes back to the list", async ({
+    device,
+  }) => {
+    await device.start();
+    const launch = device.view("index.html");
+    await launch.locator(".fter", { hasText: "菜市" }).click();
+    const market = device.view("remen.html");
+    await market.locator("a.market-box").first().click();
+    await expect
+      .poll(async () => (await device.views()).at(-1))
+      .toMatchObject({
+        id: "store/shichang",
+        titleBar: { title: "店铺列表" },
+      });
+    await expect(device.view("store/shichang").locator("body")).toContainText("月售");
+    await device.page.locator("#back-key").click();
+    await expect
+      .poll(async () => (await device.views()).map((view) => view.id))
+      .not.toContain("store/shichang");
+  });
+
+  test("a visitor logs in from the mine tab and comes back to a member centre that knows them", async ({
+    device,
+  }) => {
+    await device.start();
+    const launch = device.view("index.html");
+    await launch.locator(".fter", { hasText: "我的" }).click();
+    await device.view("center.html").getByText("登录 / 注册").click();
+    const login = device.view("login/index");
+    await login.getByPlaceholder("请输入手机号").fill("13800138000");
+    await login.getByPlaceholder("请输入密码").fill("demo123");
+    await login.getByRole("button", { name: "登录" }).click();
+    await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("login/index");
+    await expect(device.view("center.html").getByText("登录 / 注册")).toHaveCount(0);
+  });
+});
