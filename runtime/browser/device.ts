@@ -8,6 +8,7 @@ import { createForms, createHttp } from "./http";
 import { createInspector, type DeviceInspector } from "./inspector";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
 import { installSettings } from "./settings";
+import { createSignin } from "./signin";
 import { createStatusBar, type StatusBar } from "./status-bar";
 import { createStorage } from "./storage";
 import { createViewTable } from "./views";
@@ -83,6 +84,7 @@ export function createDevice(win: Window, profile: Profile): Device {
       http: createHttp({ fetch, clock }),
       forms: createForms({ fetch, clock }),
       storage: createStorage(win.localStorage),
+      signin: createSignin(profile),
     },
     facts: deviceFacts(profile),
     quit,

@@ -6,6 +6,7 @@ import type {
   HostConnection,
   HttpService,
   Platform,
+  SigninServices,
   StorageService,
 } from "../api";
 import type { Connection, Connections } from "./connections";
@@ -18,6 +19,7 @@ export interface DeviceServices {
   http: HttpService;
   forms: FormsService;
   storage: StorageService;
+  signin: SigninServices;
 }
 
 export interface HostOptions {
@@ -44,6 +46,7 @@ function platformOf(connection: Connection, options: HostOptions): Platform {
     http: { request: (request) => settle(services.http.request(request)) },
     forms: { submit: (form, url) => settle(services.forms.submit(form, url)) },
     storage: services.storage,
+    signin: { services: () => settle(services.signin.services()) },
   };
 }
 

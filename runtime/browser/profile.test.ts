@@ -27,11 +27,22 @@ describe("device profile", () => {
   });
 
   it.each([
+    ["", "listed"],
+    ["?signin=none", "none"],
+    ["?signin=fail", "fail"],
+    ["?signin=maybe", "listed"],
+  ])("%s gives the sign-in services the answer %s", (query, signin) => {
+    expect(readProfile(query).signin).toBe(signin);
+  });
+
+  it.each([
     "",
     "iphone=1&height=812",
     "platform=ios&net=none",
     "position=denied&version=7.0",
     "lng=1.5&lat=2&channels=a",
+    "platform=ios&signin=fail",
+    "signin=none",
   ])("the settings query of %j reads back as the same profile", (query) => {
     const profile = readProfile(query);
     expect(profileQuery(profile)).toBe(query);

@@ -3,6 +3,9 @@ import type { DeviceFacts } from "../api";
 /** A fixed position, or the user's refusal to share one. */
 export type PositionSetting = { lng: number; lat: number } | "denied";
 
+/** What the phone's sign-in services answer: their usual list, no services, or a failure. */
+export type SigninSetting = "listed" | "none" | "fail";
+
 /** The phone the device plays, read from the query of /device/. */
 export interface Profile {
   platform: "android" | "ios";
@@ -20,6 +23,8 @@ export interface Profile {
   version: string;
   /** Payment channels as given, for the payment bridge to read; null when not given. */
   channels: string | null;
+  /** The sign-in services' answer; "listed" unless the query says "none" or "fail". */
+  signin: SigninSetting;
 }
 
 export const SCREEN_WIDTH = 375;
@@ -37,6 +42,10 @@ function height(value: string | null, fallback: number): number {
   if (value === null || !/^\d+$/.test(value.trim())) return fallback;
   const number = Number(value);
   return number >= HEIGHT_RANGE[0] && number <= HEIGHT_RANGE[1] ? number : fallback;
+}
+
+export function signinSetting(value: string | null): SigninSetting {
+  return value === "none" || value === "fail" ? value : "listed";
 }
 
 function position(query: URLSearchParams): PositionSetting | null {
@@ -60,6 +69,7 @@ export function readProfile(search: string): Profile {
     position: position(query),
     version: query.get("version")?.trim() || DEFAULT_VERSION,
     channels: query.get("channels"),
+    signin: signinSetting(query.get("signin")),
   };
 }
 
@@ -79,6 +89,7 @@ export function profileQuery(profile: Profile): string {
   }
   if (profile.version !== DEFAULT_VERSION) query.set("version", profile.version);
   if (profile.channels !== null) query.set("channels", profile.channels);
+  if (profile.signin !== "listed") query.set("signin", profile.signin);
   return query.toString();
 }
 

@@ -1,4 +1,11 @@
-import { defaultHeight, type PositionSetting, type Profile, profileQuery, SCREEN_WIDTH } from "./profile";
+import {
+  defaultHeight,
+  type PositionSetting,
+  type Profile,
+  profileQuery,
+  SCREEN_WIDTH,
+  signinSetting,
+} from "./profile";
 
 type Field = HTMLInputElement | HTMLSelectElement;
 
@@ -25,6 +32,7 @@ function fill(form: HTMLFormElement, profile: Profile): void {
   }
   set("version", profile.version);
   set("channels", profile.channels ?? "");
+  set("signin", profile.signin);
 }
 
 function read(form: HTMLFormElement, current: Profile): Profile {
@@ -54,6 +62,7 @@ function read(form: HTMLFormElement, current: Profile): Profile {
     position,
     version: value("version") || current.version,
     channels: value("channels") || null,
+    signin: signinSetting(value("signin")),
   };
 }
 

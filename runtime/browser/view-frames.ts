@@ -1,5 +1,6 @@
-import type { ShowAnimation } from "../api";
+import type { ShowAnimation, TitleBar } from "../api";
 import { type Clock, easeOut, tween } from "./animations";
+import { createTitleBar, type TitleBarView } from "./title-bar";
 
 export interface FrameStyle {
   top: string;
@@ -12,6 +13,7 @@ export interface FrameStyle {
  */
 export interface ViewFrame {
   readonly element: HTMLElement;
+  /** The iframe of the page the view shows now (a new load brings a new iframe). */
   readonly iframe: HTMLIFrameElement;
   /** Places the frame in the stacking and shows or hides it on the screen, at once. */
   stack(zIndex: number, seen: boolean): void;
@@ -19,6 +21,12 @@ export interface ViewFrame {
   animateIn(animation: ShowAnimation, duration: number): void;
   /** Takes the frame off the screen, at once or sliding out to the right. */
   remove(animation: "none" | "slide-out-right", duration: number): void;
+  /** Loads a page anew in a fresh iframe, in place of the one shown now. */
+  load(src: string): void;
+  /** Draws a native title bar above the page, or takes it away (null). */
+  setTitleBar(bar: TitleBar | null): void;
+  /** The title bar on screen now, for tests and the inspector. */
+  readonly titleBar: HTMLElement | null;
 }
 
 export interface ViewFrameOptions {
@@ -30,22 +38,43 @@ export interface ViewFrameOptions {
   style: FrameStyle;
   /** Each load event of the iframe: a page loaded, or a page wrote a new document. */
   onLoad(): void;
+  /** The back button of the title bar was tapped. */
+  onTitleBack(): void;
 }
 
-export function createViewFrame({ doc, clock, id, src, style, onLoad }: ViewFrameOptions): ViewFrame {
-  const element = doc.createElement("div");
-  element.className = "view";
-  element.style.top = style.top;
-  element.style.bottom = style.bottom;
-  element.style.visibility = "hidden";
-
+function createIframe(doc: Document, id: string, src: string): HTMLIFrameElement {
   const iframe = doc.createElement("iframe");
   iframe.dataset.viewId = id;
   iframe.title = id;
   // Set before the frame is in the document: its first page then adds no history entry, so the
   // browser's back button stays the device's back key.
   iframe.src = src;
-  iframe.addEventListener("load", onLoad);
+  return iframe;
+}
+
+export function createViewFrame(options: ViewFrameOptions): ViewFrame {
+  const { doc, clock, id, style, onLoad, onTitleBack } = options;
+  const element = doc.createElement("div");
+  element.className = "view";
+  element.style.top = style.top;
+  element.style.bottom = style.bottom;
+  element.style.visibility = "hidden";
+
+  let iframe = createIframe(doc, id, options.src);
+  /** True from a load's start until its page is in: the title bar's progress line runs meanwhile. */
+  let loading = true;
+  let bar: TitleBarView | null = null;
+  const listen = (frame: HTMLIFrameElement): void => {
+    frame.addEventListener("load", () => {
+      if (frame !== iframe) return;
+      if (loading) {
+        loading = false;
+        bar?.loading(false);
+      }
+      onLoad();
+    });
+  };
+  listen(iframe);
   element.append(iframe);
 
   let stopAnimation: (() => void) | null = null;
@@ -58,7 +87,12 @@ export function createViewFrame({ doc, clock, id, src, style, onLoad }: ViewFram
 
   return {
     element,
-    iframe,
+    get iframe() {
+      return iframe;
+    },
+    get titleBar() {
+      return bar?.element ?? null;
+    },
     stack(zIndex, seen) {
       element.style.zIndex = String(zIndex);
       if (!seen) settle();
@@ -80,6 +114,7 @@ export function createViewFrame({ doc, clock, id, src, style, onLoad }: ViewFram
     },
     remove(animation, duration) {
       settle();
+      bar?.dispose();
       if (animation === "none") {
         element.remove();
         return;
@@ -93,6 +128,31 @@ export function createViewFrame({ doc, clock, id, src, style, onLoad }: ViewFram
         },
         () => element.remove(),
       );
+    },
+    load(src) {
+      // A fresh iframe rather than a navigation: the old page's timers and replies die with it,
+      // no history entry is added, and an address that differs only by its fragment loads too.
+      const next = createIframe(doc, id, src);
+      const { showAnimation, showDuration } = iframe.dataset;
+      if (showAnimation !== undefined) next.dataset.showAnimation = showAnimation;
+      if (showDuration !== undefined) next.dataset.showDuration = showDuration;
+      listen(next);
+      const old = iframe;
+      iframe = next;
+      old.before(next);
+      // The old page may be the one asking, still inside its step: it goes on the next task.
+      old.style.display = "none";
+      clock.setTimeout(() => old.remove(), 0);
+      loading = true;
+      bar?.loading(true);
+    },
+    setTitleBar(titleBar) {
+      bar?.dispose();
+      bar?.element.remove();
+      bar = titleBar ? createTitleBar(doc, clock, titleBar, onTitleBack) : null;
+      if (!bar) return;
+      element.prepend(bar.element);
+      if (loading) bar.loading(true);
     },
   };
 }

@@ -12,12 +12,21 @@ export interface ViewThread {
 
 type Timer = (handler: () => void, timeout: number) => unknown;
 
-/** Copies a plain record into the view's realm, so the page gets objects of its own kind. */
-function toViewRealm(ViewObject: ObjectConstructor, value: unknown): unknown {
+interface Realm {
+  Object: ObjectConstructor;
+  Array: ArrayConstructor;
+}
+
+/**
+ * Copies a plain record, or a list of them, into the view's realm, so the page gets objects of
+ * its own kind.
+ */
+function toViewRealm(realm: Realm, value: unknown): unknown {
+  if (Array.isArray(value)) return realm.Array.from(value, (item) => toViewRealm(realm, item));
   if (typeof value !== "object" || value === null || Object.getPrototypeOf(value) !== Object.prototype) {
     return value;
   }
-  return ViewObject.assign(new ViewObject(), value);
+  return realm.Object.assign(new realm.Object(), value);
 }
 
 /**
@@ -30,7 +39,7 @@ export function viewThread(win: Window): ViewThread {
   const timer = win.setTimeout as unknown as Timer;
   const realm = win as Window & typeof globalThis;
   const ViewPromise = realm.Promise;
-  const ViewObject = realm.Object;
+  const kinds: Realm = { Object: realm.Object, Array: realm.Array };
   const reportError = typeof realm.reportError === "function" ? realm.reportError : null;
   const viewConsole = realm.console;
 
@@ -59,8 +68,8 @@ export function viewThread(win: Window): ViewThread {
     settle<T>(work: Promise<T>): Promise<T> {
       return new ViewPromise<T>((resolve, reject) => {
         work.then(
-          (value) => queue(() => resolve(toViewRealm(ViewObject, value) as T)),
-          (error: unknown) => queue(() => reject(toViewRealm(ViewObject, error))),
+          (value) => queue(() => resolve(toViewRealm(kinds, value) as T)),
+          (error: unknown) => queue(() => reject(toViewRealm(kinds, error))),
         );
       });
     },

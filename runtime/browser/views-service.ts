@@ -2,6 +2,7 @@ import type { DeviceFacts, ViewsService } from "../api";
 import type { Connection } from "./connections";
 import { evaluateIn } from "./view-thread";
 import { DEFAULT_SHOW_MS, snapshot, type ViewTable } from "./views";
+import { openWindow } from "./windows";
 
 export interface ViewsServiceOptions {
   table: ViewTable;
@@ -42,6 +43,9 @@ export function createViewsService({ table, caller, facts, quit }: ViewsServiceO
     evaluate(id, script) {
       const view = table.get(id);
       if (view) evaluateIn(view.frame.iframe.contentWindow, script);
+    },
+    openWindow(request) {
+      openWindow(table, request, own().id);
     },
     onBack(handler) {
       caller.backHandler = handler;

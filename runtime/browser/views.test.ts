@@ -1,47 +1,12 @@
-import { Window } from "happy-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Clock } from "./animations";
-import { systemBack } from "./back";
-import type { Connection, Connections } from "./connections";
-import { createDialogLayer, type DialogLayer } from "./dialogs";
-import { createViewTable, type ViewTable } from "./views";
+import { createTestScreen, TABS, type TestScreen } from "./test-screen";
 
-const TABS = ["home.html", "remen.html", "cart.html", "center.html"];
-const clock: Clock = {
-  setTimeout: (handler, ms) => setTimeout(handler, ms) as unknown as number,
-  clearTimeout: (id) => clearTimeout(id),
-  now: () => Date.now(),
-};
-
-let page: Window;
-let area: HTMLElement;
-let table: ViewTable;
-let dialogs: DialogLayer;
-/** Back handlers by view id, standing in for the pages' connections. */
-let handlers: Map<string, () => void>;
-
-const connections = {
-  current(frame: HTMLIFrameElement): Connection | null {
-    const handler = handlers.get(frame.dataset.viewId ?? "");
-    if (!handler) return null;
-    return { viewId: "", backHandler: handler, thread: { call: (task) => task(), settle: (work) => work } };
-  },
-} as Connections;
-const back = (): void => systemBack({ dialogs, table, connections });
-const ids = (): string[] => table.onScreen().map((view) => view.id);
-const seen = (id: string): string | undefined => table.get(id)?.frame.element.style.visibility;
-
-/** The launch view with its four tab views, home in front, as the app starts. */
-function startApp(): void {
-  table.create({ page: "index.html", id: "index.html" }, null);
-  table.show("index.html", "none", 0);
-  for (const id of TABS) {
-    table.create({ page: id, id, style: { top: "0px", bottom: "51px" } }, "index.html");
-    if (id === "cart.html" || id === "center.html") table.hide(id);
-    table.append(id, "index.html");
-  }
-  table.show("home.html", "none", 0);
-}
+let screen: TestScreen;
+let table: TestScreen["table"];
+const ids = (): string[] => screen.ids();
+const seen = (id: string): string | undefined => screen.seen(id);
+const back = (): void => screen.back();
+const startApp = (): void => screen.startApp();
 
 function openWindow(id: string): void {
   table.create({ page: "public.html", id, extras: { url: id } }, "home.html");
@@ -50,16 +15,12 @@ function openWindow(id: string): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  page = new Window({ url: "http://device.test/device/", settings: { disableIframePageLoading: true } });
-  page.document.body.innerHTML = '<div id="views"></div><div id="dialogs"></div>';
-  area = page.document.getElementById("views") as unknown as HTMLElement;
-  table = createViewTable({ area, clock, packageBase: "http://device.test/", onLoad: () => {} });
-  dialogs = createDialogLayer(page.document.getElementById("dialogs") as unknown as HTMLElement, clock);
-  handlers = new Map();
+  screen = createTestScreen();
+  table = screen.table;
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await page.happyDOM.close();
+  await screen.close();
 });
 
 describe("view table", () => {
@@ -100,7 +61,7 @@ describe("view table", () => {
     expect(seen("home.html")).toBe("visible");
   });
 
-  it("closes a view with the views laid over it; their frames leave once the step is over", async () => {
+  it("closes a view with the views laid over it; their pages go once the step is over", async () => {
     startApp();
     openWindow("store/show");
     table.create({ page: "popup.html", id: "popup" }, "store/show");
@@ -108,9 +69,12 @@ describe("view table", () => {
     table.close("store/show", "none");
     expect(table.get("popup")).toBeUndefined();
     expect(ids()).toEqual(["index.html", "remen.html", "cart.html", "center.html", "home.html"]);
-    expect(area.querySelectorAll("iframe")).toHaveLength(5 + 2);
+    expect(screen.area.querySelectorAll("iframe")).toHaveLength(5 + 2);
+    expect(screen.area.querySelector<HTMLElement>(".view:last-child")?.style.visibility).toBe("hidden");
     await Promise.resolve();
-    expect(area.querySelectorAll("iframe")).toHaveLength(5);
+    expect(screen.area.querySelectorAll("iframe")).toHaveLength(5 + 2);
+    vi.advanceTimersByTime(0);
+    expect(screen.area.querySelectorAll("iframe")).toHaveLength(5);
   });
 });
 
@@ -118,11 +82,11 @@ describe("the back action", () => {
   it("reaches the launch page's handler while a tab view is in front", () => {
     startApp();
     const launchBack = vi.fn();
-    handlers.set("index.html", launchBack);
-    handlers.set("home.html", vi.fn());
+    screen.handlers.set("index.html", launchBack);
+    screen.handlers.set("home.html", vi.fn());
     back();
     expect(launchBack).toHaveBeenCalledTimes(1);
-    expect(handlers.get("home.html")).not.toHaveBeenCalled();
+    expect(screen.handlers.get("home.html")).not.toHaveBeenCalled();
   });
 
   it("leaves the launch view alone when it has no handler", () => {
@@ -150,7 +114,7 @@ describe("the back action", () => {
     startApp();
     openWindow("store/show");
     const windowBack = vi.fn();
-    handlers.set("store/show", windowBack);
+    screen.handlers.set("store/show", windowBack);
     back();
     expect(windowBack).toHaveBeenCalledTimes(1);
     expect(ids()).toContain("store/show");
@@ -159,7 +123,7 @@ describe("the back action", () => {
   it("skips a hidden window and reaches the view under it", () => {
     startApp();
     const launchBack = vi.fn();
-    handlers.set("index.html", launchBack);
+    screen.handlers.set("index.html", launchBack);
     openWindow("store/show");
     table.hide("store/show");
     back();
@@ -170,7 +134,7 @@ describe("the back action", () => {
   it("dismisses an open dialog before any view hears it", async () => {
     startApp();
     openWindow("store/show");
-    const answer = dialogs.confirm("确认支付？");
+    const answer = screen.dialogs.confirm("确认支付？");
     back();
     await expect(answer).resolves.toBe(-1);
     expect(ids()).toContain("store/show");

@@ -6,9 +6,10 @@ import { createViewTree } from "./view-tree";
 /** One row of the view table. */
 export interface ViewRecord {
   readonly id: string;
-  readonly page: string;
-  readonly extras: Record<string, string>;
-  readonly openerId: string | null;
+  /** The page of the view's latest load; a window reopened under its id takes the new one. */
+  page: string;
+  extras: Record<string, string>;
+  openerId: string | null;
   readonly style: FrameStyle;
   /** The view's own flag; it is seen only when its parents are shown too. */
   visible: boolean;
@@ -16,11 +17,17 @@ export interface ViewRecord {
   titleBar: { title: string } | null;
   /** How the view came on screen last, which "auto" closing reverses. */
   shownWith: ShowAnimation | null;
+  /** Set while a window waits for its page: the next load event shows it this way. */
+  showOnLoad: ShowAnimation | null;
   readonly frame: ViewFrame;
 }
 
 export interface ViewTable {
   get(id: string): ViewRecord | undefined;
+  /** The view an on-screen view is laid over; null for a top-level view or one off the screen. */
+  parentOf(id: string): string | null;
+  /** The absolute address of a package page ("public.html") or of an address as it is. */
+  addressOf(page: string): string;
   /** The view whose iframe holds `win`. */
   byWindow(win: Window): ViewRecord | undefined;
   /** Creates a view that starts loading at once, off the screen. Throws for a taken id. */
@@ -67,9 +74,27 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
   const records = new Map<string, ViewRecord>();
   const tree = createViewTree();
 
-  /** Gives each frame its place in the stacking, and hides the views of hidden parents. */
+  const rootOf = (id: string): string => {
+    let at = id;
+    for (let parent = tree.parentOf(at); parent !== null; parent = tree.parentOf(at)) at = parent;
+    return at;
+  };
+  const frontView = (): ViewRecord | null => {
+    const shown = tree
+      .topLevel()
+      .flatMap((id) => records.get(id) ?? [])
+      .filter((view) => view.visible);
+    return shown[shown.length - 1] ?? null;
+  };
+
+  /**
+   * Gives each frame its place in the stacking and hides the views of hidden parents. Views
+   * under the front top-level view are covered by it: assistive tools (and tests that find
+   * buttons by name) see only what a person sees.
+   */
   const restack = (): void => {
     const seen = new Map<string, boolean>();
+    const front = frontView()?.id ?? null;
     tree.order().forEach((id, index) => {
       const view = records.get(id);
       if (!view) return;
@@ -77,12 +102,16 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
       const isSeen = view.visible && (parent === null || seen.get(parent) === true);
       seen.set(id, isSeen);
       view.frame.stack(index + 1, isSeen);
+      if (rootOf(id) === front) view.frame.element.removeAttribute("aria-hidden");
+      else view.frame.element.setAttribute("aria-hidden", "true");
     });
     for (const view of records.values()) if (!tree.has(view.id)) view.frame.stack(0, false);
   };
 
   const table: ViewTable = {
     get: (id) => records.get(id),
+    parentOf: (id) => tree.parentOf(id),
+    addressOf: (page) => new URL(page, packageBase).href,
     byWindow(win) {
       for (const view of records.values()) if (view.frame.iframe.contentWindow === win) return view;
       return undefined;
@@ -94,11 +123,19 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
         doc: area.ownerDocument,
         clock,
         id,
-        src: new URL(page, packageBase).href,
+        src: table.addressOf(page),
         style: layout,
         onLoad: () => {
           const view = records.get(id);
-          if (view?.frame === frame) onLoad(view);
+          if (view?.frame !== frame) return;
+          // A window comes on screen once its page is in, not before.
+          const animation = view.showOnLoad;
+          view.showOnLoad = null;
+          if (animation) table.show(id, animation, DEFAULT_SHOW_MS);
+          onLoad(view);
+        },
+        onTitleBack: () => {
+          if (records.get(id)?.frame === frame) table.close(id, "auto");
         },
       });
       const view: ViewRecord = {
@@ -110,6 +147,7 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
         visible: true,
         titleBar: null,
         shownWith: null,
+        showOnLoad: null,
         frame,
       };
       records.set(id, view);
@@ -128,6 +166,7 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
       tree.raise(id);
       view.visible = true;
       view.shownWith = animation;
+      view.showOnLoad = null;
       restack();
       view.frame.animateIn(animation, duration);
     },
@@ -145,11 +184,17 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
       const closing = tree.has(id) ? tree.remove(id) : [id];
       const frames = closing.flatMap((gone) => records.get(gone)?.frame ?? []);
       for (const gone of closing) records.delete(gone);
+      // A view on its way out is no longer there for anyone to use.
+      for (const frame of frames) {
+        frame.element.setAttribute("aria-hidden", "true");
+        if (!slide) frame.stack(0, false);
+      }
       restack();
-      // The page that asked may still be running: its frame goes once that step is over.
-      queueMicrotask(() => {
+      // The page that asked may still be inside its step, and whoever drives it may wait for
+      // the step's answer: the frames leave the screen now, and the document on the next task.
+      clock.setTimeout(() => {
         for (const frame of frames) frame.remove(slide ? "slide-out-right" : "none", CLOSE_MS);
-      });
+      }, 0);
     },
     clear() {
       for (const view of records.values()) view.frame.remove("none", 0);
@@ -157,13 +202,7 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
       tree.clear();
     },
     onScreen: () => tree.order().flatMap((id) => records.get(id) ?? []),
-    front() {
-      const shown = tree
-        .topLevel()
-        .flatMap((id) => records.get(id) ?? [])
-        .filter((view) => view.visible);
-      return shown[shown.length - 1] ?? null;
-    },
+    front: frontView,
   };
   return table;
 }

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TitleBar, WindowRequest } from "../api";
+import { createInspector } from "./inspector";
+import { createTestScreen, type TestScreen } from "./test-screen";
+import { openWindow } from "./windows";
+
+const RED = "#fa070d";
+const bar = (title: string): TitleBar => ({
+  title,
+  backgroundColor: RED,
+  titleColor: "#FFFFFF",
+  backButton: true,
+  progress: { color: RED, height: "1px" },
+  splitLine: { color: RED, height: "0.5px" },
+});
+
+/** What the app asks for: a site path in `public` under a red title bar, unless told otherwise. */
+function request(id: string, changes: Partial<WindowRequest> = {}): WindowRequest {
+  return {
+    id,
+    page: "public.html",
+    extras: { url: id },
+    show: { auto: true, animation: "slide-in-right" },
+    cacheMode: "default",
+    waiting: false,
+    titleBar: bar("Verdeo"),
+    ...changes,
+  };
+}
+
+let screen: TestScreen;
+const view = (id: string) => screen.table.get(id);
+const frameOf = (id: string) => view(id)?.frame;
+const progressOf = (id: string) => frameOf(id)?.titleBar?.querySelector<HTMLElement>("[data-progress]");
+const inspect = () => createInspector(screen.table, screen.dialogs, screen.back).views();
+/** Opens a window and lets its page load. */
+function opened(id: string, opener = "home.html", changes: Partial<WindowRequest> = {}): void {
+  openWindow(screen.table, request(id, changes), opener);
+  screen.loaded(id);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  screen = createTestScreen();
+  screen.startApp();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await screen.close();
+});
+
+describe("opening a window", () => {
+  it("slides in above the tab views only once its page has loaded, under its title bar", () => {
+    openWindow(
+      screen.table,
+      request("mobile.php?m=store&a=shichang&v=aaa", { titleBar: bar("菜市") }),
+      "home.html",
+    );
+    const id = "mobile.php?m=store&a=shichang&v=aaa";
+    expect(screen.ids()).not.toContain(id);
+    expect(progressOf(id)?.hidden).toBe(false);
+
+    screen.loaded(id);
+    expect(screen.ids().at(-1)).toBe(id);
+    expect(inspect().at(-1)).toMatchObject({
+      id,
+      page: "public.html",
+      extras: { url: id },
+      opener: "home.html",
+      titleBar: { title: "菜市" },
+    });
+    const frame = frameOf(id);
+    expect(frame?.iframe.dataset.showAnimation).toBe("slide-in-right");
+    expect(frame?.iframe.getAttribute("src")).toBe("http://device.test/public.html");
+    expect(frame?.element.firstElementChild).toBe(frame?.titleBar);
+    expect(frame?.titleBar?.textContent).toBe("菜市");
+    expect(frame?.titleBar?.querySelector("button")?.getAttribute("aria-label")).toBe("返回");
+    // Only the front window is there for a person (and for tests finding buttons by name).
+    expect(frameOf("home.html")?.element.getAttribute("aria-hidden")).toBe("true");
+    expect(frame?.element.hasAttribute("aria-hidden")).toBe(false);
+
+    vi.advanceTimersByTime(200);
+    expect(progressOf(id)?.hidden).toBe(true);
+    // A server page written into the window later does not bring the progress line back.
+    screen.loaded(id);
+    expect(progressOf(id)?.hidden).toBe(true);
+  });
+
+  it.each([
+    ["a package page", "login.html", "http://device.test/login.html"],
+    ["an address", "https://pay.example.test/cashier?oid=3", "https://pay.example.test/cashier?oid=3"],
+  ])("loads %s as it is named", (_case, page, src) => {
+    opened("pay/index", "home.html", { page, titleBar: null });
+    expect(frameOf("pay/index")?.iframe.getAttribute("src")).toBe(src);
+    expect(frameOf("pay/index")?.titleBar).toBeNull();
+    expect(inspect().at(-1)).toMatchObject({ id: "pay/index", titleBar: null });
+  });
+});
+
+describe("one id, one view", () => {
+  it("reloads the window in front with the new request where it is", () => {
+    opened("store/show");
+    vi.advanceTimersByTime(400);
+    const first = frameOf("store/show")?.iframe;
+    openWindow(
+      screen.table,
+      request("store/show", { extras: { url: "mobile.php?m=store&id=9" }, titleBar: bar("店铺") }),
+      "store/show",
+    );
+    const frame = frameOf("store/show");
+    // The old page may be the one asking: it goes once its step is over.
+    expect(first?.style.display).toBe("none");
+    vi.advanceTimersByTime(0);
+    expect(first?.isConnected).toBe(false);
+    expect(frame?.iframe).not.toBe(first);
+    expect(screen.area.querySelectorAll('iframe[data-view-id="store/show"]')).toHaveLength(1);
+    expect(inspect().filter((v) => v.id === "store/show")).toEqual([
+      expect.objectContaining({ extras: { url: "mobile.php?m=store&id=9" }, opener: "home.html" }),
+    ]);
+    expect(frame?.titleBar?.textContent).toBe("店铺");
+    expect(progressOf("store/show")?.hidden).toBe(false);
+    expect(frame?.iframe.dataset.showAnimation).toBe("slide-in-right");
+    screen.loaded("store/show");
+    expect(screen.ids().at(-1)).toBe("store/show");
+    // It was in front all along: no second slide.
+    expect(frame?.element.style.transform).toBe("");
+  });
+
+  it("brings a covered window to the front once the new page has loaded", () => {
+    opened("store/show");
+    opened("order/index", "store/show");
+    openWindow(screen.table, request("store/show", { titleBar: null }), "order/index");
+    expect(screen.ids().slice(-2)).toEqual(["store/show", "order/index"]);
+    expect(frameOf("store/show")?.titleBar).toBeNull();
+    screen.loaded("store/show");
+    expect(screen.ids().slice(-2)).toEqual(["order/index", "store/show"]);
+    expect(view("store/show")?.openerId).toBe("order/index");
+  });
+
+  it("takes a second request while the first page is still loading, showing once", () => {
+    openWindow(screen.table, request("goods/search"), "home.html");
+    openWindow(screen.table, request("goods/search", { extras: { url: "goods.php?k=2" } }), "home.html");
+    vi.advanceTimersByTime(0);
+    expect(screen.area.querySelectorAll('iframe[data-view-id="goods/search"]')).toHaveLength(1);
+    screen.loaded("goods/search");
+    expect(
+      inspect()
+        .filter((v) => v.id === "goods/search")
+        .map((v) => v.extras.url),
+    ).toEqual(["goods.php?k=2"]);
+  });
+
+  it.each(["index.html", "remen.html"])("never turns the view %s into a window", (id) => {
+    const before = inspect();
+    expect(openWindow(screen.table, request(id), "home.html")).toBeNull();
+    vi.advanceTimersByTime(0);
+    expect(inspect()).toEqual(before);
+  });
+});
+
+describe("closing windows", () => {
+  it("closes a window by its title bar's back button, even when its page takes the back key", async () => {
+    opened("store/show");
+    screen.handlers.set("store/show", vi.fn());
+    const leaving = frameOf("store/show")?.element;
+    frameOf("store/show")?.titleBar?.querySelector("button")?.click();
+    expect(screen.ids()).not.toContain("store/show");
+    expect(screen.handlers.get("store/show")).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(leaving?.style.transform).toMatch(/translateX\(\d/);
+    expect(leaving?.getAttribute("aria-hidden")).toBe("true");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(leaving?.isConnected).toBe(false);
+  });
+
+  it("leaves the windows a closed window opened, and the back key then closes them in turn", () => {
+    opened("store/show");
+    opened("order/index", "store/show");
+    screen.table.close("store/show", "none");
+    expect(screen.ids().at(-1)).toBe("order/index");
+    const launchBack = vi.fn();
+    screen.handlers.set("index.html", launchBack);
+    screen.back();
+    expect(screen.ids()).not.toContain("order/index");
+    expect(frameOf("home.html")?.element.hasAttribute("aria-hidden")).toBe(false);
+    screen.back();
+    expect(launchBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets the back key pass a window whose page is still loading", () => {
+    const launchBack = vi.fn();
+    screen.handlers.set("index.html", launchBack);
+    openWindow(screen.table, request("store/show"), "home.html");
+    screen.back();
+    expect(launchBack).toHaveBeenCalledTimes(1);
+    screen.loaded("store/show");
+    expect(screen.ids().at(-1)).toBe("store/show");
+  });
+});
