@@ -1,16 +1,27 @@
+import type { CameraService } from "./camera";
+import type { CompressorService } from "./compressor";
 import type { DialogsService } from "./dialogs";
+import type { DocumentsService } from "./documents";
 import type { FormsService } from "./forms";
+import type { GalleryService } from "./gallery";
 import type { HttpService } from "./http";
 import type { SigninServices } from "./signin";
 import type { StorageService } from "./storage";
+import type { UploaderService } from "./uploader";
 import type { ViewsService } from "./views";
 
+export type * from "./camera";
+export type * from "./compressor";
 export type * from "./dialogs";
+export type * from "./documents";
+export { DOCUMENTS_PREFIX, isFileError } from "./documents";
 export type * from "./forms";
+export type * from "./gallery";
 export type * from "./http";
-export type * from "./signin";
 export { isHttpFailure } from "./http";
+export type * from "./signin";
 export type * from "./storage";
+export type * from "./uploader";
 export type * from "./views";
 export type * from "./windows";
 
@@ -22,6 +33,13 @@ export interface Platform {
   forms: FormsService;
   storage: StorageService;
   signin: SigninServices;
+  /** The default camera, the gallery picker, the picture compressor and the file uploader. */
+  camera: CameraService;
+  gallery: GalleryService;
+  compressor: CompressorService;
+  uploader: UploaderService;
+  /** The app's documents folder "_doc/", where captures and picked files are kept. */
+  documents: DocumentsService;
 }
 
 /** The services a page can still use in a plain browser, outside the runtime. */

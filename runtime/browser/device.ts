@@ -6,6 +6,7 @@ import { createDialogLayer } from "./dialogs";
 import { createHost } from "./host";
 import { createForms, createHttp } from "./http";
 import { createInspector, type DeviceInspector } from "./inspector";
+import { createMedia } from "./media";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
 import { installSettings } from "./settings";
 import { createSignin } from "./signin";
@@ -84,6 +85,7 @@ export function createDevice(win: Window, profile: Profile): Device {
       http: createHttp({ fetch, clock }),
       forms: createForms({ fetch, clock }),
       storage: createStorage(win.localStorage),
+      media: createMedia({ win, dialogs }),
       signin: createSignin(profile),
     },
     facts: deviceFacts(profile),

@@ -10,6 +10,7 @@ import type {
   StorageService,
 } from "../api";
 import type { Connection, Connections } from "./connections";
+import { type MediaServices, mediaPlatform } from "./media";
 import type { ViewTable } from "./views";
 import { createViewsService } from "./views-service";
 
@@ -20,6 +21,7 @@ export interface DeviceServices {
   forms: FormsService;
   storage: StorageService;
   signin: SigninServices;
+  media: MediaServices;
 }
 
 export interface HostOptions {
@@ -47,6 +49,7 @@ function platformOf(connection: Connection, options: HostOptions): Platform {
     forms: { submit: (form, url) => settle(services.forms.submit(form, url)) },
     storage: services.storage,
     signin: { services: () => settle(services.signin.services()) },
+    ...mediaPlatform(services.media, connection.thread),
   };
 }
 

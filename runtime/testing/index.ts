@@ -21,6 +21,7 @@ import { appendToBody, replaceBody, replaceDocument } from "../client/documents"
 import { createDialogsRecorder, type DialogsRecorder } from "./dialogs";
 import { createFormsRecorder, type FormsRecorder } from "./forms";
 import { createHttpRecorder, type HttpRecorder } from "./http";
+import { createMediaRecorders, type MediaRecorders } from "./media";
 import { createSigninRecorder, type SigninRecorder } from "./signin";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
 import { createViewsRecorder, type ViewsRecorder } from "./views";
@@ -35,6 +36,17 @@ export {
   httpFailure,
   reply,
 } from "./http";
+export type {
+  CameraRecorder,
+  CompressorRecorder,
+  GalleryRecorder,
+  MediaFile,
+  MediaRecorders,
+  MemoryDocuments,
+  RecordedUpload,
+  UploaderRecorder,
+} from "./media";
+export { TEST_LOCAL_URL_BASE } from "./media";
 export type { SigninRecorder } from "./signin";
 export type { MemoryStorage } from "./storage";
 export type { ViewEntry, ViewOp, ViewsRecorder } from "./views";
@@ -60,7 +72,8 @@ export interface DocumentChange {
   html: string;
 }
 
-export interface TestDevice {
+/** The media recorders (camera, gallery, compressor, uploader) share one documents folder. */
+export interface TestDevice extends MediaRecorders {
   readonly runtime: Runtime;
   /** Makes the device the page's runtime: sets `win.lumenoRuntime`. */
   install(win?: Window): void;
@@ -103,6 +116,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     storage,
   };
   const signin = createSigninRecorder();
+  const media = createMediaRecorders();
   const documents: DocumentChange[] = [];
   const pending: Array<() => void> = [];
   let isReady = options.ready ?? false;
@@ -118,7 +132,11 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     },
     get services() {
       if (!inside) throw new Error("This page runs outside the runtime: no phone services");
-      return { views, dialogs, http, forms, storage, signin };
+      const { folder, camera, gallery, compressor, uploader } = media;
+      return {
+        ...{ views, dialogs, http, forms, storage, signin, camera, gallery, compressor, uploader },
+        documents: folder,
+      };
     },
     browser,
     replaceDocument(html) {
@@ -152,6 +170,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     dialogs,
     views,
     signin,
+    ...media,
     browser,
     documents,
   };
