@@ -1,5 +1,6 @@
 import { SITE } from "../site";
 import { createEvents, type EventMembers } from "./events";
+import { createMedia, type MediaMembers } from "./media";
 import { createOverlays, type OverlayMembers } from "./overlays";
 import { createPages, type PageMembers } from "./pages";
 import { createRequests, type RequestMembers } from "./requests";
@@ -22,7 +23,8 @@ export interface App
     EventMembers,
     OverlayMembers,
     WindowMembers,
-    PageMembers {}
+    PageMembers,
+    MediaMembers {}
 
 /**
  * Builds one `app`. Each group receives the object itself and calls its neighbours through it,
@@ -37,5 +39,6 @@ export function createApp(): App {
     createOverlays(app),
     createWindows(app),
     createPages(app),
+    createMedia(app),
   );
 }
