@@ -1,4 +1,6 @@
 import type { SiteModule } from "../http/dispatch";
+import { captureDemoModule } from "./capture-demo";
+import { captureUploadModule } from "./capture-upload";
 import { cartModule } from "./cart";
 import { goodsModule } from "./goods";
 import { kitDemoModule } from "./kit-demo";
@@ -19,6 +21,8 @@ const OWN: readonly SiteModule[] = [
   memberModule,
   logModule,
   kitDemoModule,
+  captureUploadModule,
+  captureDemoModule,
   storeListsModule,
   loginModule,
   favouriteModule,
