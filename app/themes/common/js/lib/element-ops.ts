@@ -1,0 +1,33 @@
+import { type CoreVariant, makeUploadButton, type OnReply, postForm } from "./core-ops";
+
+declare global {
+  interface HTMLFormElement {
+    /** Posts the form with all its fields, files included; the reply goes to on-reply. */
+    form(onReply?: OnReply, spare?: unknown): void;
+  }
+  interface HTMLElement {
+    /** Makes the element (it needs an id) a picture upload button; the replies go to on-reply. */
+    upload(onReply?: OnReply, second?: unknown, third?: unknown): void;
+  }
+}
+
+/**
+ * Gives page elements the core operations: `form` on forms, `upload` on any element. A page
+ * that loads a core script again gets that copy's rules.
+ */
+export function installElementOps(variant: CoreVariant): void {
+  Object.defineProperty(HTMLFormElement.prototype, "form", {
+    configurable: true,
+    writable: true,
+    value(this: HTMLFormElement, onReply?: OnReply) {
+      postForm(this, onReply, variant);
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, "upload", {
+    configurable: true,
+    writable: true,
+    value(this: HTMLElement, onReply?: OnReply) {
+      void makeUploadButton(this, onReply, variant);
+    },
+  });
+}
