@@ -163,3 +163,31 @@ test.describe("picture upload", () => {
     });
   });
 });
+
+test("a picture asked for without a tap: the device asks before it opens the camera", async ({
+  device,
+  site,
+}) => {
+  await openDemo(device);
+  // Playwright's own calls count as taps: the device is made to see none, as after a timer.
+  await device.page.evaluate(() =>
+    Object.defineProperty(navigator, "userActivation", { value: { isActive: false }, configurable: true }),
+  );
+  const frame = await device.frame(DEMO_ID);
+  await frame.evaluate(() => {
+    const view = window as unknown as { app: { getImage(cb: (r: unknown) => void): void }; got?: unknown };
+    view.app.getImage((record) => {
+      view.got = record;
+    });
+  });
+  const open = device.page.locator(".dialog-button", { hasText: "打开" });
+  await expect(device.page.locator(".dialog-text")).toHaveText("打开相机拍照？");
+  const chosen = device.page.waitForEvent("filechooser");
+  await open.click();
+  await (await chosen).setFiles([await drawPicture(device.page, "a.jpg", 1500, 500, "image/jpeg")]);
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { got?: { src?: string } }).got?.src))
+    .toBeTruthy();
+  const src = await frame.evaluate(() => (window as unknown as { got: { src: string } }).got.src);
+  expect(await stored(device.page, site, src)).toMatchObject({ width: 1000, height: 333 });
+});

@@ -2,9 +2,13 @@ import type { CameraService } from "./camera";
 import type { CompressorService } from "./compressor";
 import type { DialogsService } from "./dialogs";
 import type { DocumentsService } from "./documents";
+import type { DownloaderService } from "./downloader";
 import type { FormsService } from "./forms";
 import type { GalleryService } from "./gallery";
 import type { HttpService } from "./http";
+import type { InstallerService } from "./installer";
+import type { OpenerService } from "./opener";
+import type { PropertiesService } from "./properties";
 import type { SigninServices } from "./signin";
 import type { StorageService } from "./storage";
 import type { UploaderService } from "./uploader";
@@ -15,10 +19,15 @@ export type * from "./compressor";
 export type * from "./dialogs";
 export type * from "./documents";
 export { DOCUMENTS_PREFIX, isFileError } from "./documents";
+export type * from "./downloader";
 export type * from "./forms";
 export type * from "./gallery";
 export type * from "./http";
 export { isHttpFailure } from "./http";
+export type * from "./installer";
+export { isInstallRefusal } from "./installer";
+export type * from "./opener";
+export type * from "./properties";
 export type * from "./signin";
 export type * from "./storage";
 export type * from "./uploader";
@@ -40,6 +49,11 @@ export interface Platform {
   uploader: UploaderService;
   /** The app's documents folder "_doc/", where captures and picked files are kept. */
   documents: DocumentsService;
+  /** The app's own package: download an update, install it, the installed app, the way out. */
+  downloader: DownloaderService;
+  installer: InstallerService;
+  properties: PropertiesService;
+  opener: OpenerService;
 }
 
 /** The services a page can still use in a plain browser, outside the runtime. */

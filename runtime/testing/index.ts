@@ -22,11 +22,13 @@ import { createDialogsRecorder, type DialogsRecorder } from "./dialogs";
 import { createFormsRecorder, type FormsRecorder } from "./forms";
 import { createHttpRecorder, type HttpRecorder } from "./http";
 import { createMediaRecorders, type MediaRecorders } from "./media";
+import { createPackageRecorders, type PackageRecorders } from "./packages";
 import { createSigninRecorder, type SigninRecorder } from "./signin";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
 import { createViewsRecorder, type ViewsRecorder } from "./views";
 
 export type { Answer, DialogCall, DialogsRecorder } from "./dialogs";
+export type { DownloaderRecorder, DownloadScript } from "./downloader";
 export type { FormSubmission, FormsHandler, FormsRecorder } from "./forms";
 export {
   formEntries,
@@ -36,6 +38,7 @@ export {
   httpFailure,
   reply,
 } from "./http";
+export type { InstallerRecorder } from "./installer";
 export type {
   CameraRecorder,
   CompressorRecorder,
@@ -47,6 +50,9 @@ export type {
   UploaderRecorder,
 } from "./media";
 export { TEST_LOCAL_URL_BASE } from "./media";
+export type { OpenerRecorder } from "./opener";
+export type { PackageRecorders } from "./packages";
+export type { PropertiesRecorder } from "./properties";
 export type { SigninRecorder } from "./signin";
 export type { MemoryStorage } from "./storage";
 export type { ViewEntry, ViewOp, ViewsRecorder } from "./views";
@@ -73,7 +79,7 @@ export interface DocumentChange {
 }
 
 /** The media recorders (camera, gallery, compressor, uploader) share one documents folder. */
-export interface TestDevice extends MediaRecorders {
+export interface TestDevice extends MediaRecorders, PackageRecorders {
   readonly runtime: Runtime;
   /** Makes the device the page's runtime: sets `win.lumenoRuntime`. */
   install(win?: Window): void;
@@ -117,6 +123,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   };
   const signin = createSigninRecorder();
   const media = createMediaRecorders();
+  const packages = createPackageRecorders();
   const documents: DocumentChange[] = [];
   const pending: Array<() => void> = [];
   let isReady = options.ready ?? false;
@@ -136,6 +143,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
       return {
         ...{ views, dialogs, http, forms, storage, signin, camera, gallery, compressor, uploader },
         documents: folder,
+        ...packages,
       };
     },
     browser,
@@ -171,6 +179,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     views,
     signin,
     ...media,
+    ...packages,
     browser,
     documents,
   };
