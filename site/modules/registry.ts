@@ -2,6 +2,7 @@ import type { SiteModule } from "../http/dispatch";
 import { captureDemoModule } from "./capture-demo";
 import { captureUploadModule } from "./capture-upload";
 import { cartModule } from "./cart";
+import { cartUpdateModule } from "./cart-update";
 import { goodsModule } from "./goods";
 import { kitDemoModule } from "./kit-demo";
 import { logModule } from "./log";
@@ -9,9 +10,12 @@ import { loginModule } from "./login";
 import { memberModule } from "./member";
 import { accountModule, favouriteModule, memberOrderModule } from "./member-pages";
 import { mobileIndexModule } from "./mobile-index";
+import { orderModule } from "./order";
+import { orderPayModule } from "./order-pay";
 import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placeholders";
 import { storeModule } from "./store";
 import { storeListsModule } from "./store-lists";
+import { storePageModule } from "./store-page";
 
 /** The modules of the screens built so far. */
 const OWN: readonly SiteModule[] = [
@@ -28,6 +32,10 @@ const OWN: readonly SiteModule[] = [
   favouriteModule,
   memberOrderModule,
   accountModule,
+  storePageModule,
+  cartUpdateModule,
+  orderModule,
+  orderPayModule,
 ];
 
 /** Simple pages that serve until their screen's own module answers the same action. */
