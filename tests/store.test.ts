@@ -1,0 +1,136 @@
+import type { FrameLocator } from "@playwright/test";
+import { type Device, expect, test } from "./support/fixtures";
+
+const STORE = "store/show";
+
+interface HomeWindow {
+  app: { jum(path: string, id?: string, title?: string): void };
+}
+
+/** From the home screen into a store's window, the way its market list opens one. */
+async function openStore(device: Device, sid: number): Promise<FrameLocator> {
+  const home = await device.frame("home.html");
+  await home.evaluate(
+    (path) => (window as unknown as HomeWindow).app.jum(path, "store/show", "店铺详情"),
+    `mobile.php?m=store&a=show&sid=${sid}`,
+  );
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(STORE);
+  const store = device.view(STORE);
+  await expect(store.locator(".store-head h1")).toBeVisible();
+  return store;
+}
+
+/** Picks an option of a goods item in the option panel and adds it to the cart. */
+async function addToCart(store: FrameLocator, goods: string, option: string): Promise<void> {
+  await store.locator(".cate_2", { hasText: goods }).locator(".xuanzhe").click();
+  await expect(store.locator("#popover")).toBeVisible();
+  await store.locator("#canshu .sku-atom", { hasText: option }).click();
+  await store.locator(".jq_addcart").click();
+  await expect(store.locator("#popover")).toBeHidden();
+}
+
+/** Logs the demo member in through the login window in front; the window closes itself after. */
+async function logIn(device: Device): Promise<void> {
+  const login = device.view("login/index");
+  await login.locator("input[name=tel]").fill("13800138000");
+  await login.locator("input[name=pwd]").fill("demo123");
+  await login.getByRole("button", { name: "登录" }).click();
+  await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("login/index");
+}
+
+test.describe("the store screen", () => {
+  test("a visitor's add opens the login window; logged in, two adds move the badge and total with the site's cart, and the order takes it", async ({
+    device,
+  }) => {
+    await device.start();
+    // The third store starts with an empty cart, and the order at the end empties it again.
+    const store = await openStore(device, 3);
+    await expect(store.locator("#num")).toBeHidden();
+    await expect(store.locator("#total_price")).toHaveText("0.00");
+    await expect(store.locator("#cart_2")).toHaveClass(/disable/);
+    // The cart bar stays in view over the goods: the main area keeps room for it.
+    expect(await store.locator("#main").evaluate((main) => getComputedStyle(main).paddingBottom)).toBe(
+      "70px",
+    );
+
+    await addToCart(store, "蜜汁叉烧", "一斤");
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
+    expect((await device.views()).at(-1)).toMatchObject({
+      page: "login.html",
+      titleBar: { title: "会员登录" },
+    });
+    await logIn(device);
+    expect((await device.views()).at(-1)?.id).toBe(STORE);
+
+    await addToCart(store, "蜜汁叉烧", "一斤");
+    await expect(store.locator("#num")).toHaveText("1");
+    await expect(store.locator("#total_price")).toHaveText("50.00");
+    await addToCart(store, "烧鹅", "例牌");
+    await expect(store.locator("#num")).toHaveText("2");
+    await expect(store.locator("#total_price")).toHaveText("88.00");
+    await expect(store.locator("#cart_2")).toHaveClass(/btn/);
+
+    // The order button opens the order window with this store's cart as the site holds it.
+    await store.locator("#cart_2").click();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("order/index");
+    expect((await device.views()).at(-1)).toMatchObject({
+      extras: { url: "mobile.php?m=order&sid=3&cssid=3" },
+      titleBar: { title: "确认订单" },
+    });
+    const order = device.view("order/index");
+    await expect(order.locator(".order-line .name")).toHaveText(["蜜汁叉烧", "烧鹅"]);
+    await expect(order.locator(".order-line .muted")).toHaveText(["一斤 ×1", "例牌 ×1"]);
+    await expect(order.locator(".order-bar .price")).toHaveText("￥92.00");
+
+    // Placing it opens the payment window on the order's payment page; the store's cart is empty.
+    await order.getByRole("button", { name: "提交订单" }).click();
+    await expect.poll(async () => (await device.views()).map((view) => view.id)).toContain("pay/index");
+    const pay = (await device.views()).find((view) => view.id === "pay/index");
+    expect(pay).toMatchObject({ page: "pay.html", titleBar: { title: "订单支付" } });
+    expect(pay?.extras.url).toMatch(/^mobile\.php\?m=order&a=pay&oid=\d+$/);
+    const cart = await (await device.frame(STORE)).evaluate(() =>
+      fetch("mobile.php?m=cart&a=get_data&cssid=3").then((response) => response.json()),
+    );
+    expect(cart).toEqual({ status: 1, info: { count: 0, money: 0 } });
+  });
+
+  test("a grade tab swaps the review list for the site's list of that grade", async ({ device }) => {
+    await device.start();
+    // The fourth store has middling and bad reviews but no good one.
+    const store = await openStore(device, 4);
+    await store.locator(".shangjia_tab .items", { hasText: "评价" }).click();
+    await expect(store.locator("#shangjia_pinglun")).toBeVisible();
+    await expect(store.locator("#ele")).toBeHidden();
+    await expect(store.locator("#dealcard")).toHaveText("暂无评论");
+    await store.locator(".pldengji li", { hasText: "中评(1)" }).click();
+    await expect(store.locator("#dealcard .review")).toHaveCount(1);
+    await expect(store.locator("#dealcard .star.half")).toHaveCount(1);
+    await expect(store.locator(".pldengji .cur")).toHaveText("中评(1)");
+  });
+
+  test("a goods class shows its group alone; a card opens the goods details, its buy button does not", async ({
+    device,
+  }) => {
+    await device.start();
+    const store = await openStore(device, 1);
+    await store.locator(".mys", { hasText: "根茎类" }).click();
+    await expect(store.locator(".cate_2", { hasText: "菠菜" })).toBeHidden();
+    await expect(store.locator(".cate_2", { hasText: "土豆" })).toBeVisible();
+    await expect(store.locator("#wxloading")).toHaveCount(0);
+
+    await store.locator(".cate_2", { hasText: "土豆" }).locator(".xuanzhe").click();
+    await expect(store.locator("#popover")).toBeVisible();
+    const placed = await store.locator("#popover").evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      return { middle: Math.round(box.top + box.height / 2), screen: Math.round(window.innerHeight / 2) };
+    });
+    expect(Math.abs(placed.middle - placed.screen)).toBeLessThanOrEqual(1);
+    await store.locator(".popover-backdrop").click({ position: { x: 5, y: 5 } });
+    await expect(store.locator("#popover")).toBeHidden();
+    expect((await device.views()).at(-1)?.id).toBe(STORE);
+
+    await store.locator(".cate_2", { hasText: "土豆" }).locator("h3").click();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("goods/index");
+    await expect(device.view("goods/index").locator("body")).toContainText("土豆");
+  });
+});
