@@ -7,6 +7,7 @@ import { createHost } from "./host";
 import { createForms, createHttp } from "./http";
 import { createInspector, type DeviceInspector } from "./inspector";
 import { createMedia } from "./media";
+import { createPackageDevice } from "./packages";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
 import { installSettings } from "./settings";
 import { createSignin } from "./signin";
@@ -77,6 +78,13 @@ export function createDevice(win: Window, profile: Profile): Device {
   need(doc, "#restart").addEventListener("click", start);
 
   const fetch = win.fetch.bind(win);
+  const packages = createPackageDevice({
+    fetch,
+    dialogs,
+    profile,
+    search: win.location.search,
+    subtle: win.crypto?.subtle,
+  });
   const host = createHost({
     table,
     connections,
@@ -87,11 +95,12 @@ export function createDevice(win: Window, profile: Profile): Device {
       storage: createStorage(win.localStorage),
       media: createMedia({ win, dialogs }),
       signin: createSignin(profile),
+      packages: packages.services,
     },
     facts: deviceFacts(profile),
     quit,
   });
   const statusBar = createStatusBar(need(doc, "#status-bar"), profile, clock);
   installSettings(need<HTMLFormElement>(doc, "#settings"), profile, win);
-  return { host, inspector: createInspector(table, dialogs, back), statusBar, start };
+  return { host, inspector: createInspector(table, dialogs, back, packages.inspector), statusBar, start };
 }

@@ -11,6 +11,7 @@ import type {
 } from "../api";
 import type { Connection, Connections } from "./connections";
 import { type MediaServices, mediaPlatform } from "./media";
+import { type PackageServices, packagesForView } from "./packages";
 import type { ViewTable } from "./views";
 import { createViewsService } from "./views-service";
 
@@ -22,6 +23,7 @@ export interface DeviceServices {
   storage: StorageService;
   signin: SigninServices;
   media: MediaServices;
+  packages: PackageServices;
 }
 
 export interface HostOptions {
@@ -50,6 +52,7 @@ function platformOf(connection: Connection, options: HostOptions): Platform {
     storage: services.storage,
     signin: { services: () => settle(services.signin.services()) },
     ...mediaPlatform(services.media, connection.thread),
+    ...packagesForView(services.packages, connection.thread),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { DialogLayer, DialogSnapshot } from "./dialogs";
+import type { PackageInspector } from "./packages";
 import type { ViewRecord, ViewTable } from "./views";
 
 /** A view as the inspector shows it: a copy, read again after a change. */
@@ -16,7 +17,7 @@ export interface InspectedView {
 }
 
 /** The read-only `window.device` of the device page, for tests and for people debugging. */
-export interface DeviceInspector {
+export interface DeviceInspector extends PackageInspector {
   /** The views on the screen, bottom to top in stacking order. */
   views(): InspectedView[];
   /** Open system dialogs and toasts, in the order they opened. */
@@ -46,8 +47,22 @@ function inspect(view: ViewRecord): InspectedView {
   };
 }
 
-export function createInspector(table: ViewTable, dialogs: DialogLayer, back: () => void): DeviceInspector {
+/** A screen built without the package services (in unit tests of the views). */
+const NO_PACKAGES: PackageInspector = {
+  installedApp() {
+    throw new Error("This screen has no package services");
+  },
+  downloads: () => [],
+};
+
+export function createInspector(
+  table: ViewTable,
+  dialogs: DialogLayer,
+  back: () => void,
+  packages: PackageInspector = NO_PACKAGES,
+): DeviceInspector {
   return Object.freeze({
+    ...packages,
     views: () => table.onScreen().map(inspect),
     dialogs: () => dialogs.list(),
     back,

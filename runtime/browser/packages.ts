@@ -1,0 +1,80 @@
+import type { DialogsService } from "../api/dialogs";
+import type { DownloaderService } from "../api/downloader";
+import type { InstallerService } from "../api/installer";
+import type { OpenerService } from "../api/opener";
+import type { AppProperties, PropertiesService } from "../api/properties";
+import { createDownloader, createDownloadFiles } from "./downloads";
+import { installedApp } from "./installed-app";
+import { createInstaller } from "./installer";
+import { createOpener } from "./opener";
+import type { Profile } from "./profile";
+import type { ViewThread } from "./view-thread";
+
+/** The services of the app's own package: download, install, properties, and the way out. */
+export interface PackageServices {
+  downloader: DownloaderService;
+  installer: InstallerService;
+  properties: PropertiesService;
+  opener: OpenerService;
+}
+
+/** What the inspector shows of them. */
+export interface PackageInspector {
+  /** The installed app now: its version changes once an update is installed. */
+  installedApp(): AppProperties;
+  /** The files in the app's downloads folder. */
+  downloads(): string[];
+}
+
+export interface PackageDevice {
+  services: PackageServices;
+  inspector: PackageInspector;
+}
+
+export interface PackageDeviceOptions {
+  fetch: typeof fetch;
+  dialogs: DialogsService;
+  profile: Profile;
+  /** The query of /device/, for the parameters only these services read. */
+  search: string;
+  subtle: SubtleCrypto | undefined;
+}
+
+export function createPackageDevice(options: PackageDeviceOptions): PackageDevice {
+  const { fetch, dialogs, profile, search, subtle } = options;
+  const files = createDownloadFiles();
+  const app = installedApp(profile, search);
+  return {
+    services: {
+      downloader: createDownloader({ fetch, files }),
+      installer: createInstaller({ files, app, dialogs, subtle }),
+      properties: { app: () => app.current(), userAgent: () => app.userAgent },
+      opener: createOpener(dialogs),
+    },
+    inspector: { installedApp: () => app.current(), downloads: () => files.list() },
+  };
+}
+
+/** The same services as one page gets them: every answer and every progress report on its thread. */
+export function packagesForView(
+  { downloader, installer, properties, opener }: PackageServices,
+  thread: ViewThread,
+) {
+  const { settle } = thread;
+  const view: PackageServices = {
+    downloader: {
+      download: (url, onStateChange) =>
+        settle(
+          downloader.download(
+            url,
+            onStateChange && ((progress) => thread.call(() => onStateChange(progress))),
+          ),
+        ),
+      remove: (file) => settle(downloader.remove(file)),
+    },
+    installer: { install: (file, expected) => settle(installer.install(file, expected)) },
+    properties,
+    opener: { open: (url) => settle(opener.open(url)) },
+  };
+  return view;
+}
