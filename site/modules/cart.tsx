@@ -1,6 +1,7 @@
 import { type CartLine, memberCarts, type StoreCart } from "../data/cart";
 import { recommendedGoods } from "../data/goods";
 import type { SiteModule } from "../http/dispatch";
+import { idOf } from "../http/query";
 import { Layout } from "../views/layout";
 import { refreshOnShow, WindowLink } from "../views/links";
 import { sendPage, yuan } from "../views/render";
@@ -56,7 +57,11 @@ export const cartModule: SiteModule = {
     index: (c) => {
       const { db } = c.var.site;
       const memberId = c.var.session?.memberId ?? null;
-      const carts = memberId === null ? [] : memberCarts(db, memberId);
+      // The store screen's cart button asks for its own store's cart alone (with that store's sid).
+      const storeId = idOf(c.req.query("sid"));
+      const carts = (memberId === null ? [] : memberCarts(db, memberId)).filter(
+        (cart) => storeId === null || cart.storeId === storeId,
+      );
       const empty =
         memberId === null ? (
           <LoginPrompt text="登录后可同步购物车中的商品" />

@@ -145,6 +145,15 @@ describe("the store page", () => {
     }
   });
 
+  it("links its cart button to the site's cart of this store alone", async () => {
+    const cart = await (
+      await site.request("/mobile.php?m=cart&a=index&sid=1&cssid=1", { headers: { Cookie: member } })
+    ).text();
+    expect([...cart.matchAll(/class="mall-card cart-store" data-sid="(\d+)"/g)].map((m) => m[1])).toEqual([
+      "1",
+    ]);
+  });
+
   it("shows a visitor no cart and no favourite, and an unknown store does not exist", async () => {
     const page = await (await site.request("/mobile.php?m=store&a=show&sid=1")).text();
     expect(page).not.toMatch(/id="ordernum\d+" value="[1-9]/);
