@@ -16,6 +16,7 @@ import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placehol
 import { storeModule } from "./store";
 import { storeListsModule } from "./store-lists";
 import { storePageModule } from "./store-page";
+import { versionModule } from "./version";
 
 /** The modules of the screens built so far. */
 const OWN: readonly SiteModule[] = [
@@ -36,6 +37,7 @@ const OWN: readonly SiteModule[] = [
   cartUpdateModule,
   orderModule,
   orderPayModule,
+  versionModule,
 ];
 
 /** Simple pages that serve until their screen's own module answers the same action. */
