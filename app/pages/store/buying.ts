@@ -6,6 +6,8 @@ import type { OptionPanel } from "./option-panel";
 /** The limit of a buy button that names none. */
 const DEFAULT_LIMIT = 99;
 
+const ADD_FAILED = "加入购物车失败，请稍后再试";
+
 const LOGIN_WINDOW = ["member.php?m=login&act=member", "login/index", "会员登录", { page: "login" }] as const;
 
 const whole = (text: string | null | undefined, fallback: number): number => {
@@ -49,7 +51,8 @@ export function createBuying(ctx: StoreContext, panel: OptionPanel) {
     } else if (notlogo) {
       app.jum(...LOGIN_WINDOW);
     } else {
-      app.alert(0, info == null ? "" : String(info));
+      // A reply that says nothing (an error page, say) still tells the person the add failed.
+      app.alert(0, info == null ? ADD_FAILED : String(info));
     }
   };
 

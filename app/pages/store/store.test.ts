@@ -111,6 +111,7 @@ describe("buying", () => {
       null,
     ],
     ["a refusal", { status: 0, info: "库存不足" }, [], "库存不足"],
+    ["a reply that is no record", "<html>出错了</html>", [], "加入购物车失败，请稍后再试"],
   ])("an add refused with %s leaves the count and the bar alone", async (_name, answer, windows, toast) => {
     const store = openStore(cartSite({ count: 0, money: 0 }, answer));
     await settle();

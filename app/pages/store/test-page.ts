@@ -121,7 +121,7 @@ export function openStore(answer: Answer, view: object = STORE_VIEW): StoreScree
 /** A site that answers the cart data with this count and total, and every add with `added`. */
 export function cartSite(
   cart: { count: number; money: number },
-  added: object = { status: 1, info: "已加入购物车" },
+  added: unknown = { status: 1, info: "已加入购物车" },
 ): Answer {
   return (request) => {
     if (request.url.includes("a=get_data")) return JSON.stringify({ status: 1, info: cart });
