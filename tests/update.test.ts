@@ -89,3 +89,25 @@ test("a package altered under the genuine signature is refused, removed and not 
   const logged = await site.devList<{ data: string }>("dev/log");
   expect(logged.some((record) => record.data.includes('"reason":"tampered"'))).toBe(true);
 });
+
+test("an iPhone offered the update opens the store page outside the app and downloads nothing", async ({
+  device,
+  site,
+}) => {
+  await release(site, { package: "genuine", ios: true });
+  await device.start({ iphone: "1" });
+  const dialogs = device.page.locator("#dialogs");
+  await expect(dialogs.getByText(PROMPT)).toBeVisible();
+  await dialogs.getByRole("button", { name: "确定" }).click();
+  await expect
+    .poll(() => device.dialogs())
+    .toEqual([
+      {
+        kind: "alert",
+        title: "已在应用外打开",
+        text: "https://apps.example.com/lumeno",
+        buttons: ["返回应用"],
+      },
+    ]);
+  expect(await device.page.evaluate(() => window.device.downloads())).toEqual([]);
+});
