@@ -7,7 +7,7 @@ import { distanceMetres } from "../data/geo";
 import { openDatabase } from "./database";
 import { listMigrations, MIGRATIONS_DIR, migrate } from "./migrate";
 import { verifyPassword } from "./passwords";
-import { DEFAULT_POSITION, DEMO_MEMBER, DEMO_SELLER } from "./seed-data";
+import { CITY, DEFAULT_POSITION, DEMO_MEMBER, DEMO_SELLER } from "./seed-data";
 
 const folders: string[] = [];
 const tempDir = () => {
@@ -28,11 +28,11 @@ describe("a fresh data folder", () => {
     const { db, uploadsDir, fresh } = openDatabase(dataDir);
     try {
       expect(fresh).toBe(true);
-      expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
-        { version: 1, name: "initial" },
-      ]);
+      expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual(
+        listMigrations().map(({ version, name }) => ({ version, name })),
+      );
 
-      expect(count(db, "SELECT count(*) AS n FROM areas WHERE level = 2")).toBe(1);
+      expect(count(db, "SELECT count(*) AS n FROM areas WHERE level = 2 AND name = ?", CITY.name)).toBe(1);
       expect(count(db, "SELECT count(*) AS n FROM areas WHERE level = 3")).toBeGreaterThanOrEqual(3);
       const markets = db.prepare("SELECT lng, lat FROM markets").all() as { lng: number; lat: number }[];
       expect(markets.filter((m) => distanceMetres(DEFAULT_POSITION, m) < 5000).length).toBeGreaterThanOrEqual(
@@ -109,18 +109,23 @@ describe("migrate", () => {
     for (const [name, sql] of Object.entries(extra)) writeFileSync(join(dir, name), sql);
     return dir;
   };
+  // The repository's own migrations, and the numbers after them for the test's files.
+  const known = listMigrations().map((migration) => migration.version);
+  const next = (step: number) => String(Math.max(...known) + step).padStart(3, "0");
 
   it("applies new files in order on a database that has the older ones, and records them", () => {
     const db = new BetterSqlite3(":memory:");
-    expect(migrate(db)).toEqual([1]);
+    expect(migrate(db)).toEqual(known);
     const dir = migrationsWith({
-      "003_b.sql": "ALTER TABLE notes ADD COLUMN body TEXT;",
-      "002_a.sql": "CREATE TABLE notes (id INTEGER PRIMARY KEY);",
+      [`${next(2)}_b.sql`]: "ALTER TABLE notes ADD COLUMN body TEXT;",
+      [`${next(1)}_a.sql`]: "CREATE TABLE notes (id INTEGER PRIMARY KEY);",
     });
-    expect(migrate(db, dir)).toEqual([2, 3]);
+    expect(migrate(db, dir)).toEqual([Number(next(1)), Number(next(2))]);
     expect(migrate(db, dir)).toEqual([]);
     expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual([
-      1, 2, 3,
+      ...known,
+      Number(next(1)),
+      Number(next(2)),
     ]);
     expect(db.prepare("SELECT name FROM pragma_table_info('notes')").pluck().all()).toEqual(["id", "body"]);
   });
@@ -128,10 +133,10 @@ describe("migrate", () => {
   it("leaves no trace of a migration that fails", () => {
     const db = new BetterSqlite3(":memory:");
     const dir = migrationsWith({
-      "002_broken.sql": "CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);",
+      [`${next(1)}_broken.sql`]: "CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);",
     });
     expect(() => migrate(db, dir)).toThrow(/nowhere/);
-    expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
+    expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual(known);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
   });
 

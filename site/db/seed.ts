@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import { writePicture } from "../pictures/uploads";
 import { insert } from "./insert";
 import { hashPasswordSync } from "./passwords";
+import { seedMoreAreas } from "./seed-areas";
 import { seedCatalogue } from "./seed-catalogue";
 import {
   ADS,
@@ -16,6 +17,7 @@ import {
   PROVINCE,
   REVIEWERS,
 } from "./seed-data";
+import { seedThemeDemo } from "./seed-theme-demo";
 
 export interface SeedOptions {
   uploadsDir: string;
@@ -169,5 +171,8 @@ export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions
       released_at: created,
     });
     seedMemberState(db, memberId, created);
+    // Last, so the ids of everything above stay as they were.
+    seedMoreAreas(db);
+    seedThemeDemo(db, created);
   })();
 }

@@ -1,4 +1,5 @@
 import type { SiteModule } from "../http/dispatch";
+import { areaCityModule } from "./area-city";
 import { captureDemoModule } from "./capture-demo";
 import { captureUploadModule } from "./capture-upload";
 import { cartModule } from "./cart";
@@ -16,6 +17,10 @@ import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placehol
 import { storeModule } from "./store";
 import { storeListsModule } from "./store-lists";
 import { storePageModule } from "./store-page";
+import { themeDemoModule } from "./theme-demo";
+import { themeDemoAddressModule } from "./theme-demo-address";
+import { themeDemoFormModule } from "./theme-demo-form";
+import { uploadImageModule } from "./upload-image";
 import { versionModule } from "./version";
 
 /** The modules of the screens built so far. */
@@ -38,6 +43,11 @@ const OWN: readonly SiteModule[] = [
   orderModule,
   orderPayModule,
   versionModule,
+  areaCityModule,
+  uploadImageModule,
+  themeDemoModule,
+  themeDemoFormModule,
+  themeDemoAddressModule,
 ];
 
 /** Simple pages that serve until their screen's own module answers the same action. */
