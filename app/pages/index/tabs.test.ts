@@ -22,7 +22,9 @@ function launch(device: Partial<DeviceFacts> = {}): TestDevice {
 }
 
 const tap = (icon: string): void => {
-  (document.getElementById(icon)?.parentElement as HTMLElement).click();
+  const item = document.getElementById(icon)?.parentElement;
+  if (!item) throw new Error(`No tab item for ${icon}`);
+  item.click();
 };
 
 describe("tab host", () => {
