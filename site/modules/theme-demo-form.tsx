@@ -97,7 +97,7 @@ const formPage = (c: SiteContext) => {
           </div>
         </div>
         <div class="theme-field">
-          <span>更多图片（最多 {MAX_PICTURES} 张，点图片可以换一张）</span>
+          <span>更多图片（最多 {MAX_PICTURES} 张，已保存的图片点一下可以换一张）</span>
           <div class="theme-pictures">
             {form.pictures.map((name, index) => (
               <>

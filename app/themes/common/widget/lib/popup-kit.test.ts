@@ -116,9 +116,9 @@ describe("popup layer kit", () => {
     const drawn = select.nextElementSibling as HTMLElement;
     expect(drawn.querySelector(".popup-select-title")?.textContent).toBe("蔬菜");
     (drawn.querySelector(".popup-select-title") as HTMLElement).click();
-    expect(drawn.classList.contains("open")).toBe(true);
+    expect(drawn.classList.contains("popup-select-open")).toBe(true);
     (drawn.querySelector('li[data-value="0"]') as HTMLElement).click();
-    expect([select.value, changed.mock.calls.length, drawn.classList.contains("open")]).toEqual([
+    expect([select.value, changed.mock.calls.length, drawn.classList.contains("popup-select-open")]).toEqual([
       "0",
       1,
       false,

@@ -33,15 +33,16 @@ function replacement(doc: Document, select: HTMLSelectElement): HTMLElement {
       select.selectedIndex = position;
       title.textContent = option.text;
       for (const other of Array.from(list.children)) other.classList.toggle("selected", other === entry);
-      box.classList.remove("open");
+      box.classList.remove("popup-select-open");
       select.dispatchEvent(new Event("change", { bubbles: true }));
     });
     list.append(entry);
   });
   title.addEventListener("click", () => {
-    const opening = !box.classList.contains("open");
-    for (const open of Array.from(doc.querySelectorAll(".popup-select.open"))) open.classList.remove("open");
-    box.classList.toggle("open", opening);
+    const opening = !box.classList.contains("popup-select-open");
+    for (const open of Array.from(doc.querySelectorAll(".popup-select-open")))
+      open.classList.remove("popup-select-open");
+    box.classList.toggle("popup-select-open", opening);
   });
   box.append(title, list);
   return box;

@@ -36,7 +36,7 @@ background:#fff;text-align:left;font-size:14px;color:#333;cursor:pointer}
 border-top-color:#999}
 .popup-select-list{display:none;position:absolute;z-index:1;left:0;right:0;top:32px;max-height:220px;margin:0;
 padding:4px 0;overflow:auto;list-style:none;border:1px solid #dedede;background:#fff;box-shadow:0 2px 4px rgba(0,0,0,.12)}
-.popup-select.open .popup-select-list{display:block}
+.popup-select-open .popup-select-list{display:block}
 .popup-select-list li{padding:0 10px;line-height:30px;cursor:pointer}
 .popup-select-list li.selected{background:#21a35a;color:#fff}
 `;
