@@ -1,13 +1,14 @@
-interface IndexReply {
-  status?: unknown;
-  info?: { aras_name?: string };
-}
+import { startHome } from "./home/page";
 
-const runtime = window.lumenoRuntime;
-runtime.ready(() =>
-  window.app.get("mobile.php?m=index&a=index_data", (reply) => {
-    const city = document.getElementById("city");
-    const name = (reply as IndexReply | null)?.info?.aras_name;
-    if (city && typeof name === "string") city.textContent = name;
-  }),
-);
+const root = document.getElementById("app");
+if (root) {
+  const home = startHome({ app: window.app, runtime: () => window.lumenoRuntime, root });
+  // The page-wide names of the home view: its start steps, and the address choice that other
+  // views run here.
+  Object.assign(window, {
+    init: home.init,
+    translatePoint: home.translatePoint,
+    confi: home.confi,
+    xuanzhe: home.xuanzhe,
+  });
+}

@@ -7,9 +7,13 @@ import type { FormsService } from "./forms";
 import type { GalleryService } from "./gallery";
 import type { HttpService } from "./http";
 import type { InstallerService } from "./installer";
+import type { NetworkService } from "./network";
 import type { OpenerService } from "./opener";
+import type { PositionService } from "./position";
 import type { PropertiesService } from "./properties";
+import type { PushService } from "./push";
 import type { SigninServices } from "./signin";
+import type { StatusBarService } from "./statusbar";
 import type { StorageService } from "./storage";
 import type { UploaderService } from "./uploader";
 import type { ViewsService } from "./views";
@@ -26,9 +30,14 @@ export type * from "./http";
 export { isHttpFailure } from "./http";
 export type * from "./installer";
 export { isInstallRefusal } from "./installer";
+export type * from "./network";
 export type * from "./opener";
+export type * from "./position";
+export { isPositionError } from "./position";
 export type * from "./properties";
+export type * from "./push";
 export type * from "./signin";
+export type * from "./statusbar";
 export type * from "./storage";
 export type * from "./uploader";
 export type * from "./views";
@@ -54,6 +63,11 @@ export interface Platform {
   installer: InstallerService;
   properties: PropertiesService;
   opener: OpenerService;
+  /** What the home screen asks of the phone: connection, status bar colour, position, push. */
+  network: NetworkService;
+  statusBar: StatusBarService;
+  position: PositionService;
+  push: PushService;
 }
 
 /** The services a page can still use in a plain browser, outside the runtime. */

@@ -8,6 +8,8 @@ import { createForms, createHttp } from "./http";
 import { createInspector, type DeviceInspector } from "./inspector";
 import { createMedia } from "./media";
 import { createPackageDevice } from "./packages";
+import { createPhone } from "./phone";
+import { installPhonePanel } from "./phone-panel";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
 import { installSettings } from "./settings";
 import { createSignin } from "./signin";
@@ -77,7 +79,10 @@ export function createDevice(win: Window, profile: Profile): Device {
   };
   need(doc, "#restart").addEventListener("click", start);
 
-  const fetch = win.fetch.bind(win);
+  const statusBar = createStatusBar(need(doc, "#status-bar"), profile, clock);
+  const phone = createPhone({ win, profile, statusBar, clock });
+  // Without a connection the site cannot be reached; the package's own files still load.
+  const fetch = phone.network.gate(win.fetch.bind(win));
   const packages = createPackageDevice({
     fetch,
     dialogs,
@@ -96,11 +101,13 @@ export function createDevice(win: Window, profile: Profile): Device {
       media: createMedia({ win, dialogs }),
       signin: createSignin(profile),
       packages: packages.services,
+      phone,
     },
     facts: deviceFacts(profile),
     quit,
   });
-  const statusBar = createStatusBar(need(doc, "#status-bar"), profile, clock);
-  installSettings(need<HTMLFormElement>(doc, "#settings"), profile, win);
+  const settings = need<HTMLFormElement>(doc, "#settings");
+  installSettings(settings, profile, win);
+  installPhonePanel(settings, phone.network, phone.push);
   return { host, inspector: createInspector(table, dialogs, back, packages.inspector), statusBar, start };
 }

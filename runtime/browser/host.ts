@@ -12,6 +12,7 @@ import type {
 import type { Connection, Connections } from "./connections";
 import { type MediaServices, mediaPlatform } from "./media";
 import { type PackageServices, packagesForView } from "./packages";
+import { type PhoneServices, phonePlatform } from "./phone";
 import type { ViewTable } from "./views";
 import { createViewsService } from "./views-service";
 
@@ -24,6 +25,7 @@ export interface DeviceServices {
   signin: SigninServices;
   media: MediaServices;
   packages: PackageServices;
+  phone: PhoneServices;
 }
 
 export interface HostOptions {
@@ -35,7 +37,7 @@ export interface HostOptions {
 }
 
 /** The services of one page: every answer reaches the page on its own thread. */
-function platformOf(connection: Connection, options: HostOptions): Platform {
+function platformOf(connection: Connection, options: HostOptions, win: Window): Platform {
   const { services, table, facts, quit } = options;
   const { settle } = connection.thread;
   return {
@@ -53,6 +55,7 @@ function platformOf(connection: Connection, options: HostOptions): Platform {
     signin: { services: () => settle(services.signin.services()) },
     ...mediaPlatform(services.media, connection.thread),
     ...packagesForView(services.packages, connection.thread),
+    ...phonePlatform(services.phone, win, connection.thread),
   };
 }
 
@@ -68,7 +71,7 @@ export function createHost(options: HostOptions): Host {
       let hostConnection = made.get(connection);
       if (!hostConnection) {
         hostConnection = {
-          platform: platformOf(connection, options),
+          platform: platformOf(connection, options, win),
           whenReady: (callback) => connections.whenReady(connection, callback),
         };
         made.set(connection, hostConnection);

@@ -23,6 +23,7 @@ import { createFormsRecorder, type FormsRecorder } from "./forms";
 import { createHttpRecorder, type HttpRecorder } from "./http";
 import { createMediaRecorders, type MediaRecorders } from "./media";
 import { createPackageRecorders, type PackageRecorders } from "./packages";
+import { createPhoneRecorders, type PhoneRecorders } from "./phone";
 import { createSigninRecorder, type SigninRecorder } from "./signin";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
 import { createViewsRecorder, type ViewsRecorder } from "./views";
@@ -51,9 +52,14 @@ export type {
 } from "./media";
 export { TEST_LOCAL_URL_BASE } from "./media";
 export type { OpenerRecorder } from "./opener";
+export type { NetworkRecorder } from "./network";
 export type { PackageRecorders } from "./packages";
+export type { PhoneRecorders } from "./phone";
+export { type PositionRecorder, positionAt } from "./position";
 export type { PropertiesRecorder } from "./properties";
+export type { PushRecorder } from "./push";
 export type { SigninRecorder } from "./signin";
+export type { StatusBarRecorder } from "./status-bar";
 export type { MemoryStorage } from "./storage";
 export type { ViewEntry, ViewOp, ViewsRecorder } from "./views";
 
@@ -79,7 +85,7 @@ export interface DocumentChange {
 }
 
 /** The media recorders (camera, gallery, compressor, uploader) share one documents folder. */
-export interface TestDevice extends MediaRecorders, PackageRecorders {
+export interface TestDevice extends MediaRecorders, PackageRecorders, PhoneRecorders {
   readonly runtime: Runtime;
   /** Makes the device the page's runtime: sets `win.lumenoRuntime`. */
   install(win?: Window): void;
@@ -124,6 +130,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   const signin = createSigninRecorder();
   const media = createMediaRecorders();
   const packages = createPackageRecorders();
+  const phone = createPhoneRecorders();
   const documents: DocumentChange[] = [];
   const pending: Array<() => void> = [];
   let isReady = options.ready ?? false;
@@ -144,6 +151,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
         ...{ views, dialogs, http, forms, storage, signin, camera, gallery, compressor, uploader },
         documents: folder,
         ...packages,
+        ...phone,
       };
     },
     browser,
@@ -180,6 +188,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     signin,
     ...media,
     ...packages,
+    ...phone,
     browser,
     documents,
   };

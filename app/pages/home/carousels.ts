@@ -1,0 +1,103 @@
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
+import Autoplay, { type AutoplayOptionsType } from "embla-carousel-autoplay";
+
+/** The carousels of the home screen, as the page's start steps use them. */
+export interface Carousels {
+  /** The category strip and the two list strips, at the index data reply. */
+  setUpStrips(): void;
+  /** The banner, once its bound slides exist. */
+  setUpBanner(): void;
+  /** A list strip whose fragment was just replaced: it takes up the new slides. */
+  takeUpSlides(list: HTMLElement): void;
+}
+
+interface CarouselKind {
+  options: EmblaOptionsType;
+  /** Null: no autoplay. */
+  autoplay: Partial<AutoplayOptionsType> | null;
+  /** Selector of the dot element inside the carousel; null: no page dots. */
+  dots: string | null;
+  /** Laid out by the style sheet from these: slides per view and the gap between slides. */
+  layout?: { perView: number; gap: string };
+}
+
+/**
+ * Each carousel of the screen and its options. The banner keeps the widget's own autoplay delay
+ * and goes on playing after a swipe; the list strips scroll freely, without snapping to a slide.
+ */
+export const CAROUSELS = {
+  banner: { options: { loop: true }, autoplay: { stopOnInteraction: false }, dots: ".banner-dots" },
+  strip: { options: {}, autoplay: { delay: 5000 }, dots: null },
+  list: {
+    options: { dragFree: true, align: "start", containScroll: "trimSnaps" },
+    autoplay: null,
+    dots: null,
+    layout: { perView: 2.5, gap: "10px" },
+  },
+} satisfies Record<string, CarouselKind>;
+
+const running = new WeakMap<HTMLElement, EmblaCarouselType>();
+
+/** Page dots under a carousel: one per stop, the current one marked, each a way to go there. */
+function bindDots(carousel: EmblaCarouselType, holder: HTMLElement): void {
+  const doc = holder.ownerDocument;
+  const draw = (): void => {
+    holder.replaceChildren(
+      ...carousel.scrollSnapList().map((_, index) => {
+        const dot = doc.createElement("button");
+        dot.type = "button";
+        dot.className = "carousel-dot";
+        dot.setAttribute("aria-label", `第 ${index + 1} 张`);
+        dot.addEventListener("click", () => carousel.scrollTo(index));
+        return dot;
+      }),
+    );
+    mark();
+  };
+  const mark = (): void => {
+    const selected = carousel.selectedScrollSnap();
+    holder.querySelectorAll(".carousel-dot").forEach((dot, index) => {
+      dot.classList.toggle("on", index === selected);
+    });
+  };
+  carousel.on("init", draw).on("reInit", draw).on("select", mark);
+  draw();
+}
+
+/** (Re)creates the carousel of a root; a root without a track of slides gets none. */
+function setUp(root: HTMLElement | null, kind: CarouselKind): void {
+  if (!root) return;
+  running.get(root)?.destroy();
+  running.delete(root);
+  if (kind.layout) {
+    root.style.setProperty("--per-view", String(kind.layout.perView));
+    root.style.setProperty("--gap", kind.layout.gap);
+  }
+  if (!root.firstElementChild) return;
+  const plugins = kind.autoplay ? [Autoplay(kind.autoplay)] : [];
+  const carousel = EmblaCarousel(root, kind.options, plugins);
+  running.set(root, carousel);
+  const dots = kind.dots ? root.querySelector<HTMLElement>(kind.dots) : null;
+  if (dots) bindDots(carousel, dots);
+}
+
+export function createCarousels(doc: Document): Carousels {
+  const lists = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>(".list-strip")];
+  const listsSetUp = new WeakSet<HTMLElement>();
+  return {
+    setUpStrips() {
+      setUp(doc.querySelector(".cates-strip"), CAROUSELS.strip);
+      for (const list of lists()) {
+        listsSetUp.add(list);
+        setUp(list, CAROUSELS.list);
+      }
+    },
+    setUpBanner() {
+      setUp(doc.querySelector(".banner"), CAROUSELS.banner);
+    },
+    takeUpSlides(list) {
+      // Before the strips are set up there is nothing to take up: the set-up reads the slides.
+      if (listsSetUp.has(list)) setUp(list, CAROUSELS.list);
+    },
+  };
+}

@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { positionAt, reply } from "../../../runtime/testing";
+import {
+  answer,
+  dropped,
+  HOME_DATA,
+  homeAnswers,
+  INDEX,
+  indexRequests,
+  json,
+  MARKETS_PATH,
+  openHome,
+  paths,
+  tap,
+  text,
+  windows,
+} from "./test-fixtures";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("start", () => {
+  it("binds the empty screen at load and sends nothing before the phone is ready", async () => {
+    const home = openHome();
+    expect(text("#cityBtn")).toBe("");
+    expect(document.querySelectorAll(".tehui1, .cates")).toHaveLength(0);
+    expect(text(".cates-strip")).toBe("每日精选");
+    expect(document.querySelector(".daily-picks img")?.hasAttribute("src")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths(home)).toEqual([]);
+  });
+
+  it("with a connection: index data, status bar, position without options, markets at the position", async () => {
+    const home = openHome();
+    home.device.position.answer = positionAt(113.5, 22.25);
+    home.device.setReady();
+    expect(paths(home)).toEqual([INDEX]);
+    expect(home.device.statusBar.colors).toEqual(["#fa070d"]);
+    expect(home.device.position.calls).toEqual([undefined]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(paths(home)).toContain(`${MARKETS_PATH}&lng=113.5&lat=22.25`);
+    expect(text("#cityBtn")).toBe("广州市");
+    expect(document.querySelector(".tehui1 img")?.getAttribute("src")).toBe(
+      "https://pics.example.test/uploads/ads/1.svg",
+    );
+    expect([...document.querySelectorAll(".cates")].map((icon) => icon.textContent?.trim())).toEqual([
+      "蔬菜",
+      "水果",
+    ]);
+    expect(document.querySelector(".cates img")?.getAttribute("src")).toBe(
+      "https://pics.example.test/uploads/cate/4.svg",
+    );
+    // The picture base and the columns' "/uploads" meet in one slash.
+    expect(document.querySelector(".ad-column img")?.getAttribute("src")).toBe(
+      "https://pics.example.test/uploads/ads/3.svg",
+    );
+    expect(document.querySelector(".daily-picks img")?.getAttribute("src")).toBe(
+      "https://pics.example.test/themes/mobile/img/7484e996ef8cc341a70417b240c94b41.jpg",
+    );
+    expect(document.querySelector("#dealcard .page-link1")).not.toBeNull();
+    expect(document.querySelector("#locatLabel_switch .shang-link")).not.toBeNull();
+  });
+
+  it("a refused position asks for the markets without one", async () => {
+    const home = openHome();
+    home.device.position.answer = { code: "denied", message: "no" };
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(paths(home).filter((path) => path.startsWith(MARKETS_PATH))).toEqual([MARKETS_PATH]);
+  });
+
+  it("sets the strips up at the index data reply and the banner 200 ms later", async () => {
+    const home = openHome();
+    home.device.http.latency = 100;
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(home.carousels.setUpStrips).toHaveBeenCalledTimes(1);
+    expect(home.carousels.setUpBanner).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(home.carousels.setUpBanner).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.carousels.setUpBanner).toHaveBeenCalledTimes(1);
+    // The banner is bound before it is set up.
+    expect(document.querySelectorAll(".banner .tehui1")).toHaveLength(2);
+  });
+
+  it("with a connection and a failing index request: one request only, and the screen stays empty", async () => {
+    const home = openHome({ answers: { ...homeAnswers(), [INDEX]: dropped } });
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(indexRequests(home)).toBe(1);
+    expect(text("#cityBtn")).toBe("");
+    expect(home.carousels.setUpStrips).not.toHaveBeenCalled();
+  });
+});
+
+describe("the retry timer without a connection", () => {
+  it("runs the whole start every 500 ms, first at 500 ms, until the first index data reply", async () => {
+    let up = false;
+    const home = openHome({
+      net: "none",
+      answers: { ...homeAnswers(), [INDEX]: () => (up ? json({ status: 1, arr: HOME_DATA }) : dropped()) },
+    });
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(indexRequests(home)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(indexRequests(home)).toBe(1);
+    // Attempts at 500, 1000 and 1500 ms, each answered (here: failed) 1 ms later.
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(indexRequests(home)).toBe(3);
+    expect(home.device.statusBar.colors).toHaveLength(3);
+    expect(home.device.position.calls).toHaveLength(3);
+    up = true;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(indexRequests(home)).toBe(4);
+    expect(text("#cityBtn")).toBe("广州市");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(indexRequests(home)).toBe(4);
+  });
+
+  it("stops at the first reply whatever it holds; a later reply of an earlier attempt fills the screen again", async () => {
+    let replies = 0;
+    const home = openHome({
+      net: "none",
+      answers: {
+        ...homeAnswers(),
+        [INDEX]: () => {
+          replies += 1;
+          return replies === 1 ? reply("<html>busy</html>") : json({ status: 1, arr: HOME_DATA });
+        },
+      },
+    });
+    home.device.http.latency = 700;
+    home.device.setReady();
+    // Attempts at 500 and 1000 ms; the first reply (at 1200 ms) is no record but stops the timer.
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(indexRequests(home)).toBe(2);
+    expect(text("#cityBtn")).toBe("");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(indexRequests(home)).toBe(2);
+    expect(text("#cityBtn")).toBe("广州市");
+    expect(home.carousels.setUpStrips).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the lists", () => {
+  it("an index data reply after the market reply leaves the lists as they are", async () => {
+    const home = openHome();
+    home.device.http.handle((request) =>
+      request.url.includes(INDEX)
+        ? new Promise((resolve) => setTimeout(() => resolve(json({ status: 1, arr: HOME_DATA })), 300))
+        : answer(homeAnswers(), request),
+    );
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(text("#dealcard")).toBe("珠江新城菜市场");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(text("#cityBtn")).toBe("广州市");
+    expect(text("#dealcard")).toBe("珠江新城菜市场");
+    expect(home.carousels.takeUpSlides).toHaveBeenCalledWith(document.getElementById("dealcard"));
+  });
+
+  it("a market reply without one fragment leaves that list as it was", async () => {
+    const home = openHome();
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(10);
+    home.device.http.handle(() => json({ caishi: `<div class="carousel-track"><p>新的</p></div>` }));
+    home.page.translatePoint(positionAt(1, 2));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(text("#dealcard")).toBe("新的");
+    expect(text("#locatLabel_switch")).toContain("绿野蔬菜铺");
+  });
+});
+
+describe("consent", () => {
+  it.each([
+    [{ is_login: "1" }, false],
+    [{}, true],
+    [{ is_login: "0" }, true],
+    [{ is_login: "yes" }, true],
+  ])("local storage %j: panel %s, and the start requests go out either way", async (storage, shown) => {
+    const home = openHome({ storage });
+    home.device.setReady();
+    expect(document.getElementById("confirm") !== null).toBe(shown);
+    expect(paths(home)).toEqual([INDEX]);
+  });
+
+  it("shows the fixed texts; 暂不使用 stores nothing, 同意 stores the flag; the links open over it", () => {
+    const home = openHome({ storage: {} });
+    home.device.setReady();
+    const lines = [...document.querySelectorAll("#confirm .consent-line")].map((line) => line.textContent);
+    expect(lines[0]).toBe("服务协议和隐私政策");
+    expect(lines[1]).toMatch(/^请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款.*管理你的授权。$/);
+    expect(lines[2]).toBe(
+      "你可阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击“同意”开始接受我们的服务。",
+    );
+    tap("#yingsi");
+    expect(windows(home).map((w) => [w.id, w.extras.url, w.titleBar?.title])).toEqual([
+      ["隐私政策", "member.php?m=reg&a=yingsi", "隐私政策"],
+    ]);
+    expect(document.getElementById("confirm")).not.toBeNull();
+
+    tap("#confirm .cancel");
+    expect(document.getElementById("confirm")).toBeNull();
+    expect(home.device.storage.data.has("is_login")).toBe(false);
+
+    home.page.confi("ignored", () => home.device.storage.setItem("accepted", "yes"));
+    expect(document.querySelectorAll("#confirm")).toHaveLength(1);
+    tap("#confirm .yes");
+    expect(document.getElementById("confirm")).toBeNull();
+    expect(home.device.storage.getItem("accepted")).toBe("yes");
+  });
+
+  it("同意 on the start panel stores is_login = 1", () => {
+    const home = openHome({ storage: {} });
+    home.device.setReady();
+    tap("#confirm .yes");
+    expect(home.device.storage.getItem("is_login")).toBe("1");
+  });
+});

@@ -1,0 +1,46 @@
+import type { Platform } from "../api";
+import type { Clock } from "./animations";
+import { createNetwork, type Network } from "./network";
+import { createPosition } from "./position";
+import type { Profile } from "./profile";
+import { createPushHub, type PushHub } from "./push";
+import type { StatusBar } from "./status-bar";
+import type { ViewThread } from "./view-thread";
+
+/** The phone's connection, status bar, position and push service, shared by every view. */
+export interface PhoneServices {
+  network: Network;
+  statusBar: Pick<StatusBar, "setBackground">;
+  position: Platform["position"];
+  push: PushHub;
+}
+
+export interface PhoneDeps {
+  win: Window;
+  profile: Profile;
+  statusBar: StatusBar;
+  clock: Clock;
+}
+
+export function createPhone({ win, profile, statusBar, clock }: PhoneDeps): PhoneServices {
+  const network = createNetwork(profile.net);
+  network.onChange((type) => statusBar.setNetwork(type === "none" ? "none" : "wifi"));
+  return {
+    network,
+    statusBar,
+    position: createPosition({ setting: profile.position, geolocation: win.navigator.geolocation, clock }),
+    push: createPushHub(),
+  };
+}
+
+type PhonePlatform = Pick<Platform, "network" | "statusBar" | "position" | "push">;
+
+/** The phone services as one page sees them: answers and messages reach it on its own thread. */
+export function phonePlatform(phone: PhoneServices, win: Window, thread: ViewThread): PhonePlatform {
+  return {
+    network: { currentType: () => phone.network.currentType() },
+    statusBar: { setBackground: (color) => phone.statusBar.setBackground(color) },
+    position: { getCurrentPosition: (options) => thread.settle(phone.position.getCurrentPosition(options)) },
+    push: phone.push.serviceFor(win, thread),
+  };
+}
