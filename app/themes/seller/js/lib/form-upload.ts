@@ -1,0 +1,36 @@
+import { confirmBox } from "../../../common/js/lib/boxes";
+import { getRecord, navigation, pageFunction, submitForm } from "../../../common/js/lib/page";
+import { byId } from "./page-dom";
+
+/**
+ * A file input that sends its form (`data-frmid`) as soon as a file is chosen; the reply text
+ * goes to the page function in `event-success` a moment later. A cleared choice sends nothing.
+ */
+export function uploadByForm(input: HTMLElement): void {
+  const files = (input as HTMLInputElement).files;
+  if (!files || files.length === 0) return;
+  const form = byId(input.getAttribute("data-frmid"));
+  if (!(form instanceof HTMLFormElement)) {
+    console.warn(`btn_upload: no form has the id "${input.getAttribute("data-frmid")}"`);
+    return;
+  }
+  const name = input.getAttribute("event-success");
+  submitForm(form, form.getAttribute("action") ?? "").then(
+    (text) => {
+      setTimeout(() => pageFunction(name)?.(text), 1);
+    },
+    (failure) => console.warn("btn_upload: the form was not sent", failure),
+  );
+}
+
+/** Confirm, then GET the element's `data-url`; the box closes with the reply, a success reloads. */
+export function confirmThenDelete(element: HTMLElement, event: Event): void {
+  event.preventDefault();
+  const url = element.getAttribute("data-url") ?? "";
+  confirmBox(element.getAttribute("data-title") ?? "", (close) => {
+    getRecord(url, (record) => {
+      close();
+      if (record.status) navigation.reload();
+    });
+  });
+}

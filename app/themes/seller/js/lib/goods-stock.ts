@@ -1,0 +1,87 @@
+// The bulk fill, the stock totals and the recommended combination of the product page.
+
+import { bindOnce } from "../../../common/js/lib/bind";
+import { popupKit } from "../../../common/js/lib/boxes";
+import { getRecord, infoText, pageAlert } from "../../../common/js/lib/page";
+import { goodsPaths } from "./goods-requests";
+import { sumOfInputs } from "./numbers";
+import { byId, fieldValue, hide, setFieldValue } from "./page-dom";
+
+const inputs = (within: ParentNode | null, selector: string): HTMLInputElement[] =>
+  within ? Array.from(within.querySelectorAll<HTMLInputElement>(selector)) : [];
+
+/** The bulk fill dialog (`setprice`) closes: its layer of the kit with its shade, else any stray shade. */
+function closeBulkDialog(dialog: HTMLElement | null): void {
+  const layer = dialog?.closest<HTMLElement>(".popup[data-popup-index]");
+  const kit = popupKit();
+  if (layer && kit) kit.close(Number(layer.dataset.popupIndex));
+  else for (const shade of Array.from(document.querySelectorAll(".popup-shade"))) shade.remove();
+  hide(dialog);
+}
+
+/**
+ * The bulk fill: each bulk value given goes into the empty inputs of its column, never over an
+ * entry; then the dialog closes emptied and the product's stock becomes the rows' total.
+ */
+export function bulkFill(): void {
+  const context = byId("context");
+  const sale = byId("kcprice")?.querySelector<HTMLInputElement>("#setprice");
+  const columns: [string, string][] = [
+    [fieldValue("setprice_cs"), "input.price_css"],
+    [sale?.value ?? "", "input.prices"],
+    [fieldValue("setspe"), "input.number"],
+    [fieldValue("setsku"), "input.warn_stock"],
+  ];
+  for (const [value, selector] of columns) {
+    if (value === "") continue;
+    for (const input of inputs(context, selector)) if (input.value === "") input.value = value;
+  }
+  // The dialog and the sale price input share the id: the dialog comes first in the page.
+  const dialog = document.querySelector<HTMLElement>("#setprice");
+  closeBulkDialog(dialog);
+  for (const input of inputs(dialog, "input")) if (input.type === "text") input.value = "";
+  setFieldValue("stock", String(sumOfInputs(inputs(context, "input.number"))));
+}
+
+/** A row's stock changed: the product's stock is the total of the page's stock inputs. */
+export function stockChanged(): void {
+  setFieldValue("stock", String(sumOfInputs(inputs(document, "input.stock"))));
+}
+
+/** The recommended combination: the product takes its prices, once it has both. */
+export function recommend(radio: HTMLElement): void {
+  const key = radio.getAttribute("key") ?? "";
+  const sale = fieldValue(`prices${key}`);
+  const market = fieldValue(`price_scs${key}`);
+  const refusal = sale === "" ? "请先设置价格" : market === "" ? "请先设置市场价格" : null;
+  if (refusal) {
+    (radio as HTMLInputElement).checked = false;
+    void pageAlert(refusal);
+    return;
+  }
+  setFieldValue("price", sale);
+  setFieldValue("price_sc", market);
+}
+
+/** The stock detail inputs: the product's stock is their total. */
+export function changeck(): void {
+  setFieldValue("stock", String(sumOfInputs(inputs(document, ".shuxing .kucun"))));
+}
+
+/** Loads a goods item's stock detail; its inputs keep the product's stock in step. */
+export function get_ck(goodsId: unknown): void {
+  getRecord(goodsPaths.stock(String(goodsId ?? "")), (record) => {
+    const detail = byId("show_kc");
+    if (detail) detail.innerHTML = infoText(record);
+    if (record.stock !== undefined && record.stock !== null && Number(record.stock) !== 0) {
+      setFieldValue("stock", String(record.stock));
+    }
+    for (const input of inputs(document, ".shuxing .kucun")) {
+      bindOnce(input, "change changeck", "change", () => {
+        const pageWide = (window as { changeck?: unknown }).changeck;
+        if (typeof pageWide === "function") pageWide();
+        else changeck();
+      });
+    }
+  });
+}
