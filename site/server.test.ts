@@ -124,9 +124,9 @@ describe("sessions", () => {
   const aras = async (headers: Record<string, string>) =>
     (
       (await (await site.request("/mobile.php?m=index&a=index_data", { headers })).json()) as {
-        info: { aras_name: string };
+        arr: { aras_name: string };
       }
-    ).info.aras_name;
+    ).arr.aras_name;
 
   it("are found by cookie or by the app's hash header; an expired one counts for nothing", async () => {
     const districtId = site.db.prepare("SELECT id FROM areas WHERE name = '海珠区'").pluck().get() as number;

@@ -28,8 +28,7 @@ export interface HomeData {
 }
 
 /**
- * mobile.php (module index): the home screen's data. The record is sent under both "arr",
- * where the home screen reads it, and "info", where every reply record keeps its payload.
+ * mobile.php (module index): the home screen's data, under "arr" of a reply record.
  */
 export const mobileIndexModule: SiteModule = {
   entry: "mobile",
@@ -58,7 +57,7 @@ export const mobileIndexModule: SiteModule = {
         ads117: ads(117),
         ads115: ads(115),
       };
-      return c.json({ status: 1, info: data, arr: data });
+      return c.json({ status: 1, info: "", arr: data });
     },
   },
 };

@@ -108,10 +108,9 @@ describe("the home data", () => {
   it("is a reply record of the area's name, banners, categories and picture columns", async () => {
     const response = await site.request("/mobile.php?m=index&a=index_data");
     expect(response.headers.get("Content-Type")).toContain("application/json");
-    const reply = (await response.json()) as { status: number; info: HomeData; arr: HomeData };
+    const reply = (await response.json()) as { status: number; arr: HomeData };
     expect(reply.status).toBe(1);
-    expect(reply.arr).toEqual(reply.info);
-    const data = reply.info;
+    const data = reply.arr;
     expect(data.aras_name).toBe("广州市");
     expect(data.weburl).toBe("http://localhost/");
     expect(data.ads113.length).toBeGreaterThanOrEqual(2);
@@ -138,6 +137,6 @@ describe("the home data", () => {
 
   it("names the site as the client reached it", async () => {
     const response = await site.app.request("http://192.168.1.20:8080/mobile.php?m=index&a=index_data");
-    expect(((await response.json()) as { info: HomeData }).info.weburl).toBe("http://192.168.1.20:8080/");
+    expect(((await response.json()) as { arr: HomeData }).arr.weburl).toBe("http://192.168.1.20:8080/");
   });
 });

@@ -1,15 +1,22 @@
 import type { SiteModule } from "../http/dispatch";
+import { addressPageModule } from "./address-page";
+import { agreementsModule } from "./agreements";
+import { areaChoiceModule } from "./area-choice";
 import { areaCityModule } from "./area-city";
 import { captureDemoModule } from "./capture-demo";
 import { captureUploadModule } from "./capture-upload";
 import { cartModule } from "./cart";
 import { cartUpdateModule } from "./cart-update";
+import { distributionModule } from "./distribution";
 import { goodsModule } from "./goods";
+import { goodsSearchModule } from "./goods-search";
+import { homeMarketsModule } from "./home-markets";
 import { kitDemoModule } from "./kit-demo";
 import { logModule } from "./log";
 import { loginModule } from "./login";
 import { memberModule } from "./member";
 import { accountModule, favouriteModule, memberOrderModule } from "./member-pages";
+import { messagesModule } from "./messages";
 import { mobileIndexModule } from "./mobile-index";
 import { orderModule } from "./order";
 import { orderPayModule } from "./order-pay";
@@ -48,6 +55,14 @@ const OWN: readonly SiteModule[] = [
   themeDemoModule,
   themeDemoFormModule,
   themeDemoAddressModule,
+  // the home screen: its lists, the area and address choice, and the pages its taps open
+  homeMarketsModule,
+  areaChoiceModule,
+  addressPageModule,
+  goodsSearchModule,
+  messagesModule,
+  agreementsModule,
+  distributionModule,
 ];
 
 /** Simple pages that serve until their screen's own module answers the same action. */

@@ -3,6 +3,7 @@ import { currentPlace } from "../data/place";
 import type { SiteModule } from "../http/dispatch";
 import { MarketList } from "../views/market-list";
 import { sendFragment } from "../views/render";
+import { categoryStoresPage } from "./category-stores";
 
 /** mobile.php?m=store: markets and stores. */
 export const storeModule: SiteModule = {
@@ -11,6 +12,8 @@ export const storeModule: SiteModule = {
   actions: {
     // The market tab (and, with act=tehui, the special-offer markets): nearest first.
     shichang: (c) => {
+      // The home screen's category icons ask for the stores of one category.
+      if (c.req.query("type") !== undefined) return categoryStoresPage(c);
       const specials = c.req.query("act") === "tehui";
       const place = currentPlace(c);
       const url = new URL(c.req.url);

@@ -34,7 +34,7 @@ export const HOME_DATA = {
 
 export const MARKETS = {
   caishi: `<div class="carousel-track"><div class="market-box page-link1" sid="12"><div class="title">珠江新城菜市场</div></div></div>`,
-  shangjia: `<div class="carousel-track"><a class="shang-link page-link" sid="3"><span class="name">绿野蔬菜铺</span></a><span class="a" url="mobile.php?m=goods&amp;a=show&amp;gid=7" title="土豆">土豆</span><span class="dsde" data-id="0">全国</span></div>`,
+  shangjia: `<div class="carousel-track"><div class="shang-link page-link" sid="3"><span class="name">绿野蔬菜铺</span></div><span class="a" url="mobile.php?m=goods&amp;a=show&amp;gid=7" title="土豆">土豆</span><span class="dsde" data-id="0">全国</span></div>`,
 };
 
 /** The site's answers by path; a path without an answer gets an empty 200 reply. */
