@@ -54,7 +54,14 @@ export function memberCarts(db: Database, memberId: number): StoreCart[] {
   for (const row of rows) {
     let cart = carts.get(row.store_id);
     if (!cart) {
-      cart = { storeId: row.store_id, storeName: row.store_name, logo: row.logo, lines: [], count: 0, total: 0 };
+      cart = {
+        storeId: row.store_id,
+        storeName: row.store_name,
+        logo: row.logo,
+        lines: [],
+        count: 0,
+        total: 0,
+      };
       carts.set(row.store_id, cart);
     }
     cart.lines.push({

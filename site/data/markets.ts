@@ -31,7 +31,11 @@ export interface MarketQuery {
 }
 
 /** The open markets, nearest first. */
-export function listMarkets(db: Database, from: Position, { areaId = null, specialsOnly = false }: MarketQuery = {}): MarketEntry[] {
+export function listMarkets(
+  db: Database,
+  from: Position,
+  { areaId = null, specialsOnly = false }: MarketQuery = {},
+): MarketEntry[] {
   const within = areaId ? areaId : null;
   const rows = db
     .prepare<{ area: number | null; specials: number }, MarketRow>(

@@ -23,15 +23,22 @@ export function memberSummary(db: Database, memberId: number): MemberSummary | n
     .get(memberId);
   if (!member) return null;
   const favourites =
-    db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM favourites WHERE member_id = ?").get(memberId)?.n ?? 0;
+    db
+      .prepare<[number], { n: number }>("SELECT count(*) AS n FROM favourites WHERE member_id = ?")
+      .get(memberId)?.n ?? 0;
   const counts = db
     .prepare<[number], { status: string; n: number }>(
       "SELECT status, count(*) AS n FROM orders WHERE member_id = ? GROUP BY status",
     )
     .all(memberId);
   const count = (status: string) => counts.find((row) => row.status === status)?.n ?? 0;
-  return { ...member, favourites, orders: { unpaid: count("unpaid"), paid: count("paid"), delivering: count("delivering") } };
+  return {
+    ...member,
+    favourites,
+    orders: { unpaid: count("unpaid"), paid: count("paid"), delivering: count("delivering") },
+  };
 }
 
 /** "138****8000": enough to recognise one's own number. */
-export const maskPhone = (phone: string): string => (phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone);
+export const maskPhone = (phone: string): string =>
+  phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;

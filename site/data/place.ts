@@ -20,13 +20,18 @@ export function currentPlace(c: SiteContext): Place {
   const { db } = c.var.site;
   const session = c.var.session;
   const position =
-    session?.lng != null && session.lat != null ? { lng: session.lng, lat: session.lat } : { ...DEFAULT_POSITION };
+    session?.lng != null && session.lat != null
+      ? { lng: session.lng, lat: session.lat }
+      : { ...DEFAULT_POSITION };
   if (session?.areaId === 0) return { ...position, areaId: 0, areaName: WHOLE_COUNTRY };
   const chosen =
     session?.areaId != null
       ? db.prepare<[number], { name: string }>("SELECT name FROM areas WHERE id = ?").get(session.areaId)
       : undefined;
-  if (chosen && session?.areaId != null) return { ...position, areaId: session.areaId, areaName: chosen.name };
-  const city = db.prepare<[], { name: string }>("SELECT name FROM areas WHERE level = 2 ORDER BY sort, id LIMIT 1").get();
+  if (chosen && session?.areaId != null)
+    return { ...position, areaId: session.areaId, areaName: chosen.name };
+  const city = db
+    .prepare<[], { name: string }>("SELECT name FROM areas WHERE level = 2 ORDER BY sort, id LIMIT 1")
+    .get();
   return { ...position, areaId: null, areaName: city?.name ?? WHOLE_COUNTRY };
 }
