@@ -25,6 +25,8 @@ interface SessionRow {
   member_id: number | null;
   seller_id: number | null;
   area_id: number | null;
+  /** 1 when the chosen area is the whole country (area 0, which is no row of areas). */
+  whole_country: number;
   lng: number | null;
   lat: number | null;
   address: string | null;
@@ -35,7 +37,7 @@ const toSession = (row: SessionRow): Session => ({
   id: row.id,
   memberId: row.member_id,
   sellerId: row.seller_id,
-  areaId: row.area_id,
+  areaId: row.whole_country ? 0 : row.area_id,
   lng: row.lng,
   lat: row.lat,
   address: row.address,
@@ -105,6 +107,15 @@ export function createSession(db: Database, fields: SessionFields, now: Date): S
 function updateSession(db: Database, session: Session, fields: SessionFields): Session {
   const entries = Object.entries(fields) as [keyof SessionFields, number | string | null][];
   for (const [key, value] of entries) {
+    if (key === "areaId") {
+      const anywhere = value === 0;
+      db.prepare("UPDATE sessions SET area_id = ?, whole_country = ? WHERE id = ?").run(
+        anywhere ? null : value,
+        anywhere ? 1 : 0,
+        session.id,
+      );
+      continue;
+    }
     db.prepare(`UPDATE sessions SET ${COLUMNS[key]} = ? WHERE id = ?`).run(value, session.id);
   }
   return { ...session, ...fields };
