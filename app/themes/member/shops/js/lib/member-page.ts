@@ -1,0 +1,63 @@
+import { bindTable, firstTime, whenLoaded } from "../../../../common/js/lib/bind";
+import { accountFlows } from "./account-flows";
+import { delegate } from "./delegate";
+import { formButtons } from "./form-buttons";
+import { syzm } from "./messages";
+import { memberNavigation } from "./page-globals";
+import { createSmsButtons } from "./sms-button";
+import type { MemberVariant } from "./variant";
+
+type Flow = (element: HTMLElement) => void;
+
+/** A button's flow; the page must not also follow a link or send a form natively. */
+const asHandler =
+  (flow: Flow) =>
+  (element: HTMLElement, event: Event): void => {
+    event.preventDefault();
+    flow(element);
+  };
+
+/**
+ * Binds the member flows to the page: click flows to the elements there once the page has loaded,
+ * tap flows delegated from the body (so later elements count too). Setting a page up twice binds
+ * nothing twice.
+ */
+export function setUpMemberPage(variant: MemberVariant): void {
+  const sms = createSmsButtons();
+  const account = accountFlows(variant);
+  const forms = formButtons(variant);
+
+  const clicks: Record<string, Flow> = {
+    ".send": sms.send,
+    ".reg": account.register,
+    "#sms_login111": account.smsLogin,
+    "#sms_getpwd": account.resetPassword,
+    "#login": account.passwordLogin,
+    "#bankcard": forms.bankCard,
+    ...(variant.sendPayAsTap ? {} : { ".sendpay": sms.sendPay }),
+  };
+  const taps: Record<string, Flow> = {
+    ...(variant.sendPayAsTap ? { ".sendpay": sms.sendPay } : {}),
+    "#yuanzi": forms.bankCardInfo,
+    "#upaypwd": forms.payPassword,
+    "#renzheng": forms.realName,
+    ".sumbit": forms.submitButton,
+    ".back-hist": () => memberNavigation.back(),
+    ".yzm": (element) => syzm(element.getAttribute("data-id") ?? ""),
+  };
+
+  whenLoaded(() => {
+    const handlers: Record<string, (element: HTMLElement, event: Event) => void> = {};
+    for (const [selector, flow] of Object.entries(clicks)) handlers[selector] = asHandler(flow);
+    bindTable(handlers, "click");
+  });
+  const body = document.body ?? document.documentElement;
+  if (!firstTime(body, "member taps")) return;
+  for (const [selector, flow] of Object.entries(taps)) {
+    delegate(body, "click", selector, function (event) {
+      // A picture or link tapped for its flow goes nowhere else.
+      event.preventDefault();
+      flow(this);
+    });
+  }
+}
