@@ -3,18 +3,18 @@ import { type Device, expect, test } from "./support/fixtures";
 
 const STORE = "store/show";
 
-interface HomeWindow {
-  app: { jum(path: string, id?: string, title?: string): void };
+/** Starts the app as a first-time user does: the agreement is accepted on the home screen. */
+async function start(device: Device): Promise<void> {
+  await device.start();
+  await device.view("home.html").locator("#confirm").getByText("同意", { exact: true }).click();
 }
 
-/** From the home screen into a store's window, the way its market list opens one. */
+/** From the home screen into a store's window: a tap on the store in the home screen's store strip. */
 async function openStore(device: Device, sid: number): Promise<FrameLocator> {
-  const home = await device.frame("home.html");
-  await home.evaluate(
-    (path) => (window as unknown as HomeWindow).app.jum(path, "store/show", "店铺详情"),
-    `mobile.php?m=store&a=show&sid=${sid}`,
-  );
+  const entry = device.view("home.html").locator(`.page-link1[sid="${sid}"] .title`).first();
+  await entry.click();
   await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(STORE);
+  expect((await device.views()).at(-1)?.extras.url).toBe(`mobile.php?m=store&a=show&sid=${sid}`);
   const store = device.view(STORE);
   await expect(store.locator(".store-head h1")).toBeVisible();
   return store;
@@ -42,7 +42,7 @@ test.describe("the store screen", () => {
   test("a visitor's add opens the login window; logged in, two adds move the badge and total with the site's cart, and the order takes it", async ({
     device,
   }) => {
-    await device.start();
+    await start(device);
     // The third store starts with an empty cart, and the order at the end empties it again.
     const store = await openStore(device, 3);
     await expect(store.locator("#num")).toBeHidden();
@@ -88,14 +88,14 @@ test.describe("the store screen", () => {
     const pay = (await device.views()).find((view) => view.id === "pay/index");
     expect(pay).toMatchObject({ page: "pay.html", titleBar: { title: "订单支付" } });
     expect(pay?.extras.url).toMatch(/^mobile\.php\?m=order&a=pay&oid=\d+$/);
-    const cart = await (await device.frame(STORE)).evaluate(() =>
+    const cart = await (await device.frame("home.html")).evaluate(() =>
       fetch("mobile.php?m=cart&a=get_data&cssid=3").then((response) => response.json()),
     );
     expect(cart).toEqual({ status: 1, info: { count: 0, money: 0 } });
   });
 
   test("a grade tab swaps the review list for the site's list of that grade", async ({ device }) => {
-    await device.start();
+    await start(device);
     // The fourth store has middling and bad reviews but no good one.
     const store = await openStore(device, 4);
     await store.locator(".shangjia_tab .items", { hasText: "评价" }).click();
@@ -111,7 +111,7 @@ test.describe("the store screen", () => {
   test("a goods class shows its group alone; a card opens the goods details, its buy button does not", async ({
     device,
   }) => {
-    await device.start();
+    await start(device);
     const store = await openStore(device, 1);
     await store.locator(".mys", { hasText: "根茎类" }).click();
     await expect(store.locator(".cate_2", { hasText: "菠菜" })).toBeHidden();
