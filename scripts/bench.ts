@@ -1,12 +1,15 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { HOME_SPEED_GOAL, measureHomeSpeed } from "./bench-home";
 import { build, configuredSite, root } from "./build";
 
 const out = join(root, ".tmp/bench");
 const appDir = join(out, "app");
 const SHARED = ["js/runtime.js", "js/config.js", "js/common.js"];
 const SHARED_GOAL = 12 * 1024;
+/** Everything the home view loads: shared scripts, the update check, binding and carousel. */
+const HOME_GOAL = 28 * 1024;
 
 interface Weight {
   raw: number;
@@ -38,6 +41,7 @@ const pages = (await readdir(appDir)).filter((name) => name.endsWith(".html")).s
 
 console.log("JavaScript each view loads (minified; gzip -9):\n");
 console.log(`${"view".padEnd(20)}${"scripts".padStart(8)}${"raw".padStart(11)}${"gzip".padStart(11)}`);
+let homeGzip = 0;
 for (const page of pages) {
   const scripts = await scriptsOf(page);
   let raw = 0;
@@ -47,10 +51,13 @@ for (const page of pages) {
     raw += weight.raw;
     gzip += weight.gzip;
   }
+  if (page === "home.html") homeGzip = gzip;
   console.log(
     `${page.padEnd(20)}${String(scripts.length).padStart(8)}${kb(raw).padStart(11)}${kb(gzip).padStart(11)}`,
   );
 }
+const homeVerdict = homeGzip <= HOME_GOAL ? "within" : "OVER";
+console.log(`\nThe home view loads ${kb(homeGzip)} gzip: ${homeVerdict} the ${kb(HOME_GOAL)} goal`);
 
 let shared = 0;
 console.log("\nShared scripts every view loads:");
@@ -61,3 +68,11 @@ for (const script of SHARED) {
 }
 const verdict = shared <= SHARED_GOAL ? "within" : "OVER";
 console.log(`  together ${kb(shared)} gzip: ${verdict} the ${kb(SHARED_GOAL)} goal`);
+
+const speed = await measureHomeSpeed();
+const speedVerdict = speed.ratio <= HOME_SPEED_GOAL ? "within" : "OVER";
+console.log("\nHome screen on the device (median of 7 opens):");
+console.log(`  device opened to home filled  ${speed.deviceMs.toFixed(0).padStart(6)} ms`);
+console.log(`  home page started to filled    ${speed.pageMs.toFixed(0).padStart(6)} ms`);
+console.log(`  its two requests + one render ${speed.bareMs.toFixed(0).padStart(6)} ms`);
+console.log(`  ${speed.ratio.toFixed(2)}×: ${speedVerdict} the ${HOME_SPEED_GOAL}× goal`);

@@ -1,0 +1,164 @@
+import type { FrameLocator } from "@playwright/test";
+import { type Device, expect, test } from "./support/fixtures";
+
+const HOME = "home.html";
+
+/** The user accepted the agreement on an earlier start. */
+async function consentGiven(device: Device): Promise<void> {
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+}
+
+/** Waits for the home screen to be filled from the site: area name, bound parts and both lists. */
+async function filledHome(device: Device, area = "广州市"): Promise<FrameLocator> {
+  const home = device.view(HOME);
+  await expect(home.locator("#cityBtn")).toHaveText(area);
+  await expect(home.locator("#dealcard .market-box").first()).toBeVisible();
+  await expect(home.locator("#locatLabel_switch .shang-link").first()).toBeVisible();
+  return home;
+}
+
+const frontView = async (device: Device) => (await device.views()).at(-1);
+
+test("the home screen fills from the demo site: area, moving banner, categories and both lists", async ({
+  device,
+}) => {
+  await consentGiven(device);
+  await device.page.clock.install();
+  await device.start({ lng: "113.3245", lat: "23.1064" });
+  const home = await filledHome(device);
+  await expect(home.locator(".banner .tehui1")).toHaveCount(3);
+  await expect(home.locator(".banner .carousel-dot")).toHaveCount(3);
+  await expect(home.locator(".cates span")).toHaveText([
+    "蔬菜",
+    "水果",
+    "肉禽",
+    "水产",
+    "蛋奶",
+    "粮油",
+    "干货",
+    "熟食",
+    "豆制品",
+  ]);
+  await expect(home.locator(".daily-picks")).toHaveText("每日精选");
+  await expect(home.locator(".cates img").first()).toHaveJSProperty("complete", true);
+  expect(
+    await home.locator(".daily-picks img").evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await expect(home.locator("#dealcard .market-box .where").first()).toHaveText("珠江新城菜市场");
+
+  // The banner plays by itself, and goes on after the user swipes it.
+  const selected = () =>
+    home
+      .locator(".banner .carousel-dot")
+      .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains("on")));
+  expect(await selected()).toBe(0);
+  await device.page.clock.runFor(5000);
+  await expect.poll(selected).toBe(1);
+  const box = await home.locator(".banner").boundingBox();
+  if (!box) throw new Error("no banner");
+  await device.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await device.page.mouse.down();
+  await device.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await device.page.mouse.up();
+  await device.page.clock.runFor(1000);
+  await expect.poll(selected).toBe(2);
+  await device.page.clock.runFor(5000);
+  await expect.poll(selected).toBe(0);
+  // The status bar wears the home screen's red.
+  await expect(device.page.locator("#status-bar")).toHaveCSS("background-color", "rgb(250, 7, 13)");
+});
+
+test("tapping a market entry opens the store window on its store", async ({ device }) => {
+  await consentGiven(device);
+  await device.start();
+  const home = await filledHome(device);
+  const entry = home.locator("#dealcard .page-link1").first();
+  const sid = await entry.getAttribute("sid");
+  await entry.locator(".title").click();
+  await expect.poll(async () => (await frontView(device))?.id).toBe("store/show");
+  expect((await frontView(device))?.extras.url).toBe(`mobile.php?m=store&a=show&sid=${sid}`);
+  expect((await frontView(device))?.titleBar).toEqual({ title: "店铺详情" });
+});
+
+test("the consent panel shows on a first start, stays after 暂不使用 and a restart, and not after 同意", async ({
+  device,
+}) => {
+  await device.start();
+  const panel = device.view(HOME).locator("#confirm");
+  await expect(panel).toContainText("服务协议和隐私政策");
+  await panel.locator("#fuwu").click();
+  await expect.poll(async () => (await frontView(device))?.id).toBe("服务协议");
+  await device.back();
+  await expect.poll(async () => (await frontView(device))?.id).toBe(HOME);
+  await expect(panel).toBeVisible();
+  await panel.getByText("暂不使用").click();
+  await expect(panel).toHaveCount(0);
+
+  await device.start();
+  await expect(panel).toBeVisible();
+  await panel.getByText("同意", { exact: true }).click();
+  await expect(panel).toHaveCount(0);
+
+  await device.start();
+  await filledHome(device);
+  await expect(panel).toHaveCount(0);
+});
+
+test("started without a network, the screen fills once the network comes up", async ({ device }) => {
+  await consentGiven(device);
+  await device.page.clock.install();
+  await device.start({ net: "none" });
+  const home = device.view(HOME);
+  await expect(device.page.locator("#status-bar")).toContainText("无服务");
+  // Several retries go out meanwhile and fail at once.
+  await device.page.clock.runFor(1500);
+  await expect(home.locator("#cityBtn")).toHaveText("");
+  await device.page.getByRole("button", { name: "接通网络" }).click();
+  await filledHome(device);
+});
+
+test("choosing an address in the address window reloads the home screen for the new area", async ({
+  device,
+}) => {
+  await consentGiven(device);
+  await device.start();
+  const home = await filledHome(device);
+  await home.locator("#locaitonBtn").click();
+  await expect.poll(async () => (await frontView(device))?.id).toBe("address/index");
+  expect((await frontView(device))?.titleBar).toEqual({ title: "选择地址" });
+  const addresses = device.view("address/index");
+  await addresses.locator(".address-choice", { hasText: "广州市海珠区" }).click();
+  await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("address/index");
+  await filledHome(device, "海珠区");
+  await expect(home.locator("#dealcard .where").first()).toHaveText("赤岗鲜菜市场");
+});
+
+test("an area chip reloads the home screen and refreshes the market tab", async ({ device }) => {
+  await consentGiven(device);
+  await device.start();
+  const home = await filledHome(device);
+  const market = device.view("remen.html");
+  await expect(market.locator("#market-list")).toContainText("广州市");
+  await home.locator("#dealcard .dsde", { hasText: "越秀区" }).click();
+  await filledHome(device, "越秀区");
+  await expect(market.locator("#market-list")).toContainText("越秀区");
+  await expect(home.locator("#dealcard .where").first()).toHaveText("东山口市场");
+});
+
+test("a push message sent from the device's panel reaches the running app's log", async ({
+  device,
+  site,
+}) => {
+  await consentGiven(device);
+  await device.start();
+  await filledHome(device);
+  await device.page.locator("#phone-panel select[name=kind]").selectOption("message");
+  await device.page.locator("#phone-panel input[name=content]").fill("菜价更新");
+  await device.page.getByRole("button", { name: "发送推送" }).click();
+  await expect(device.page.locator("[data-push-result]")).toContainText("已送达");
+  await expect
+    .poll(async () =>
+      (await site.devList<{ data: string }>("dev/log")).some((record) => record.data.includes("菜价更新")),
+    )
+    .toBe(true);
+});
