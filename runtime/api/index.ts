@@ -9,6 +9,7 @@ import type { HttpService } from "./http";
 import type { InstallerService } from "./installer";
 import type { NetworkService } from "./network";
 import type { OpenerService } from "./opener";
+import type { PaymentService } from "./payment";
 import type { PositionService } from "./position";
 import type { PropertiesService } from "./properties";
 import type { PushService } from "./push";
@@ -32,6 +33,8 @@ export type * from "./installer";
 export { isInstallRefusal } from "./installer";
 export type * from "./network";
 export type * from "./opener";
+export type * from "./payment";
+export { isPaymentError, PAYMENT_ERRORS } from "./payment";
 export type * from "./position";
 export { isPositionError } from "./position";
 export type * from "./properties";
@@ -68,6 +71,8 @@ export interface Platform {
   statusBar: StatusBarService;
   position: PositionService;
   push: PushService;
+  /** The phone's payment channels and their payment sheet. */
+  payment: PaymentService;
 }
 
 /** The services a page can still use in a plain browser, outside the runtime. */

@@ -1,6 +1,7 @@
 import type { Host } from "../api";
 import { windowClock } from "./animations";
 import { type BackKeys, installBackKeys, systemBack } from "./back";
+import { channelKeySource } from "./channel-keys";
 import { createConnections } from "./connections";
 import { createDialogLayer } from "./dialogs";
 import { createHost } from "./host";
@@ -8,6 +9,7 @@ import { createForms, createHttp } from "./http";
 import { createInspector, type DeviceInspector } from "./inspector";
 import { createMedia } from "./media";
 import { createPackageDevice } from "./packages";
+import { createPaymentDevice } from "./payment";
 import { createPhone } from "./phone";
 import { installPhonePanel } from "./phone-panel";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
@@ -102,6 +104,19 @@ export function createDevice(win: Window, profile: Profile): Device {
       signin: createSignin(profile),
       packages: packages.services,
       phone,
+      payment: createPaymentDevice({
+        channels: profile.channels,
+        dialogs,
+        clock,
+        fetch: win.fetch.bind(win),
+        keys: channelKeySource({
+          search: win.location.search,
+          fetch: win.fetch.bind(win),
+          base: win.location.href,
+        }),
+        base: win.location.href,
+        subtle: win.crypto?.subtle,
+      }),
     },
     facts: deviceFacts(profile),
     quit,

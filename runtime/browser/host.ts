@@ -5,6 +5,7 @@ import type {
   Host,
   HostConnection,
   HttpService,
+  PaymentService,
   Platform,
   SigninServices,
   StorageService,
@@ -12,6 +13,7 @@ import type {
 import type { Connection, Connections } from "./connections";
 import { type MediaServices, mediaPlatform } from "./media";
 import { type PackageServices, packagesForView } from "./packages";
+import { paymentForView } from "./payment";
 import { type PhoneServices, phonePlatform } from "./phone";
 import type { ViewTable } from "./views";
 import { createViewsService } from "./views-service";
@@ -26,6 +28,7 @@ export interface DeviceServices {
   media: MediaServices;
   packages: PackageServices;
   phone: PhoneServices;
+  payment: PaymentService;
 }
 
 export interface HostOptions {
@@ -56,6 +59,7 @@ function platformOf(connection: Connection, options: HostOptions, win: Window): 
     ...mediaPlatform(services.media, connection.thread),
     ...packagesForView(services.packages, connection.thread),
     ...phonePlatform(services.phone, win, connection.thread),
+    ...paymentForView(services.payment, connection.thread),
   };
 }
 

@@ -21,7 +21,11 @@ export interface Profile {
   position: PositionSetting | null;
   /** The installed version of the app. */
   version: string;
-  /** Payment channels as given, for the payment bridge to read; null when not given. */
+  /**
+   * Payment channels as given, read by the payment bridge (payment-channels.ts): ids in the
+   * phone's order, ":missing" after one that lacks its service, or "none" or "fail"; null when
+   * not given (the phone then lists "alipay,wxpay").
+   */
   channels: string | null;
   /** The sign-in services' answer; "listed" unless the query says "none" or "fail". */
   signin: SigninSetting;

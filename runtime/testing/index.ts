@@ -23,6 +23,7 @@ import { createFormsRecorder, type FormsRecorder } from "./forms";
 import { createHttpRecorder, type HttpRecorder } from "./http";
 import { createMediaRecorders, type MediaRecorders } from "./media";
 import { createPackageRecorders, type PackageRecorders } from "./packages";
+import { createPaymentRecorder, type PaymentRecorder } from "./payment";
 import { createPhoneRecorders, type PhoneRecorders } from "./phone";
 import { createSigninRecorder, type SigninRecorder } from "./signin";
 import { createMemoryStorage, type MemoryStorage } from "./storage";
@@ -51,9 +52,10 @@ export type {
   UploaderRecorder,
 } from "./media";
 export { TEST_LOCAL_URL_BASE } from "./media";
-export type { OpenerRecorder } from "./opener";
 export type { NetworkRecorder } from "./network";
+export type { OpenerRecorder } from "./opener";
 export type { PackageRecorders } from "./packages";
+export type { ChannelSetting, PaymentAnswer, PaymentRecorder, RecordedPayment } from "./payment";
 export type { PhoneRecorders } from "./phone";
 export { type PositionRecorder, positionAt } from "./position";
 export type { PropertiesRecorder } from "./properties";
@@ -98,6 +100,7 @@ export interface TestDevice extends MediaRecorders, PackageRecorders, PhoneRecor
   readonly dialogs: DialogsRecorder;
   readonly views: ViewsRecorder;
   readonly signin: SigninRecorder;
+  readonly payment: PaymentRecorder;
   /** The plain browser's services, for pages outside the runtime. */
   readonly browser: {
     readonly http: HttpRecorder;
@@ -131,6 +134,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   const media = createMediaRecorders();
   const packages = createPackageRecorders();
   const phone = createPhoneRecorders();
+  const payment = createPaymentRecorder();
   const documents: DocumentChange[] = [];
   const pending: Array<() => void> = [];
   let isReady = options.ready ?? false;
@@ -152,6 +156,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
         documents: folder,
         ...packages,
         ...phone,
+        payment,
       };
     },
     browser,
@@ -186,6 +191,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     dialogs,
     views,
     signin,
+    payment,
     ...media,
     ...packages,
     ...phone,

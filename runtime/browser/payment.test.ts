@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ActionSheetOptions, type DialogsService, PAYMENT_ERRORS, type PaymentService } from "../api";
+import type { Clock } from "./animations";
+import { parseChannelKeys } from "./channel-keys";
+import { type Fields, signFields, verifyFields } from "./channel-protocol";
+import { createPaymentDevice } from "./payment";
+import { readChannels } from "./payment-channels";
+
+const KEYS = { wxpay: "wx-test-key", alipay: "ali-test-key" };
+const NOTIFY = "http://mall.test/public.php?m=pay&a=notify";
+const { subtle } = globalThis.crypto;
+
+interface Scene {
+  payment: PaymentService;
+  sheets: ActionSheetOptions[];
+  toasts: string[];
+  notices: Fields[];
+  /** The sheet's answer: 1 approves, 0 cancels. */
+  answer: number;
+  /** What the site answers a notice. */
+  acknowledge: string;
+}
+
+function scene(channels: string | null = null, keys: Record<string, string> = KEYS): Scene {
+  const state = { sheets: [], toasts: [], notices: [], answer: 1, acknowledge: "success" } as Omit<
+    Scene,
+    "payment"
+  >;
+  const dialogs = {
+    toast: (text: string) => void state.toasts.push(text),
+    actionSheet: async (sheet: ActionSheetOptions) => {
+      state.sheets.push(sheet);
+      return state.answer;
+    },
+  } as unknown as DialogsService;
+  const clock: Clock = {
+    setTimeout: (handler, ms) => setTimeout(handler, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
+    now: () => Date.now(),
+  };
+  const fetch = (async (url: string, init: RequestInit) => {
+    expect(url).toBe(NOTIFY);
+    expect(init.credentials).toBe("omit");
+    state.notices.push(Object.fromEntries(new URLSearchParams(String(init.body))));
+    return new Response(state.acknowledge);
+  }) as typeof globalThis.fetch;
+  const payment = createPaymentDevice({
+    channels,
+    dialogs,
+    clock,
+    fetch,
+    keys: async () => keys,
+    base: "http://mall.test/device/",
+    subtle,
+    random: () => "r1",
+  });
+  return Object.assign(state, { payment });
+}
+
+/** A statement as the site makes it: signed with the channel's key. */
+async function statement(
+  channel: string,
+  change: Partial<Fields> = {},
+  key = KEYS[channel as "wxpay"],
+  form = channel,
+) {
+  const fields: Fields = {
+    channel,
+    trade_no: "P202612230001",
+    amount: "2100",
+    subject: "鲜菜铺 订单",
+    notify_url: NOTIFY,
+    nonce: "n1",
+    timestamp: "1766491200",
+  };
+  const signed = { ...fields, sign: await signFields(subtle, key ?? "", fields), ...change };
+  return form === "alipay" ? new URLSearchParams(signed).toString() : signed;
+}
+
+async function channel(payment: PaymentService, id: string) {
+  const found = (await payment.channels()).find((entry) => entry.id === id);
+  if (!found) throw new Error(`no channel ${id}`);
+  return found;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  vi.setSystemTime(new Date("2026-12-23T12:00:00Z"));
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the channel list of the profile", () => {
+  it.each([
+    [
+      null,
+      [
+        ["alipay", true],
+        ["wxpay", true],
+      ],
+    ],
+    [
+      "wxpay:missing, alipay ,qihoo:missing",
+      [
+        ["wxpay", false],
+        ["alipay", true],
+        ["qihoo", false],
+      ],
+    ],
+    [
+      "alipay,alipay,9bad,wxpay",
+      [
+        ["alipay", true],
+        ["wxpay", true],
+      ],
+    ],
+    ["none", []],
+  ])("%s lists %j", (setting, expected) => {
+    const list = readChannels(setting);
+    expect(list.kind === "listed" && list.channels.map((entry) => [entry.id, entry.serviceReady])).toEqual(
+      expected,
+    );
+  });
+
+  it("fails to list with 'fail'; an installed service is ready at the next listing", async () => {
+    await expect(scene("fail").payment.channels()).rejects.toMatchObject({ code: PAYMENT_ERRORS.listFailed });
+    const { payment, toasts } = scene("wxpay:missing");
+    const [listed] = await payment.channels();
+    expect(listed).toMatchObject({ id: "wxpay", description: "微信", serviceReady: false });
+    listed?.installService();
+    expect(toasts).toEqual(["已安装微信"]);
+    expect((await payment.channels())[0]?.serviceReady).toBe(true);
+  });
+
+  it("reads keys as the site's PAY_KEYS spells them", () => {
+    expect(parseChannelKeys("wxpay: k:1 ,alipay:k2,broken,:x")).toEqual({ wxpay: "k:1", alipay: "k2" });
+  });
+});
+
+describe("a payment", () => {
+  it.each(["wxpay", "alipay"])(
+    "on %s: the sheet shows the amount; approved, the site hears a signed notice first",
+    async (id) => {
+      const s = scene();
+      const result = await s.payment.pay(await channel(s.payment, id), await statement(id));
+      expect(s.sheets[0]?.title).toContain("￥21.00");
+      expect(s.sheets[0]?.buttons).toEqual(["确认支付"]);
+      expect(result).toEqual({
+        channel: id,
+        tradeNo: "P202612230001",
+        channelTradeNo: `${id}r1`,
+        amount: 2100,
+      });
+      expect(s.notices).toHaveLength(1);
+      const notice = s.notices[0] ?? {};
+      expect(notice).toMatchObject({
+        channel: id,
+        trade_no: "P202612230001",
+        amount: "2100",
+        channel_trade_no: `${id}r1`,
+      });
+      expect(await verifyFields(subtle, KEYS[id as "wxpay"], notice)).toBe(true);
+      // The channel takes a trade's money once.
+      await expect(s.payment.pay(await channel(s.payment, id), await statement(id))).rejects.toMatchObject({
+        code: PAYMENT_ERRORS.alreadyPaid,
+      });
+    },
+  );
+
+  it("cancelled on the sheet: code and message, and no notice", async () => {
+    const s = scene();
+    s.answer = 0;
+    await expect(s.payment.pay(await channel(s.payment, "wxpay"), await statement("wxpay"))).rejects.toEqual({
+      code: PAYMENT_ERRORS.cancelled,
+      message: "用户取消支付",
+    });
+    expect(s.notices).toEqual([]);
+  });
+
+  it.each([
+    ["a changed amount", "wxpay", () => statement("wxpay", { amount: "1" })],
+    [
+      "a statement of the other channel, signed with this one's key",
+      "wxpay",
+      () => statement("alipay", {}, KEYS.wxpay, "wxpay"),
+    ],
+    [
+      "a statement of this channel signed with the other's key",
+      "alipay",
+      () => statement("alipay", {}, KEYS.wxpay),
+    ],
+    ["another key", "wxpay", () => statement("wxpay", {}, "guessed")],
+    ["a text that is no JSON", "wxpay", async () => "amount=2100"],
+    ["a record for the text channel", "alipay", async () => ({ channel: "alipay" })],
+    ["the site's refusal record", "wxpay", async () => ({ status: 0, info: "请先登录" })],
+  ])("refuses %s before any sheet", async (_case, id, make) => {
+    const s = scene();
+    await expect(s.payment.pay(await channel(s.payment, id), await make())).rejects.toMatchObject({
+      code: PAYMENT_ERRORS.badStatement,
+    });
+    expect(s.sheets).toEqual([]);
+  });
+
+  it.each([
+    ["a missing service", "wxpay:missing", KEYS, PAYMENT_ERRORS.serviceMissing],
+    ["a channel without a key", null, { alipay: "ali-test-key" }, PAYMENT_ERRORS.notSetUp],
+    ["a channel the phone does not list", "alipay", KEYS, PAYMENT_ERRORS.unknownChannel],
+  ])("refuses %s", async (_case, setting, keys, code) => {
+    const s = scene(setting, keys);
+    const wxpay = { id: "wxpay", description: "微信", serviceReady: true, installService() {} };
+    await expect(s.payment.pay(wxpay, await statement("wxpay"))).rejects.toMatchObject({ code });
+    expect(s.sheets).toEqual([]);
+  });
+
+  it("takes one payment at a time", async () => {
+    const s = scene();
+    const wxpay = await channel(s.payment, "wxpay");
+    const first = s.payment.pay(wxpay, await statement("wxpay"));
+    await expect(s.payment.pay(wxpay, await statement("wxpay", { trade_no: "P2" }))).rejects.toMatchObject({
+      code: PAYMENT_ERRORS.busy,
+    });
+    await expect(first).resolves.toMatchObject({ tradeNo: "P202612230001" });
+  });
+
+  it("tells the site again at 3 s and 10 s while it does not acknowledge", async () => {
+    const s = scene();
+    s.acknowledge = "fail";
+    await s.payment.pay(await channel(s.payment, "alipay"), await statement("alipay"));
+    expect(s.notices).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(s.notices).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.notices).toHaveLength(2);
+    s.acknowledge = "success";
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(s.notices).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(s.notices).toHaveLength(3);
+  });
+});
