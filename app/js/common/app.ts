@@ -3,6 +3,7 @@ import { createEvents, type EventMembers } from "./events";
 import { createMedia, type MediaMembers } from "./media";
 import { createOverlays, type OverlayMembers } from "./overlays";
 import { createPages, type PageMembers } from "./pages";
+import { createPayment, type PaymentMembers } from "./payment";
 import { createRequests, type RequestMembers } from "./requests";
 import { createWindows, type WindowMembers } from "./windows";
 
@@ -10,7 +11,7 @@ import { createWindows, type WindowMembers } from "./windows";
 export interface AppFields {
   /** The site base URL, ending in "/". */
   site: string;
-  /** Set while a payment is under way. */
+  /** Set by a server page while it starts a channel payment; `int_pay` clears it. */
   lock: boolean;
   /** Outside the runtime, `get` and `post` send every reply text to `log` while this is set. */
   is_debug: boolean;
@@ -24,7 +25,8 @@ export interface App
     OverlayMembers,
     WindowMembers,
     PageMembers,
-    MediaMembers {}
+    MediaMembers,
+    PaymentMembers {}
 
 /**
  * Builds one `app`. Each group receives the object itself and calls its neighbours through it,
@@ -40,5 +42,6 @@ export function createApp(): App {
     createWindows(app),
     createPages(app),
     createMedia(app),
+    createPayment(app),
   );
 }

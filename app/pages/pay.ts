@@ -1,0 +1,3 @@
+import { startPayPage } from "./pay/page";
+
+startPayPage(window.lumenoRuntime, window.app);

@@ -1,0 +1,80 @@
+import { isPaymentError, type Platform } from "../../../runtime/api";
+import type { App } from "../../js/common/app";
+import type { Pays } from "./channels";
+
+/** The channel each payment method pays with; "0" is settled by the site and takes none. */
+const CHANNEL_OF: Record<string, { id: string; name: string }> = {
+  wx: { id: "wxpay", name: "微信支付" },
+  alipay: { id: "alipay", name: "支付宝" },
+};
+const SITE_SETTLED = "0";
+const SUCCESS = "付款成功！";
+const DETAILS_DELAY_MS = 1000;
+const NOT_SETTLED = "付款没有完成，请稍后再试";
+
+export interface ConfirmPayDeps {
+  app: App;
+  services: () => Platform;
+  pays: Pays;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The order details window, where the person sees the order as the site holds it. */
+function openDetails(app: App, orderId: string): void {
+  app.jum(`member.php?m=order&a=show&oid=${orderId}&act=fukuan`, "order/show", "订单详情");
+}
+
+/** The site's answer to a site-settled payment. */
+function settled(app: App, orderId: string, reply: unknown): void {
+  if (!isRecord(reply)) {
+    app.alert(0, NOT_SETTLED);
+    return;
+  }
+  if (reply.status) {
+    app.alert(1, SUCCESS);
+    setTimeout(() => openDetails(app, orderId), DETAILS_DELAY_MS);
+    return;
+  }
+  app.alert(0, reply.info == null || reply.info === "" ? NOT_SETTLED : String(reply.info));
+}
+
+/**
+ * A tap on "confirm-pay": reads the method and the order afresh, asks the site for the payment
+ * ("pay_info"), then either takes the site's word (method "0") or hands the statement to the
+ * channel. A method without a channel on this phone is told to the person; nothing is asked.
+ */
+export function confirmPay({ app, services, pays }: ConfirmPayDeps): void {
+  const method = document.querySelector<HTMLInputElement>('input[name="pay-method"]:checked')?.value;
+  const orderId = document.querySelector<HTMLInputElement>("#oid")?.value ?? "";
+  if (method === undefined) {
+    app.alert(0, "请选择支付方式");
+    return;
+  }
+  const wanted = CHANNEL_OF[method];
+  const channel = wanted ? pays[wanted.id] : undefined;
+  if (method !== SITE_SETTLED && !channel) {
+    app.alert(0, wanted ? `本机暂不能用${wanted.name}，请换一种支付方式` : "暂不支持这种支付方式，请换一种");
+    return;
+  }
+  const path = `mobile.php?m=order&a=pay_info&oid=${encodeURIComponent(orderId)}&type=${encodeURIComponent(method)}`;
+  app.get(path, (reply) => {
+    if (!channel) {
+      settled(app, orderId, reply);
+      return;
+    }
+    const { payment, dialogs } = services();
+    payment.pay(channel, reply as string | Record<string, unknown>).then(
+      () => {
+        void dialogs.alert(SUCCESS);
+        openDetails(app, orderId);
+      },
+      (error: unknown) => {
+        const { code, message } = isPaymentError(error) ? error : { code: -1, message: String(error) };
+        app.log(`[${code}]：${message}`);
+        void dialogs.alert("支付失败");
+      },
+    );
+  });
+}
