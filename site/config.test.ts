@@ -14,9 +14,9 @@ describe("readConfig", () => {
   });
 
   it.each([
-    [{ NODE_ENV: "production" }, false],
+    [{ NODE_ENV: "production", PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210" }, false],
     [{ NODE_ENV: "production", DEV: "1" }, true],
-    [{ DEV: "0" }, false],
+    [{ DEV: "0", PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210" }, false],
     [{ NODE_ENV: "test" }, true],
   ])("dev mode for %o is %s", (env, dev) => {
     expect(readConfig(env).dev).toBe(dev);

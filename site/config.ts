@@ -1,3 +1,5 @@
+import { type PayKeys, parsePayKeys } from "./pay/keys";
+
 /** Settings of the demo site, read from the environment. */
 export interface SiteConfig {
   port: number;
@@ -8,6 +10,11 @@ export interface SiteConfig {
   dev: boolean;
   /** Origins of the app package that may call the site across origins. */
   appOrigins: string[];
+  /**
+   * The channels' merchant keys (PAY_KEYS, "wxpay:<key>,alipay:<key>"). Required outside dev
+   * mode; a dev site without them makes its own in the data folder.
+   */
+  payKeys?: PayKeys;
 }
 
 export class ConfigError extends Error {
@@ -56,13 +63,26 @@ function readDev(env: NodeJS.ProcessEnv): boolean {
   throw new ConfigError(`DEV must be 1 or 0, not "${env.DEV}"`);
 }
 
+function readPayKeys(value: string | undefined, dev: boolean): PayKeys | undefined {
+  if (value === undefined || value.trim() === "") {
+    if (dev) return undefined;
+    throw new ConfigError("PAY_KEYS must be set outside dev mode: wxpay:<key>,alipay:<key>");
+  }
+  const keys = parsePayKeys(value);
+  if (typeof keys === "string") throw new ConfigError(`PAY_KEYS cannot be read: ${keys}`);
+  return keys;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
   const origins = (env.APP_ORIGINS ?? "").split(",").filter((origin) => origin.trim() !== "");
+  const dev = readDev(env);
+  const payKeys = readPayKeys(env.PAY_KEYS, dev);
   return {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || "127.0.0.1",
     dataDir: env.DATA_DIR?.trim() || "./data",
-    dev: readDev(env),
+    dev,
     appOrigins: checkOrigins(origins),
+    ...(payKeys ? { payKeys } : {}),
   };
 }

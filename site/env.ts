@@ -3,6 +3,7 @@ import type { Context } from "hono";
 import type { Database } from "./db/database";
 import type { FaultList } from "./dev/faults";
 import type { Session } from "./http/sessions";
+import type { PayKeys } from "./pay/keys";
 
 /** What every request of the site can reach. */
 export interface SiteState {
@@ -11,6 +12,8 @@ export interface SiteState {
   uploadsDir: string;
   dev: boolean;
   faults: FaultList;
+  /** The channels' merchant keys, for signing statements and checking notices. */
+  payKeys: PayKeys;
   /** The clock of the site, so tests can fix "now". */
   now(): Date;
 }

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
-import { checkOrigins } from "./config";
+import { ConfigError, checkOrigins } from "./config";
 import { type Database, openDatabase } from "./db/database";
 import { FaultList, faults } from "./dev/faults";
 import { devRoutes } from "./dev/routes";
@@ -16,6 +16,7 @@ import { sessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
 import { MODULES } from "./modules/registry";
 import { siteHome } from "./modules/site-home";
+import { devPayKeys, type PayKeys } from "./pay/keys";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -30,6 +31,8 @@ export interface SiteOptions {
   appDir?: string;
   /** The built device, served at /device/; default dist/device. */
   deviceDir?: string;
+  /** The channels' merchant keys; a dev site without them makes its own in dataDir. */
+  payKeys?: PayKeys;
   /** The site's clock; tests fix it. */
   now?: () => Date;
 }
@@ -50,6 +53,7 @@ const UPLOAD_HEADERS = {
 /** The demo site: its routes, database and files, ready for app.request or a server. */
 export function createSite(options: SiteOptions): Site {
   const allowed = new Set(checkOrigins(options.appOrigins));
+  if (!options.payKeys && !options.dev) throw new ConfigError("A site outside dev mode needs its PAY_KEYS");
   const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.());
   const state: SiteState = {
     db,
@@ -57,6 +61,7 @@ export function createSite(options: SiteOptions): Site {
     uploadsDir,
     dev: options.dev,
     faults: new FaultList(),
+    payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     now: options.now ?? (() => new Date()),
   };
   const app = new Hono<SiteEnv>();

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createSession, SESSION_COOKIE } from "./http/sessions";
+import type { PayKeys } from "./pay/keys";
 import { createSite, type Site, type SiteOptions } from "./server";
 
 /** A demo site on a fresh data folder of its own, answered in-process. */
@@ -15,11 +16,17 @@ export interface TestSite extends Site {
   dispose(): void;
 }
 
+/** The channels' merchant keys of test sites, so tests can sign as a channel does. */
+export const TEST_PAY_KEYS: PayKeys = {
+  wxpay: "test-wxpay-merchant-key",
+  alipay: "test-alipay-merchant-key",
+};
+
 export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
   const dataDir = mkdtempSync(join(tmpdir(), "lumeno-site-"));
   let site: Site;
   try {
-    site = createSite({ dataDir, dev: true, appOrigins: [], ...options });
+    site = createSite({ dataDir, dev: true, appOrigins: [], payKeys: TEST_PAY_KEYS, ...options });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

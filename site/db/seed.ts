@@ -87,8 +87,10 @@ function seedAds(db: Database, uploadsDir: string): void {
   });
 }
 
-/** The demo member's own state: an address, a favourite store and carts in two stores. */
+/** The demo member's own state: a balance, an address, a favourite store and carts in two stores. */
 function seedMemberState(db: Database, memberId: number, now: string): void {
+  // 200.00 yuan, so an order can be paid from the balance at once.
+  db.prepare("UPDATE members SET balance = 20000 WHERE id = ?").run(memberId);
   insert(db, "addresses", {
     member_id: memberId,
     name: "林小鲜",

@@ -2,10 +2,12 @@ import { Hono } from "hono";
 import type { SiteEnv } from "../env";
 import { faultRoutes } from "./faults-routes";
 import { logRoutes } from "./log";
+import { payKeyRoutes } from "./pay-keys";
 import { releaseRoutes } from "./releases";
 
 /** The development aids; mounted only in dev mode. */
 export const devRoutes = new Hono<SiteEnv>()
   .route("/log", logRoutes)
   .route("/faults", faultRoutes)
-  .route("/releases", releaseRoutes);
+  .route("/releases", releaseRoutes)
+  .route("/pay-keys", payKeyRoutes);

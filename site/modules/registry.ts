@@ -7,6 +7,7 @@ import { captureDemoModule } from "./capture-demo";
 import { captureUploadModule } from "./capture-upload";
 import { cartModule } from "./cart";
 import { cartUpdateModule } from "./cart-update";
+import { deliveryModule } from "./delivery";
 import { distributionModule } from "./distribution";
 import { goodsModule } from "./goods";
 import { goodsSearchModule } from "./goods-search";
@@ -20,7 +21,11 @@ import { messagesModule } from "./messages";
 import { mobileIndexModule } from "./mobile-index";
 import { orderModule } from "./order";
 import { orderPayModule } from "./order-pay";
+import { orderPaymentModule } from "./order-payment";
+import { orderShowModule } from "./order-show";
+import { payNotifyModule } from "./pay-notify";
 import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placeholders";
+import { rechargeModule } from "./recharge";
 import { storeModule } from "./store";
 import { storeListsModule } from "./store-lists";
 import { storePageModule } from "./store-page";
@@ -48,7 +53,6 @@ const OWN: readonly SiteModule[] = [
   storePageModule,
   cartUpdateModule,
   orderModule,
-  orderPayModule,
   versionModule,
   areaCityModule,
   uploadImageModule,
@@ -63,10 +67,21 @@ const OWN: readonly SiteModule[] = [
   messagesModule,
   agreementsModule,
   distributionModule,
+  // payment: the payment page and its request, the channels' notices, order details, top-up, delivery
+  orderPaymentModule,
+  payNotifyModule,
+  orderShowModule,
+  rechargeModule,
+  deliveryModule,
 ];
 
 /** Simple pages that serve until their screen's own module answers the same action. */
-const STAND_INS: readonly SiteModule[] = [goodsModule, storePagePlaceholder, orderPagePlaceholder];
+const STAND_INS: readonly SiteModule[] = [
+  goodsModule,
+  storePagePlaceholder,
+  orderPagePlaceholder,
+  orderPayModule,
+];
 
 /** Every module of the site's entry files (mobile.php, member.php, seller.php, public.php). */
 export const MODULES: readonly SiteModule[] = [...OWN, ...standIns(STAND_INS, OWN)];

@@ -1,0 +1,93 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { DialogsService } from "../../runtime/api";
+import { createPaymentDevice } from "../../runtime/browser/payment";
+import { ConfigError, readConfig } from "../config";
+import { placeOrder } from "../modules/order-data";
+import { freshSite, TEST_PAY_KEYS } from "../test-support";
+import { DEV_KEYS_FILE, devPayKeys, parsePayKeys } from "./keys";
+
+const KEYS = "wxpay:0123456789abcdef,alipay:fedcba9876543210";
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe("the channels' keys", () => {
+  it.each([
+    [KEYS, { wxpay: "0123456789abcdef", alipay: "fedcba9876543210" }],
+    ["wxpay:0123456789abcdef", "it lacks the key of alipay"],
+    ["wxpay:short,alipay:fedcba9876543210", "the key of wxpay is shorter than 16 characters"],
+    [`card:0123456789abcdef,${KEYS}`, '"card:0123456…" names no channel (wxpay, alipay)'],
+  ])("PAY_KEYS=%s reads as %j", (text, expected) => {
+    expect(parsePayKeys(text)).toEqual(expected);
+  });
+
+  it("are required outside dev mode, by the settings and by the site itself", () => {
+    expect(() => readConfig({ NODE_ENV: "production" })).toThrow(/PAY_KEYS must be set/);
+    expect(() => readConfig({ DEV: "0", PAY_KEYS: "wxpay:x" })).toThrow(ConfigError);
+    expect(readConfig({ DEV: "0", PAY_KEYS: KEYS }).payKeys?.alipay).toBe("fedcba9876543210");
+    expect(readConfig({}).payKeys).toBeUndefined();
+    expect(() => freshSite({ dev: false, payKeys: undefined })).toThrow(/PAY_KEYS/);
+  });
+
+  it("of a dev site without PAY_KEYS are made once, kept in its data folder for its owner alone", () => {
+    const folder = mkdtempSync(join(tmpdir(), "lumeno-keys-"));
+    folders.push(folder);
+    const keys = devPayKeys(folder);
+    expect(keys.wxpay).not.toBe(keys.alipay);
+    expect(keys.wxpay.length).toBeGreaterThanOrEqual(16);
+    expect(devPayKeys(folder)).toEqual(keys);
+    const file = join(folder, DEV_KEYS_FILE);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(keys);
+    expect(statSync(file).mode & 0o077).toBe(0);
+  });
+});
+
+describe("the site and the device's channels", () => {
+  it.each([
+    ["wx", "wxpay"],
+    ["alipay", "alipay"],
+  ])("agree: the channel takes the site's %s statement, and its notice settles the order", async (type) => {
+    const site = freshSite();
+    try {
+      const placed = placeOrder(site.db, {
+        memberId: 1,
+        storeId: 1,
+        addressId: 1,
+        note: "",
+        now: new Date(),
+      });
+      if (!("orderId" in placed)) throw new Error(placed.refusal);
+      const cookie = site.memberCookie();
+      const reply = await site.request(`/mobile.php?m=order&a=pay_info&oid=${placed.orderId}&type=${type}`, {
+        headers: { Cookie: cookie },
+      });
+      const statement = type === "wx" ? await reply.json() : await reply.text();
+      // The channel's servers reach the site in-process here; the sheet is approved at once.
+      const fetch = ((url: string, init: RequestInit) =>
+        site.request(new URL(url).pathname + new URL(url).search, init)) as typeof globalThis.fetch;
+      const payment = createPaymentDevice({
+        channels: null,
+        dialogs: { actionSheet: async () => 1 } as unknown as DialogsService,
+        clock: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
+        fetch,
+        keys: async () => TEST_PAY_KEYS,
+        base: "http://localhost/device/",
+        subtle: globalThis.crypto.subtle,
+      });
+      const channel = (await payment.channels()).find(
+        (entry) => entry.id === (type === "wx" ? "wxpay" : "alipay"),
+      );
+      if (!channel) throw new Error("no channel");
+      await expect(payment.pay(channel, statement)).resolves.toMatchObject({ amount: 1250 });
+      const order = site.db.prepare("SELECT status FROM orders WHERE id = ?").get(placed.orderId);
+      expect(order).toEqual({ status: "paid" });
+    } finally {
+      site.dispose();
+    }
+  });
+});
