@@ -45,6 +45,18 @@ test("the home screen fills from the demo site: area, moving banner, categories 
     await home.locator(".daily-picks img").evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
   await expect(home.locator("#dealcard .market-box .where").first()).toHaveText("珠江新城菜市场");
+  // The list strips show two and a half entries, 10 px apart.
+  const strip = await home.locator("#dealcard").evaluate((list) => {
+    const [first, second] = [...list.querySelectorAll<HTMLElement>(".carousel-track > *")];
+    const inner = list.clientWidth - 24;
+    return {
+      width: first?.offsetWidth ?? 0,
+      gap: (second?.offsetLeft ?? 0) - (first?.offsetLeft ?? 0) - (first?.offsetWidth ?? 0),
+      inner,
+    };
+  });
+  expect(Math.abs(strip.width - (strip.inner - 15) / 2.5)).toBeLessThan(1.5);
+  expect(strip.gap).toBe(10);
 
   // The banner plays by itself, and goes on after the user swipes it.
   const selected = () =>
