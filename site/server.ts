@@ -17,6 +17,7 @@ import { staticFolder } from "./http/static";
 import { MODULES } from "./modules/registry";
 import { siteHome } from "./modules/site-home";
 import { devPayKeys, type PayKeys } from "./pay/keys";
+import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -86,6 +87,7 @@ export function createSite(options: SiteOptions): Site {
   }
   app.use(sessions());
   app.get("/", siteHome);
+  app.get(ERROR_SYMBOL_PATH, errorSymbol);
   app.all("/:entry{[A-Za-z0-9_]+\\.php}", dispatcher(MODULES));
   app.use("/uploads/*", staticFolder(uploadsDir, { prefix: "/uploads", headers: UPLOAD_HEADERS }));
   app.get("/device", (c) => c.redirect(`/device/${new URL(c.req.url).search}`, 301));

@@ -45,6 +45,8 @@ function seedCategories({ db, uploadsDir }: CatalogueContext): Map<string, Categ
     });
     db.prepare("UPDATE categories SET img = ? WHERE id = ?").run(img, id);
     const specId = insert(db, "specs", { category_id: id, name: "规格", sort: 0 });
+    // A second spec without values yet: sellers add their own (gift box, loose …).
+    insert(db, "specs", { category_id: id, name: "包装", sort: 1 });
     const ids: CategoryIds = { id, specId, values: new Map(), kinds: new Map() };
     Object.entries(category.classes).forEach(([className, goods], classIndex) => {
       const classId = insert(db, "categories", {

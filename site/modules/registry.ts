@@ -26,6 +26,11 @@ import { orderShowModule } from "./order-show";
 import { payNotifyModule } from "./pay-notify";
 import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placeholders";
 import { rechargeModule } from "./recharge";
+import { sellerCategoryModule } from "./seller-category";
+import { sellerGoodsApiModule } from "./seller-goods-api";
+import { sellerGoodsPagesModule } from "./seller-goods-pages";
+import { sellerHomeModule } from "./seller-home";
+import { sellerLoginModule } from "./seller-login";
 import { storeModule } from "./store";
 import { storeListsModule } from "./store-lists";
 import { storePageModule } from "./store-page";
@@ -33,6 +38,7 @@ import { themeDemoModule } from "./theme-demo";
 import { themeDemoAddressModule } from "./theme-demo-address";
 import { themeDemoFormModule } from "./theme-demo-form";
 import { uploadImageModule } from "./upload-image";
+import { verifyCodeModule } from "./verify-code";
 import { versionModule } from "./version";
 
 /** The modules of the screens built so far. */
@@ -73,6 +79,13 @@ const OWN: readonly SiteModule[] = [
   orderShowModule,
   rechargeModule,
   deliveryModule,
+  // seller centre: login with the verify picture, goods editor, goods list, shop categories
+  verifyCodeModule,
+  sellerLoginModule,
+  sellerHomeModule,
+  sellerGoodsApiModule,
+  sellerGoodsPagesModule,
+  sellerCategoryModule,
 ];
 
 /** Simple pages that serve until their screen's own module answers the same action. */

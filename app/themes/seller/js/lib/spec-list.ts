@@ -92,7 +92,7 @@ export function skuAtomMarkup(spec: string, value: string, name: string): string
   return (
     `<span class="sku-atom"><input type="hidden" name="attrid[${s}][]" value="${v}">` +
     `<label><input type="checkbox" atype="${s}" id="${v}" title="${n}" name="spase[${s}][values][${v}]" value="${n}">${n}</label>` +
-    `<a class="sku-del" title="删除">×</a></span>`
+    `<button type="button" class="sku-del" title="删除">×</button></span>`
   );
 }
 
