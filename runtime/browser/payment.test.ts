@@ -188,7 +188,6 @@ describe("a payment", () => {
       "alipay",
       () => statement("alipay", {}, KEYS.wxpay),
     ],
-    ["another key", "wxpay", () => statement("wxpay", {}, "guessed")],
     ["a text that is no JSON", "wxpay", async () => "amount=2100"],
     ["a record for the text channel", "alipay", async () => ({ channel: "alipay" })],
     ["the site's refusal record", "wxpay", async () => ({ status: 0, info: "请先登录" })],

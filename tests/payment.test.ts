@@ -1,0 +1,169 @@
+import type { FrameLocator } from "@playwright/test";
+import { type Device, expect, test } from "./support/fixtures";
+
+const PAY = "pay/index";
+const DETAILS = "order/show";
+
+interface ViewWindow {
+  app: { jum(path: string, id?: string, title?: string, style?: { page?: string }): void };
+}
+
+const ids = async (device: Device) => (await device.views()).map((view) => view.id);
+
+/** Opens a window from the home view, as a link of a server page would. */
+async function jum(device: Device, path: string, id: string, title: string, page?: string): Promise<void> {
+  const home = await device.frame("home.html");
+  await home.evaluate(
+    ({ path, id, title, page }) =>
+      (window as unknown as ViewWindow).app.jum(path, id, title, page ? { page } : undefined),
+    { path, id, title, page },
+  );
+  await expect.poll(() => ids(device)).toContain(id);
+}
+
+/** Starts the phone and logs the demo member in through the login window. */
+async function startLoggedIn(device: Device): Promise<void> {
+  await device.start();
+  await jum(device, "member.php?m=login&act=member", "login/index", "会员登录", "login");
+  const login = device.view("login/index");
+  await login.locator("input[name=tel]").fill("13800138000");
+  await login.locator("input[name=pwd]").fill("demo123");
+  await login.getByRole("button", { name: "登录" }).click();
+  await expect.poll(() => ids(device)).not.toContain("login/index");
+}
+
+/**
+ * From a store's window through the order window to the payment window: one goods item goes
+ * into the cart, the order is placed, and the payment page is shown. Returns the order's id.
+ */
+async function orderAndOpenPayment(device: Device, sid: number, goods: string): Promise<string> {
+  await jum(device, `mobile.php?m=store&a=show&sid=${sid}`, "store/show", "店铺详情");
+  const store = device.view("store/show");
+  await store.locator(".cate_2", { hasText: goods }).locator(".xuanzhe").click();
+  await store.locator("#canshu .sku-atom").first().click();
+  await store.locator(".jq_addcart").click();
+  await expect(store.locator("#num")).toHaveText("1");
+  await store.locator("#cart_2").click();
+  await expect.poll(() => ids(device)).toContain("order/index");
+  await device.view("order/index").getByRole("button", { name: "提交订单" }).click();
+  await expect(device.view(PAY).locator("#confirm-pay")).toBeVisible();
+  return device.view(PAY).locator("#oid").inputValue();
+}
+
+/** The order's state as the site holds it, read from its details page. */
+async function siteState(device: Device, oid: string): Promise<string> {
+  const frame = await device.frame(PAY);
+  const page = await frame.evaluate(
+    (path) =>
+      fetch(path, { headers: { hash: localStorage.getItem("hash") ?? "" } }).then((response) =>
+        response.text(),
+      ),
+    `member.php?m=order&a=show&oid=${oid}`,
+  );
+  return /id="order-state">([^<]*)</.exec(page)?.[1] ?? "";
+}
+
+const sheetButton = (device: Device, label: string) =>
+  device.page.locator(".sheet .sheet-button", { hasText: label });
+
+async function dismissAlert(device: Device, text: string): Promise<void> {
+  const alert = device.page.locator(".dialog-box", { hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.locator(".dialog-button").click();
+}
+
+async function details(device: Device): Promise<FrameLocator> {
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(DETAILS);
+  const view = (await device.views()).at(-1);
+  expect(view).toMatchObject({ page: "public.html", titleBar: { title: "订单详情" } });
+  expect(view?.extras.url).toMatch(/^member\.php\?m=order&a=show&oid=\d+&act=fukuan$/);
+  return device.view(DETAILS);
+}
+
+test.describe("paying an order", () => {
+  test("with the balance: the store and order windows are gone, the toast says so, then the details show it paid", async ({
+    device,
+  }) => {
+    await startLoggedIn(device);
+    await orderAndOpenPayment(device, 6, "土鸡蛋");
+    // Going back from the payment page never returns to the order or the store.
+    await expect.poll(() => ids(device)).not.toContain("order/index");
+    expect(await ids(device)).not.toContain("store/show");
+    const pay = device.view(PAY);
+    await expect(pay.locator("html")).toHaveCSS("font-size", "12px");
+    await pay.locator('input[name="pay-method"][value="0"]').check();
+    await pay.locator("#confirm-pay").click();
+    await expect(pay.locator("#noticeStr")).toHaveText("付款成功！");
+    const shown = await details(device);
+    await expect(shown.locator("#order-state")).toHaveText("付款成功");
+    await expect(shown.getByText("余额支付")).toBeVisible();
+  });
+
+  test("with a channel, approved on its sheet: the alert says so and the details show the order paid", async ({
+    device,
+  }) => {
+    await startLoggedIn(device);
+    const oid = await orderAndOpenPayment(device, 8, "嫩豆腐");
+    const pay = device.view(PAY);
+    await pay.locator('input[name="pay-method"][value="wx"]').check();
+    await pay.locator("#confirm-pay").click();
+    await expect(device.page.locator(".sheet-title")).toContainText("￥7.00");
+    await sheetButton(device, "确认支付").click();
+    await dismissAlert(device, "付款成功！");
+    const shown = await details(device);
+    await expect(shown.locator("#order-state")).toHaveText("付款成功");
+    await expect(shown.getByText("微信支付")).toBeVisible();
+    expect(await siteState(device, oid)).toBe("已付款，等待商家发货");
+  });
+
+  test("with a channel, cancelled on its sheet: '支付失败', and the order stays unpaid", async ({
+    device,
+    site,
+  }) => {
+    await startLoggedIn(device);
+    const oid = await orderAndOpenPayment(device, 9, "香菇");
+    const pay = device.view(PAY);
+    await pay.locator('input[name="pay-method"][value="alipay"]').check();
+    await pay.locator("#confirm-pay").click();
+    await sheetButton(device, "取消").click();
+    await dismissAlert(device, "支付失败");
+    expect(await ids(device)).not.toContain(DETAILS);
+    expect((await device.views()).at(-1)?.id).toBe(PAY);
+    expect(await siteState(device, oid)).toBe("待付款");
+    const log = await site.devList<{ data: string }>("dev/log");
+    expect(log.map((record) => record.data)).toContain(JSON.stringify("[-100]：用户取消支付"));
+  });
+});
+
+test("a top-up through pay of app raises the balance once the channel has told the site", async ({
+  device,
+  site,
+}) => {
+  await startLoggedIn(device);
+  const RECHARGE = "recharge/index";
+  const openRecharge = () => jum(device, "member.php?m=recharge&a=index", RECHARGE, "余额充值", "recharge");
+  await openRecharge();
+  const page = device.view(RECHARGE);
+  const before = Number((await page.locator("#balance").textContent())?.replace("￥", ""));
+  // The site cannot be reached the first time the channel tells it.
+  await site.fault({ path: "public.php?m=pay&a=notify", kind: "500", times: 1 });
+  await page.locator(".recharge-amount", { hasText: "20元" }).click();
+  await page.locator("#recharge-pay").click();
+  await expect(device.page.locator(".sheet-title")).toContainText("￥20.00");
+  await sheetButton(device, "确认支付").click();
+  await expect(page.locator("#noticeStr")).toHaveText("充值成功");
+  // Shown afresh from the site, which has not heard from the channel yet.
+  await expect(page.locator(".recharge-list")).toContainText("未到账");
+  await expect(page.locator("#balance")).toHaveText(`￥${before.toFixed(2)}`);
+  // The channel tries again a few seconds later; the site raises the balance then, once.
+  await expect
+    .poll(
+      async () => {
+        await openRecharge();
+        return page.locator("#balance").textContent();
+      },
+      { timeout: 10_000, intervals: [1000] },
+    )
+    .toBe(`￥${(before + 20).toFixed(2)}`);
+  await expect(page.locator(".recharge-list")).toContainText("已到账");
+});
