@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "../api";
 import type { Clock } from "./animations";
 import { createNetwork } from "./network";
+import { type PhoneServices, phonePlatform } from "./phone";
 import { installPhonePanel } from "./phone-panel";
 import { BROWSER_PATIENCE_MS, createPosition, FALLBACK_POSITION } from "./position";
 import type { PositionSetting } from "./profile";
@@ -142,5 +143,16 @@ describe("push", () => {
       expect.objectContaining({ content: "今日特价菜已上架", aps: expect.any(Object) }),
     );
     expect(panel.querySelector("[data-push-result]")?.textContent).toBe("没有页面在接收推送");
+  });
+});
+
+describe("the status bar", () => {
+  it("takes the colours it can read and keeps its own for any other", () => {
+    const setBackground = vi.fn();
+    const phone = { statusBar: { setBackground }, push: createPushHub() } as unknown as PhoneServices;
+    const bar = phonePlatform(phone, window, thread).statusBar;
+    bar.setBackground("#fa070d");
+    bar.setBackground("no colour");
+    expect(setBackground.mock.calls).toEqual([["#fa070d"]]);
   });
 });

@@ -39,7 +39,14 @@ type PhonePlatform = Pick<Platform, "network" | "statusBar" | "position" | "push
 export function phonePlatform(phone: PhoneServices, win: Window, thread: ViewThread): PhonePlatform {
   return {
     network: { currentType: () => phone.network.currentType() },
-    statusBar: { setBackground: (color) => phone.statusBar.setBackground(color) },
+    statusBar: {
+      // A colour the bar cannot read leaves it as it was.
+      setBackground: (color) => {
+        const probe = win.document.createElement("span").style;
+        probe.color = color;
+        if (probe.color !== "") phone.statusBar.setBackground(color);
+      },
+    },
     position: { getCurrentPosition: (options) => thread.settle(phone.position.getCurrentPosition(options)) },
     push: phone.push.serviceFor(win, thread),
   };
