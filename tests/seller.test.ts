@@ -1,0 +1,163 @@
+import type { FrameLocator, Locator, Page } from "@playwright/test";
+import { DEMO_SELLER } from "../site/db/seed-data";
+import { expect, test } from "./support/fixtures";
+
+/** The code of the next verify picture the page loads (the dev site says it in a header). */
+function nextVerifyCode(page: Page): Promise<string> {
+  return page
+    .waitForResponse((response) => response.url().includes("a=verifyCode"))
+    .then((response) => response.headers()["x-verify-code"] ?? "");
+}
+
+/** Logs the demo seller in on a login page (a browser tab's or a window's). */
+async function logIn(screen: Page | FrameLocator, code: Promise<string>): Promise<void> {
+  await screen.locator("#username").fill(DEMO_SELLER.username);
+  await screen.locator("#password").fill(DEMO_SELLER.password);
+  await screen.locator("#verify_code").fill(await code);
+  await screen.locator("#SellerFormSubmit").click();
+}
+
+/** A value block of the spec list, by its name. */
+const value = (screen: Page, name: string): Locator =>
+  screen.locator("#html_att").getByRole("checkbox", { name, exact: true });
+
+test.describe("the seller centre", () => {
+  test("a seller logs in, creates a product with two specs and four combinations, and the store screen offers it", async ({
+    device,
+    site,
+  }) => {
+    // At a desk: the seller centre in a plain browser tab.
+    const page = device.page;
+    let code = nextVerifyCode(page);
+    await page.goto(`${site.url}seller.php?m=login`);
+    // A wrong code is refused, the password emptied and a new picture shown.
+    await page.locator("#username").fill(DEMO_SELLER.username);
+    await page.locator("#password").fill(DEMO_SELLER.password);
+    await page.locator("#verify_code").fill(`${await code}X`);
+    code = nextVerifyCode(page);
+    await page.locator("#SellerFormSubmit").click();
+    await expect(page.locator("#SellerError .error")).toHaveText("验证码错误或已过期");
+    await expect(page.locator("#password")).toHaveValue("");
+    await logIn(page, code);
+    await expect(page).toHaveURL(/\/seller\.php$/);
+
+    await page.getByRole("link", { name: "发布商品" }).click();
+    await page.locator("#fenlei").click();
+    await page.locator(".item-cate-leve1", { hasText: "蔬菜" }).click();
+    await page.locator(".item-cate-leve2", { hasText: "叶菜类" }).click();
+    await page.locator(".item-cate-leve3", { hasText: "菜心" }).click();
+    await expect(page.locator("#fenlei")).toHaveValue("蔬菜>>叶菜类>>菜心");
+    await expect(page.locator(".category_select_container")).toBeHidden();
+    await page.getByRole("button", { name: "下一步，填写商品信息" }).click();
+
+    await page.locator("#goods-name").fill("有机菜心礼盒");
+    await page.locator(".cx-select .intput-value").click();
+    await page.locator(".region-select li", { hasText: "叶菜类" }).click();
+    await expect(page.locator(".cx-select .intput-value")).toHaveValue("叶菜类");
+    // The second spec has no values yet: the seller's first one makes its row.
+    await page.locator("#attr").selectOption({ label: "包装" });
+    for (const name of ["散装", "礼盒装"]) {
+      await page.locator("#attr_val").fill(name);
+      await page.locator("#add_atrr").click();
+      await expect(value(page, name)).toBeVisible();
+    }
+    await value(page, "500g").check();
+    await value(page, "1kg").check();
+    await value(page, "散装").check();
+    await value(page, "礼盒装").check();
+    await expect(page.locator("#header .j-saleTd")).toHaveText(["规格", "包装"]);
+    await expect(page.locator("#context tr")).toHaveCount(4);
+    await expect(page.locator("#price")).toHaveJSProperty("readOnly", true);
+
+    // Bulk fill: one row priced by hand keeps its price.
+    await page.locator("#context .prices").first().fill("19.9");
+    await page.getByRole("button", { name: "批量设置价格和库存" }).click();
+    const dialog = page.locator(".popup-page");
+    await dialog.locator("#setprice_cs").fill("12");
+    await dialog.locator("#kcprice #setprice").fill("9.9");
+    await dialog.locator("#setspe").fill("50");
+    await dialog.locator("#mysetpr").click();
+    await expect(dialog).toHaveCount(0);
+    const sale = page.locator("#context .prices");
+    expect(
+      await sale.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    ).toEqual(["19.9", "9.9", "9.9", "9.9"]);
+    await expect(page.locator("#stock")).toHaveValue("200");
+
+    // The recommended combination gives the product its prices.
+    await page.locator("#context .tj_guige").nth(2).check();
+    await expect(page.locator("#price")).toHaveValue("9.9");
+    await expect(page.locator("#price_sc")).toHaveValue("12");
+    await page.locator("#product_add_sudmit").click();
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText("商品发布成功");
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
+    await page.getByRole("link", { name: "商品管理" }).click();
+    await expect(page.locator("#goods-list tr", { hasText: "有机菜心礼盒" })).toContainText("￥9.90");
+
+    // On the phone: the store screen lists the product with its four options.
+    await device.start();
+    const home = await device.frame("home.html");
+    await home.evaluate(() =>
+      (window as unknown as { app: { jum(path: string, id: string, title: string): void } }).app.jum(
+        "mobile.php?m=store&a=show&sid=1",
+        "store/show",
+        "店铺详情",
+      ),
+    );
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("store/show");
+    const store = device.view("store/show");
+    const goods = store.locator(".cate_2", { hasText: "有机菜心礼盒" });
+    await expect(goods).toContainText("9.90");
+    await goods.locator(".xuanzhe").click();
+    await expect(store.locator("#canshu .sku-atom")).toHaveText([
+      "500g 散装",
+      "500g 礼盒装",
+      "1kg 散装",
+      "1kg 礼盒装",
+    ]);
+    await expect(store.locator("#canshu .sku-atom.actr")).toHaveText("1kg 散装");
+  });
+
+  test("on the phone a seller logs in through a window and adds, then deletes, a shop category", async ({
+    device,
+  }) => {
+    await device.start();
+    const home = await device.frame("home.html");
+    const code = nextVerifyCode(device.page);
+    await home.evaluate(() =>
+      (window as unknown as { app: { jum(path: string, id: string, title: string): void } }).app.jum(
+        "seller.php?m=login",
+        "seller/login",
+        "商家登录",
+      ),
+    );
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("seller/login");
+    const window = device.view("seller/login");
+    // The member tab fades in over the merchant form, and back.
+    await window.locator("#huiyuan").click();
+    await expect(window.locator("#J_StaticForm")).toBeVisible();
+    await expect(window.locator("#SellerForm")).toBeHidden();
+    await window.locator("#shangjia").click();
+    await expect(window.locator("#SellerForm")).toBeVisible();
+    await logIn(window, code);
+    await expect(window.locator(".seller-nav")).toBeVisible();
+
+    await window.getByRole("link", { name: "店铺分类" }).click();
+    await window.getByRole("button", { name: "添加分类" }).click();
+    const layer = window.locator(".popup-page");
+    await expect(layer.locator(".popup-title")).toContainText("添加分类");
+    await layer.locator("input[name=name]").fill("节日礼盒");
+    await layer.getByRole("button", { name: "保存" }).click();
+    const row = window.locator("#category-list tr", { hasText: "节日礼盒" });
+    await expect(row).toHaveCount(1);
+
+    await row.getByRole("button", { name: "删除" }).click();
+    await expect(window.locator(".popup-confirm .popup-text")).toHaveText(
+      "删除该分类将会同时删除该分类的所有下级分类，您确定要删除吗？",
+    );
+    await window.locator(".popup-confirm").getByRole("button", { name: "确定" }).click();
+    await expect(window.locator(".popup-msg")).toHaveText("删除成功");
+    await expect(row).toHaveCount(0);
+    await expect(window.locator("#category-list tr", { hasText: "叶菜类" })).toHaveCount(1);
+  });
+});
