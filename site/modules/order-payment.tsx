@@ -21,6 +21,7 @@ export const orderDetailsPath = (orderId: number, act?: string): string =>
 
 // The payment page is written into the app's page "pay", whose root text is 12px: sizes in rem.
 const PAY_CSS = `
+body{margin:0;background:#f4f4f4}
 .pay-page{padding:1rem;font:1.2rem/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}
 .pay-head{padding:1.6rem 1rem;border-radius:.8rem;background:#fff;text-align:center}
 .pay-amount{margin:.4rem 0;font-size:2.6rem;font-weight:bold;color:#fa070d}
