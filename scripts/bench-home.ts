@@ -1,5 +1,6 @@
-// How long the home screen takes to fill on the device, against the bare cost of its work: the
-// two site requests it waits for and one render of the markup it ends with, in the same browser.
+// How long the home screen takes to fill on the device, against the bare cost of its work: a page
+// of the same origin that opens, sends the two site requests the screen waits for and renders the
+// markup the screen ends with, in the same browser.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -56,25 +57,35 @@ async function openDevice(page: Page, url: string): Promise<Opened> {
   return { ms, pageMs, markup: await home.locator("#app").evaluate((root) => root.innerHTML) };
 }
 
-/** The same two requests and one render of the same markup, in a bare page of the same origin. */
-async function bareWork(page: Page, url: string, markup: string): Promise<number> {
+const MARKET_PATH = `mobile.php?m=store&a=get_shichang&lng=${POSITION.lng}&lat=${POSITION.lat}`;
+
+/**
+ * A bare page of the same origin that does the same work as it opens: the two requests, then one
+ * render of the markup the home screen ended with; it notes when that is on the screen.
+ */
+function barePage(markup: string): string {
+  const data = JSON.stringify(markup).replace(/</g, "\\u003c");
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="css/public.css"><link rel="stylesheet" href="css/home.css"></head><body><script>
+(async () => {
+  await Promise.all([
+    fetch("mobile.php?m=index&a=index_data").then((response) => response.json()),
+    fetch(${JSON.stringify(MARKET_PATH)}).then((response) => response.json()),
+  ]);
+  const root = document.createElement("div");
+  root.innerHTML = ${data};
+  document.body.append(root);
+  void root.offsetHeight;
+  await new Promise(requestAnimationFrame);
+  window.__bareDone = performance.now();
+})();
+</script></body></html>`;
+}
+
+/** Milliseconds from opening the bare page to its markup on the screen. */
+async function bareWork(page: Page, url: string): Promise<number> {
   await page.goto(`${url}bench-blank`);
-  return page.evaluate(
-    async ({ markup, market }) => {
-      const start = performance.now();
-      await Promise.all([
-        fetch("mobile.php?m=index&a=index_data").then((response) => response.json()),
-        fetch(market).then((response) => response.json()),
-      ]);
-      const root = document.createElement("div");
-      root.innerHTML = markup;
-      document.body.append(root);
-      void root.offsetHeight;
-      await new Promise(requestAnimationFrame);
-      return performance.now() - start;
-    },
-    { markup, market: `mobile.php?m=store&a=get_shichang&lng=${POSITION.lng}&lat=${POSITION.lat}` },
-  );
+  await page.waitForFunction(() => (window as { __bareDone?: number }).__bareDone !== undefined);
+  return page.evaluate(() => (window as unknown as { __bareDone: number }).__bareDone);
 }
 
 export interface HomeSpeed {
@@ -102,11 +113,9 @@ export async function measureHomeSpeed(): Promise<HomeSpeed> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
     await context.addInitScript(() => localStorage.setItem("is_login", "1"));
     await context.addInitScript(WATCH_HOME);
+    let markup = "";
     await context.route(`${server.url}bench-blank`, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: '<!DOCTYPE html><html><head><link rel="stylesheet" href="css/public.css"><link rel="stylesheet" href="css/home.css"></head><body></body></html>',
-      }),
+      route.fulfill({ contentType: "text/html", body: barePage(markup) }),
     );
     const device: number[] = [];
     const own: number[] = [];
@@ -115,7 +124,8 @@ export async function measureHomeSpeed(): Promise<HomeSpeed> {
     for (let run = 0; run <= RUNS; run += 1) {
       const page = await context.newPage();
       const opened = await openDevice(page, server.url);
-      const bareMs = await bareWork(page, server.url, opened.markup);
+      markup = opened.markup;
+      const bareMs = await bareWork(page, server.url);
       await page.close();
       if (run === 0) continue;
       device.push(opened.ms);

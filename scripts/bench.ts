@@ -74,5 +74,5 @@ const speedVerdict = speed.ratio <= HOME_SPEED_GOAL ? "within" : "OVER";
 console.log("\nHome screen on the device (median of 7 opens):");
 console.log(`  device opened to home filled  ${speed.deviceMs.toFixed(0).padStart(6)} ms`);
 console.log(`  home page started to filled    ${speed.pageMs.toFixed(0).padStart(6)} ms`);
-console.log(`  its two requests + one render ${speed.bareMs.toFixed(0).padStart(6)} ms`);
+console.log(`  bare page: requests + render  ${speed.bareMs.toFixed(0).padStart(6)} ms`);
 console.log(`  ${speed.ratio.toFixed(2)}×: ${speedVerdict} the ${HOME_SPEED_GOAL}× goal`);
