@@ -128,13 +128,26 @@ function seedMemberState(db: Database, memberId: number, now: string): void {
   });
 }
 
+// A password hash costs real work on purpose; every fresh data folder of one process (a test run
+// makes many) seeds the same demo accounts, so their hashes are made once per process.
+const demoHashes = new Map<string, string>();
+const demoHash = (password: string): string => {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+};
+const UNKNOWN_PASSWORD = randomBytes(18).toString("base64");
+
 /** Fills a fresh database with the demo mall and writes its pictures under uploadsDir. */
 export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions): void {
   const created = now.toISOString();
-  const memberHash = hashPasswordSync(DEMO_MEMBER.password);
-  const sellerHash = hashPasswordSync(DEMO_SELLER.password);
+  const memberHash = demoHash(DEMO_MEMBER.password);
+  const sellerHash = demoHash(DEMO_SELLER.password);
   // Reviewers exist to write reviews; nobody knows their password.
-  const reviewerHash = hashPasswordSync(randomBytes(18).toString("base64"));
+  const reviewerHash = demoHash(UNKNOWN_PASSWORD);
   writePicture(uploadsDir, "avatar/default.svg", {
     width: 100,
     height: 100,

@@ -24,6 +24,7 @@ export const DevPage = ({ title, children }: { title: string; children?: Child }
         <b>{title}</b>
         <a href="/dev/log">日志</a>
         <a href="/dev/faults">故障</a>
+        <a href="/dev/sms">短信</a>
         <a href="/dev/releases">版本</a>
       </header>
       <main>{children}</main>

@@ -1,6 +1,5 @@
 import { recommendedGoods } from "../data/goods";
 import { type MemberSummary, maskPhone, memberSummary } from "../data/members";
-import { memberOrders, type OrderStatus, readOrderStatus } from "../data/orders";
 import { favouriteStores } from "../data/stores";
 import type { SiteContext } from "../env";
 import type { SiteModule } from "../http/dispatch";
@@ -10,32 +9,11 @@ import { sendPage, yuan } from "../views/render";
 import { Recommended, SHELF_CSS } from "../views/shelf";
 import { LIST_CSS, StoreRow } from "../views/store-row";
 import { MEMBER_CSS } from "../views/styles";
+import { ACCOUNT_LINKS } from "./account-info";
 import { DEFAULT_AVATAR } from "./member";
 import { loginFirst, memberOf } from "./member-only";
 
-const STATUS_NAMES: Record<OrderStatus, string> = {
-  unpaid: "待付款",
-  paid: "待发货",
-  delivering: "待收货",
-  received: "已完成",
-  cancelled: "已取消",
-  refunded: "已退款",
-};
-
-const ORDER_TABS: readonly [string, OrderStatus | ""][] = [
-  ["全部", ""],
-  ["待付款", "unpaid"],
-  ["待发货", "paid"],
-  ["待收货", "delivering"],
-];
-
 const PAGE_CSS = `${MEMBER_CSS}${LIST_CSS}${SHELF_CSS}
-.order-tabs{display:flex;background:#fff;border-bottom:1px solid #eee}
-.order-tabs a{flex:1;padding:10px 0;text-align:center}
-.order-tabs a.on{color:#fa070d;border-bottom:2px solid #fa070d}
-.order-row .head{display:flex;justify-content:space-between;padding-bottom:6px;border-bottom:1px solid #f2f2f2}
-.order-row .body{display:flex;gap:10px;padding-top:8px}
-.order-row img{width:60px;height:60px;border-radius:6px}
 .balance{padding:30px 0;text-align:center}
 .balance b{display:block;font-size:32px;color:#fa070d}
 `;
@@ -66,47 +44,6 @@ const favourites = forMember((c, member) => {
   );
 });
 
-const orders = forMember((c, member) => {
-  const status = readOrderStatus(c.req.query("status"));
-  const list = memberOrders(c.var.site.db, member.id, status);
-  return sendPage(
-    c,
-    <Layout title="我的订单" css={PAGE_CSS} banner>
-      <div class="order-tabs">
-        {ORDER_TABS.map(([label, tab]) => (
-          <WindowLink
-            href={`member.php?m=order&a=index&status=${tab}`}
-            id="order/list"
-            title="我的订单"
-            class={tab === (status ?? "") ? "on" : undefined}
-          >
-            {label}
-          </WindowLink>
-        ))}
-      </div>
-      {list.length === 0 ? <div class="mall-empty">暂无订单</div> : null}
-      {list.length === 0 ? <Recommended goods={recommendedGoods(c.var.site.db)} /> : null}
-      {list.map((order) => (
-        <div class="mall-card order-row">
-          <div class="head">
-            <span>{order.storeName}</span>
-            <span class="price">{STATUS_NAMES[order.status]}</span>
-          </div>
-          <div class="body">
-            {order.img ? <img src={`/uploads/${order.img}`} alt="" /> : null}
-            <div>
-              <div class="muted">订单号 {order.orderNo}</div>
-              <div>
-                共{order.itemCount}件 实付 <span class="price">￥{yuan(order.total)}</span>
-              </div>
-            </div>
-          </div>
-        </div>
-      ))}
-    </Layout>,
-  );
-});
-
 const account = forMember((c, member) =>
   sendPage(
     c,
@@ -117,6 +54,13 @@ const account = forMember((c, member) =>
           <div class="name">{member.nickname}</div>
           <div>{maskPhone(member.phone)}</div>
         </div>
+      </div>
+      <div class="mall-card member-menu">
+        {ACCOUNT_LINKS.map(([label, href, id]) => (
+          <WindowLink href={href} id={id} title={label}>
+            {label}
+          </WindowLink>
+        ))}
       </div>
       <div class="mall-empty">
         <button type="button" id="logout" class="mall-btn light">
@@ -145,13 +89,12 @@ const balance = forMember((c, member) =>
   ),
 );
 
-/** Pages of a member's own: favourites, orders, account settings and balance. */
+/** Pages of a member's own: favourites, account settings and balance (the orders have their own module). */
 export const favouriteModule: SiteModule = {
   entry: "member",
   name: "favourite",
   actions: { index: favourites },
 };
-export const memberOrderModule: SiteModule = { entry: "member", name: "order", actions: { index: orders } };
 export const accountModule: SiteModule = {
   entry: "member",
   name: "account",

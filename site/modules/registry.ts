@@ -16,7 +16,8 @@ import { kitDemoModule } from "./kit-demo";
 import { logModule } from "./log";
 import { loginModule } from "./login";
 import { memberModule } from "./member";
-import { accountModule, favouriteModule, memberOrderModule } from "./member-pages";
+import { memberAccountModules } from "./member-accounts";
+import { accountModule, favouriteModule } from "./member-pages";
 import { messagesModule } from "./messages";
 import { mobileIndexModule } from "./mobile-index";
 import { orderModule } from "./order";
@@ -54,8 +55,8 @@ const OWN: readonly SiteModule[] = [
   storeListsModule,
   loginModule,
   favouriteModule,
-  memberOrderModule,
   accountModule,
+  ...memberAccountModules,
   storePageModule,
   cartUpdateModule,
   orderModule,

@@ -1,0 +1,151 @@
+import type { Child } from "hono/jsx";
+import { PageScript, PageStyle } from "./render";
+import { BASE_CSS } from "./styles";
+
+/**
+ * What a member page gives the member theme scripts, before they run: `APP` (inside the app or
+ * not), `APP_URL` (the site base without its "/"), `jump` and `ref`.
+ *
+ * - `jump(address, id, title)`: inside the app it opens a window under that view id through the
+ *   shell's window opening (kept as `memberShell` before the theme's own `app` takes the name),
+ *   with an address of this site turned into a site path, so the window's host writes the page;
+ *   in a browser, or without the shell, the page goes to the address.
+ * - `ref(name)`: inside the app, the opener of this window and the view of that name (when
+ *   open) run their `loads`, so the screens beneath show the new state; in a browser nothing,
+ *   since every page there is fetched afresh.
+ */
+const PAGE_GLOBALS = `var APP=!!(window.lumenoRuntime&&lumenoRuntime.inside);
+var APP_URL=((APP&&window.CONFIG&&CONFIG.site)||location.origin+"/").replace(/\\/+$/,"");
+var memberShell=window.memberShell||(window.app&&typeof app.jum==="function"&&typeof app.web_colse==="function"?app:null);
+var MEMBER_TITLES={"info/smrz":"实名认证","info/bankcardinfo":"我的银行卡","info/index":"账户与安全"};
+function jump(address,id,title){if(APP&&memberShell){var base=APP_URL+"/",path=address.indexOf(base)===0?address.slice(base.length):address.charAt(0)==="/"?address.slice(1):address;memberShell.jum(path,id,title||MEMBER_TITLES[id]||document.title)}else{location.href=address}}
+function ref(name){if(!APP)return;var views=lumenoRuntime.services.views,line="typeof loads==='function'&&loads()",opener=views.opener();if(opener)views.evaluate(opener.id,line);if(name&&(!opener||opener.id!==name)&&views.find(name))views.evaluate(name,line)}`;
+
+// Links with a view id open windows inside the app; in a browser they are followed as usual.
+const LINKS_SCRIPT = `(function(){var root=document.documentElement;if(!window.app||typeof app.click!=="function"||root.hasAttribute("data-member-links"))return;root.setAttribute("data-member-links","");app.click("a[page-id]",function(){if(!APP)return;jump(this.getAttribute("href"),this.getAttribute("page-id"),this.getAttribute("title"));return false})})();`;
+
+// In a plain browser nobody else removes the banner: the page is complete once this runs.
+const BANNER_SCRIPT = `(function(){if(APP)return;var banner=document.getElementById("wxloading");if(banner)banner.parentNode.removeChild(banner)})();`;
+
+const MEMBER_FORM_CSS = `
+.member-form label{display:block;margin-bottom:12px;color:#666}
+.member-form input[type=text],.member-form input[type=tel],.member-form input[type=password],.member-form select{display:block;width:100%;margin-top:4px;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px;background:#fff}
+.member-form .code-row{display:flex;gap:8px;align-items:center;margin-top:4px}
+.member-form .code-row input{flex:1;margin-top:0}
+.member-form .code-row img{width:100px;height:40px;border-radius:4px;cursor:pointer}
+.member-form .send,.member-form .sendpay{flex:none;padding:10px 8px;border:1px solid #4cd964;border-radius:6px;color:#fff;background:#4cd964;font-size:13px}
+.member-form .mall-btn{width:100%;margin:6px 0 10px}
+.member-form .agree{display:flex;gap:6px;align-items:center;font-size:13px}
+.member-links{display:flex;justify-content:space-between;margin:0 10px;font-size:13px;color:#666}
+`;
+
+/** The member theme's scripts a page loads at its end. */
+export type MemberScripts = "member" | "app-only" | "orders";
+
+const SCRIPTS: Record<MemberScripts, string[]> = {
+  member: ["/themes/member/shops/js/member.js"],
+  "app-only": ["/themes/member/sxapp/js/member.js"],
+  orders: [
+    "/themes/common/widget/pullup/pullup.js",
+    "/themes/member/shops/js/member.js",
+    "/themes/member/shops/js/order.js",
+  ],
+};
+
+export interface MemberLayoutProps {
+  title: string;
+  css?: string;
+  scripts: MemberScripts;
+  /** Constant script of the page, run after the theme scripts. */
+  script?: string;
+  children?: Child;
+}
+
+/**
+ * A member page on the member theme: the theme's common script gives it its own `app`. It carries
+ * the window banner, which the app's window host removes, and loads the runtime client itself
+ * so that it is a page of the app also when a window goes to it straight.
+ */
+export const MemberLayout = ({ title, css, scripts, script, children }: MemberLayoutProps) => (
+  <html lang="zh-CN">
+    <head>
+      <meta charset="utf-8" />
+      <meta
+        name="viewport"
+        content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"
+      />
+      <title>{title}</title>
+      <link rel="stylesheet" href="/css/public.css" />
+      <link rel="stylesheet" href="/themes/mobile/css/mall.css" />
+      <PageStyle css={BASE_CSS + MEMBER_FORM_CSS + (css ?? "")} />
+      <script src="/js/runtime.js" />
+      <PageScript code={PAGE_GLOBALS} />
+    </head>
+    <body>
+      <div id="wxloading" class="mall-loading">
+        加载中
+      </div>
+      {children}
+      <script src="/themes/common/widget/busy/busy.js" />
+      <script src="/themes/common/js/core.js" />
+      <script src="/themes/member/shops/js/common.js" />
+      {SCRIPTS[scripts].map((source) => (
+        <script src={source} />
+      ))}
+      <PageScript code={BANNER_SCRIPT + LINKS_SCRIPT + (script ?? "")} />
+    </body>
+  </html>
+);
+
+/** A field of a member form: a label over its input. */
+export const Field = ({ label, children }: { label: string; children?: Child }) => (
+  // biome-ignore lint/a11y/noLabelWithoutControl: the control comes in as the children
+  <label>
+    {label}
+    {children}
+  </label>
+);
+
+/** The verify picture row: the code typed from the picture beside it; a tap loads a new one. */
+export const VerifyRow = ({ input, picture }: { input: string; picture: string }) => (
+  <Field label="图形验证码">
+    <div class="code-row">
+      <input
+        type="text"
+        id={input}
+        class="code"
+        autocomplete="off"
+        placeholder="请输入图中字符"
+        maxlength={4}
+      />
+      <img
+        id={picture}
+        class="yzm"
+        data-id={picture}
+        src={"/public.php?a=verifyCode&0"}
+        alt="验证码"
+        title="看不清？换一张"
+      />
+    </div>
+  </Field>
+);
+
+/** The SMS code row: the code received, and the button that asks for one. */
+export const SmsRow = ({ purpose, pay }: { purpose: string; pay?: boolean }) => (
+  <Field label="短信验证码">
+    <div class="code-row">
+      <input
+        type="text"
+        id="tel_yzm"
+        name="tel_yzm"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        placeholder="请输入短信验证码"
+        maxlength={6}
+      />
+      <button type="button" class={pay ? "sendpay" : "send"} url={`/public.php?m=sms&a=send&type=${purpose}`}>
+        获取验证码
+      </button>
+    </div>
+  </Field>
+);
