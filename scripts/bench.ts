@@ -2,6 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { HOME_SPEED_GOAL, measureHomeSpeed } from "./bench-home";
+import { measureShowtable } from "./bench-showtable";
 import { build, configuredSite, root } from "./build";
 
 const out = join(root, ".tmp/bench");
@@ -76,3 +77,15 @@ console.log(`  device opened to home filled  ${speed.deviceMs.toFixed(0).padStar
 console.log(`  home page started to filled    ${speed.pageMs.toFixed(0).padStart(6)} ms`);
 console.log(`  bare page: requests + render  ${speed.bareMs.toFixed(0).padStart(6)} ms`);
 console.log(`  ${speed.ratio.toFixed(2)}×: ${speedVerdict} the ${HOME_SPEED_GOAL}× goal`);
+
+const tables = await measureShowtable(appDir);
+console.log("\nThe goods editor's showtable, rebuilding with entries carried across (median):");
+console.log(
+  `${"  rows".padEnd(10)}${"showtable".padStart(12)}${"markup alone".padStart(15)}${"ratio".padStart(9)}`,
+);
+for (const table of tables) {
+  console.log(
+    `${`  ${table.rows.toLocaleString("en")}`.padEnd(10)}${`${table.showtableMs.toFixed(1)} ms`.padStart(12)}` +
+      `${`${table.markupMs.toFixed(1)} ms`.padStart(15)}${`${table.ratio.toFixed(2)}×`.padStart(9)}`,
+  );
+}

@@ -29,7 +29,7 @@ const GOODS_CSS = `
 .sku-atom{display:inline-flex;align-items:center;gap:2px;margin:2px 10px 2px 0}
 .sku-del{color:#fa070d;cursor:pointer;padding:0 3px}
 #goods-picture{width:80px;height:80px;object-fit:cover;border:1px solid #eee;border-radius:4px}
-#resulttis{display:none;margin:10px 0;padding:8px;color:#fa070d;background:#fff3f0}
+#resulttis{margin:10px 0;padding:8px;color:#fa070d;background:#fff3f0}
 #error img{display:inline-block;width:16px;height:16px;vertical-align:middle;margin-right:6px}
 #kcprice{padding:16px}
 #kcprice .seller-field input{max-width:140px}
@@ -230,7 +230,7 @@ export const sellerGoodsPagesModule: SiteModule = {
                 <label for="description">商品描述</label>
                 <textarea id="description" name="description" maxlength={500}></textarea>
               </div>
-              <div id="resulttis">
+              <div id="resulttis" style="display:none">
                 <span id="error"></span>
               </div>
               <button type="submit" id="product_add_sudmit" class="seller-btn">

@@ -11,6 +11,8 @@ import { findChromium } from "./chromium";
 /** A demo site of the worker's own: its own port, data folder and package built for it. */
 export interface JourneySite {
   url: string;
+  /** The site's data folder (its database is site.db), for arranging what no screen makes. */
+  dataDir: string;
   /** GETs a dev JSON list ("dev/log", "dev/faults"). */
   devList<T>(path: string): Promise<T[]>;
   /** Makes a site path fail on purpose. */
@@ -60,9 +62,10 @@ export const test = base.extend<{ device: Device }, { site: JourneySite }>({
     async ({}, use, workerInfo) => {
       const folder = await mkdtemp(join(tmpdir(), `lumeno-journey-${workerInfo.workerIndex}-`));
       const dist = join(folder, "dist");
+      const dataDir = join(folder, "data");
       const server = await startServer({
         port: 0,
-        dataDir: join(folder, "data"),
+        dataDir,
         dev: true,
         appOrigins: [],
         appDir: join(dist, "app"),
@@ -77,6 +80,7 @@ export const test = base.extend<{ device: Device }, { site: JourneySite }>({
       };
       await use({
         url,
+        dataDir,
         devList: async (path) => (await send(`${path}?format=json`)).json(),
         fault: async (fault) => {
           await send("dev/faults", {

@@ -46,15 +46,15 @@ export function saveEntries(table: ParentNode | null): void {
   }
 }
 
-/** Gives every row of the table its entries from `map` (empty where it has none) and forgets them there. */
-export function restoreEntries(table: ParentNode | null): void {
-  if (!table) return;
-  for (const sale of salePrices(table)) {
-    const key = sale.getAttribute("key") ?? "";
-    for (const kind of ENTRY_KINDS) {
-      const target = kind === "price" ? sale : input(kind, key);
-      if (target) target.value = map[kind].get(key) ?? "";
-      map[kind].delete(key);
-    }
+/**
+ * The entries kept for a key (empty where nothing was kept), which memory then forgets: they go
+ * into the row of that key as it is made.
+ */
+export function takeEntries(key: string): Record<EntryKind, string> {
+  const entries = { price: "", price_sc: "", stock: "", warn_stock: "" };
+  for (const kind of ENTRY_KINDS) {
+    entries[kind] = map[kind].get(key) ?? "";
+    map[kind].delete(key);
   }
+  return entries;
 }

@@ -14,11 +14,20 @@ export function setFieldValue(id: string, value: string): void {
   if (element && "value" in element) (element as HTMLInputElement).value = value;
 }
 
-/** Shows an element hidden by its style: its own display comes back, or `display` when the sheet hides it too. */
+// Elements this script has shown and checked: showing them again asks the browser nothing.
+const shownOnce = new WeakSet<HTMLElement>();
+
+/**
+ * Shows an element; when the page's style sheet hides it, it gets `display`. Asking the browser
+ * for an element's style costs a style pass over a page that just changed, which a table of
+ * thousands of rows feels, so an element shown before is only asked about after a hide.
+ */
 export function show(element: HTMLElement | null, display = "block"): void {
   if (!element) return;
-  element.style.display = "";
+  if (element.style.display === "none") element.style.display = "";
+  else if (shownOnce.has(element)) return;
   if (getComputedStyle(element).display === "none") element.style.display = display;
+  shownOnce.add(element);
 }
 
 export function hide(element: HTMLElement | null): void {

@@ -1,0 +1,279 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { type Device, expect, type JourneySite, test } from "./support/fixtures";
+
+/** A phone number of nobody yet: every journey makes its own members on the worker's site. */
+const newPhone = (): string => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+const nicknameOf = (phone: string): string => `用户${phone.slice(-4)}`;
+
+const viewIds = async (device: Device): Promise<string[]> => (await device.views()).map((view) => view.id);
+const topView = async (device: Device) => (await device.views()).at(-1);
+
+/** The newest SMS code the site "sent" to the phone, read from the dev inbox. */
+async function inboxCode(site: JourneySite, phone: string): Promise<string> {
+  const messages = await site.devList<{ phone: string; code: string }>("dev/sms");
+  return messages.find((message) => message.phone === phone)?.code ?? "";
+}
+
+/**
+ * Types the verify picture's code. A person reads the picture; the test asks the site for a new
+ * one in that view (dev mode names its code in a header), once the page's own has loaded.
+ */
+async function typeVerifyCode(device: Device, viewId: string, input: string, picture: string): Promise<void> {
+  const view = device.view(viewId);
+  await expect(view.locator(`#${picture}`)).toHaveJSProperty("complete", true);
+  const frame = await device.frame(viewId);
+  const code = await frame.evaluate(() =>
+    fetch(`/public.php?a=verifyCode&${Math.random()}`).then(
+      (reply) => reply.headers.get("X-Verify-Code") ?? "",
+    ),
+  );
+  await view.locator(`#${input}`).fill(code);
+}
+
+/** Asks for an SMS code on the page of that view, as a person does, and reads it from the inbox. */
+async function askSmsCode(device: Device, site: JourneySite, viewId: string, phone: string): Promise<string> {
+  const view = device.view(viewId);
+  await view.locator("#tel").fill(phone);
+  await typeVerifyCode(device, viewId, "code", "yzm");
+  await view.locator(".send").click();
+  await expect(view.locator(".send")).toHaveText(/^已发送\(\d+\)$/);
+  const code = await inboxCode(site, phone);
+  expect(code).toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A member made through the site's own sign-up requests, for journeys that start after it. */
+async function signedUp(site: JourneySite, phone: string, password: string): Promise<void> {
+  let cookie = "";
+  const send = async (path: string, init: RequestInit = {}) => {
+    const reply = await fetch(new URL(path, site.url), {
+      ...init,
+      headers: { Cookie: cookie, "X-Requested-With": "XMLHttpRequest", ...init.headers },
+    });
+    const session = /lumeno_session=([^;]+)/.exec(reply.headers.get("Set-Cookie") ?? "");
+    if (session) cookie = `lumeno_session=${session[1]}`;
+    return reply;
+  };
+  const picture = await send(`public.php?a=verifyCode&${Math.random()}`);
+  const verify = picture.headers.get("X-Verify-Code") ?? "";
+  expect(
+    await (await send(`public.php?m=sms&a=send&type=reg&code=${verify}&tel=${phone}`)).json(),
+  ).toMatchObject({
+    status: 1,
+  });
+  const body = new URLSearchParams({
+    pwd: password,
+    tel_yzm: await inboxCode(site, phone),
+    utel: phone,
+    tjtel: "",
+  });
+  const saved = await send("member.php?m=reg&a=save", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: body.toString(),
+  });
+  expect(await saved.json()).toMatchObject({ status: 1 });
+}
+
+/** Shows the mine tab afresh: the tab host has it fetch the member centre again. */
+async function showMine(device: Device): Promise<void> {
+  const launch = device.view("index.html");
+  await launch.locator(".fter", { hasText: "首页" }).click();
+  await launch.locator(".fter", { hasText: "我的" }).click();
+}
+
+/** Logs in by password in the login window; it closes itself after its message. */
+async function logInByPassword(device: Device, phone: string, password: string): Promise<void> {
+  const login = device.view("login/index");
+  await login.getByPlaceholder("请输入手机号").fill(phone);
+  await login.getByPlaceholder("请输入密码").fill(password);
+  await login.getByRole("button", { name: "登录" }).click();
+  await expect(login.locator(".member-msg").last()).toHaveText("登录成功");
+  await expect.poll(() => viewIds(device)).not.toContain("login/index");
+}
+
+async function openLogin(device: Device): Promise<void> {
+  await device.view("center.html").getByText("登录 / 注册").click();
+  await expect.poll(async () => (await topView(device))?.id).toBe("login/index");
+}
+
+async function logOut(device: Device): Promise<void> {
+  await device.view("center.html").getByText("账户设置").click();
+  await device.view("account/index").getByRole("button", { name: "退出登录" }).click();
+  await expect.poll(() => viewIds(device)).not.toContain("account/index");
+  await expect(device.view("center.html").getByText("登录 / 注册")).toBeVisible();
+}
+
+test.describe("a member's account", () => {
+  test("a visitor signs up with a code from the SMS inbox, logs out, then logs in by password and by SMS code", async ({
+    device,
+    site,
+  }) => {
+    const phone = newPhone();
+    const password = `veg-${phone.slice(-4)}`;
+    const center = device.view("center.html");
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+    await openLogin(device);
+
+    await device.view("login/index").getByText("注册新账号").click();
+    await expect.poll(() => topView(device)).toMatchObject({ id: "reg/index", titleBar: { title: "注册" } });
+    const reg = device.view("reg/index");
+    const code = await askSmsCode(device, site, "reg/index", phone);
+    await reg.locator("#tel_yzm").fill(code);
+    await reg.locator("#pwd").fill(password);
+    await reg.getByRole("button", { name: "注册" }).click();
+    await expect(reg.locator(".member-msg")).toHaveText("请选同意用户注册协议");
+    await reg.locator("#vehicle").check();
+    await reg.getByRole("button", { name: "注册" }).click();
+    await expect(reg.locator(".member-msg").last()).toHaveText("注册成功");
+    await expect.poll(() => viewIds(device)).not.toContain("reg/index");
+    // Signed up and in: the login window beneath has done its part.
+    await device.back();
+    await expect.poll(() => viewIds(device)).not.toContain("login/index");
+    await showMine(device);
+    await expect(center.getByText(nicknameOf(phone))).toBeVisible();
+
+    await logOut(device);
+    await openLogin(device);
+    await logInByPassword(device, phone, password);
+    // The login refreshed the member centre beneath it.
+    await expect(center.getByText(nicknameOf(phone))).toBeVisible();
+
+    await logOut(device);
+    await openLogin(device);
+    await device.view("login/index").getByText("短信验证码登录").click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("login/sms");
+    const sms = device.view("login/sms");
+    await sms.locator("#tel_yzm").fill(await askSmsCode(device, site, "login/sms", phone));
+    await sms.getByRole("button", { name: "登录" }).click();
+    await expect(sms.locator(".member-msg")).toHaveText("登录成功");
+    await expect.poll(() => viewIds(device)).not.toContain("login/sms");
+    await device.back();
+    await showMine(device);
+    await expect(center.getByText(nicknameOf(phone))).toBeVisible();
+  });
+
+  test("a member who forgot the password sets a new one by SMS code and logs in with it", async ({
+    device,
+    site,
+  }) => {
+    const phone = newPhone();
+    await signedUp(site, phone, "old-pass-1");
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+    await openLogin(device);
+    await device.view("login/index").getByText("忘记密码").click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("login/getpwd");
+    const reset = device.view("login/getpwd");
+    await reset.locator("#tel_yzm").fill(await askSmsCode(device, site, "login/getpwd", phone));
+    await reset.locator("#pwd").fill("new-pass-2");
+    await reset.getByRole("button", { name: "确认修改" }).click();
+    await expect(reset.locator(".member-msg")).toHaveText("密码已修改，请用新密码登录");
+    await expect.poll(() => viewIds(device)).not.toContain("login/getpwd");
+
+    const login = device.view("login/index");
+    await login.getByPlaceholder("请输入手机号").fill(phone);
+    await login.getByPlaceholder("请输入密码").fill("old-pass-1");
+    await login.getByRole("button", { name: "登录" }).click();
+    await expect(login.locator(".member-msg")).toHaveText("手机号或密码错误");
+    await logInByPassword(device, phone, "new-pass-2");
+    await expect(device.view("center.html").getByText(nicknameOf(phone))).toBeVisible();
+  });
+
+  test("a member passes the real-name check and saves a bank card, which the card list then shows", async ({
+    device,
+    site,
+  }) => {
+    const phone = newPhone();
+    await signedUp(site, phone, "card-pass-1");
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+    await openLogin(device);
+    await logInByPassword(device, phone, "card-pass-1");
+    await device.view("center.html").getByText("账户设置").click();
+    const account = device.view("account/index");
+
+    await account.getByText("实名认证").click();
+    const realName = device.view("info/smrz");
+    await realName.locator("input[name=real_name]").fill("林小鲜");
+    await realName.locator("input[name=id_number]").fill("110105194912310021");
+    await realName.getByRole("button", { name: "提交认证" }).click();
+    await expect(realName.locator(".member-msg")).toHaveText("请输入正确的身份证号码");
+    await realName.locator("input[name=id_number]").fill("11010519491231002X");
+    await realName.getByRole("button", { name: "提交认证" }).click();
+    await expect(realName.locator(".member-msg").last()).toHaveText("实名认证成功");
+    await expect.poll(() => viewIds(device)).not.toContain("info/smrz");
+
+    await account.getByText("我的银行卡").click();
+    const cards = device.view("info/bankcardinfo");
+    await expect(cards.getByText("还没有绑定银行卡")).toBeVisible();
+    await cards.getByText("添加银行卡").click();
+    const add = device.view("info/bankcard");
+    await expect(add.locator("input[name=holder]")).toHaveValue("林小鲜");
+    await add.locator("select[name=bank]").selectOption("招商银行");
+    await add.locator("input[name=card_no]").fill("6222021234567894");
+    await add.getByRole("button", { name: "保存" }).click();
+    await expect(add.locator(".member-msg")).toHaveText("银行卡绑定成功");
+    await expect.poll(() => viewIds(device)).not.toContain("info/bankcard");
+
+    // The list was drawn before the card came: open it anew once the old window has gone.
+    await device.back();
+    await expect(device.page.locator('iframe[data-view-id="info/bankcardinfo"]')).toHaveCount(0);
+    await account.getByText("我的银行卡").click();
+    await expect(device.view("info/bankcardinfo").getByText("**** **** **** 7894")).toBeVisible();
+    await expect(device.view("info/bankcardinfo").getByText("招商银行")).toBeVisible();
+  });
+
+  test("a member confirms an order as received in the order list", async ({ device, site }) => {
+    const phone = newPhone();
+    await signedUp(site, phone, "order-pass-1");
+    // Delivery is the store's business, which no screen of the member does: the order starts there.
+    const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+    const orderNo = `J${phone.slice(-8)}`;
+    let orderId: number;
+    try {
+      const memberId = db.prepare("SELECT id FROM members WHERE phone = ?").pluck().get(phone) as number;
+      const now = new Date().toISOString();
+      orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (order_no, member_id, store_id, goods_amount, delivery_fee, total, status, paid_at, created_at, updated_at)
+             VALUES (?, ?, 1, 1280, 400, 1680, 'delivering', ?, ?, ?)`,
+          )
+          .run(orderNo, memberId, now, now, now).lastInsertRowid,
+      );
+      db.prepare(
+        "INSERT INTO order_items (order_id, goods_name, price, quantity) VALUES (?, '本地小白菜', 640, 2)",
+      ).run(orderId);
+    } finally {
+      db.close();
+    }
+
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+    await openLogin(device);
+    await logInByPassword(device, phone, "order-pass-1");
+    await device.view("center.html").locator("a", { hasText: "待收货" }).click();
+    await expect
+      .poll(() => topView(device))
+      .toMatchObject({ id: "order/list", titleBar: { title: "我的订单" } });
+    const orders = device.view("order/list");
+    await expect(orders.getByText(`订单号 ${orderNo}`)).toBeVisible();
+    await orders.getByRole("button", { name: "确认收货" }).click();
+    await expect(orders.locator("#confirm")).toContainText("确认收货钱打到商家账号将无法申请退货");
+    await orders.locator("#confirm .yes").click();
+    await expect(orders.locator("#noticeStr")).toHaveText("确认收货成功！");
+    // The list loads itself again: the order has left the "待收货" tab.
+    await expect(orders.getByText("暂无订单")).toBeVisible();
+    await expect(orders.getByText(`订单号 ${orderNo}`)).toHaveCount(0);
+
+    const check = new BetterSqlite3(join(site.dataDir, "site.db"), { readonly: true });
+    try {
+      expect(check.prepare("SELECT status FROM orders WHERE id = ?").pluck().get(orderId)).toBe("received");
+    } finally {
+      check.close();
+    }
+  });
+});
