@@ -14,7 +14,7 @@ import { BASE_CSS } from "./styles";
  *   open) run their `loads`, so the screens beneath show the new state; in a browser nothing,
  *   since every page there is fetched afresh.
  */
-const PAGE_GLOBALS = `var APP=!!(window.lumenoRuntime&&lumenoRuntime.inside);
+export const PAGE_GLOBALS = `var APP=!!(window.lumenoRuntime&&lumenoRuntime.inside);
 var APP_URL=((APP&&window.CONFIG&&CONFIG.site)||location.origin+"/").replace(/\\/+$/,"");
 var memberShell=window.memberShell||(window.app&&typeof app.jum==="function"&&typeof app.web_colse==="function"?app:null);
 var MEMBER_TITLES={"info/smrz":"实名认证","info/bankcardinfo":"我的银行卡","info/index":"账户与安全"};
