@@ -10,7 +10,7 @@ import { sendPage, yuan } from "../views/render";
 import { Recommended, SHELF_CSS } from "../views/shelf";
 import { loginFirst, memberOf } from "./member-only";
 import { requireOwnRequest } from "./member-session";
-import { payPagePath } from "./order-pay";
+import { payPagePath } from "./order-data";
 
 const STATUS_NAMES: Record<OrderStatus, string> = {
   unpaid: "待付款",

@@ -157,3 +157,6 @@ export function memberOrder(db: Database, memberId: number, orderId: number): Pl
     )
     .get(orderId, memberId);
 }
+
+/** The site path of an order's payment page, which the order window opens in the page "pay". */
+export const payPagePath = (orderId: number): string => `mobile.php?m=order&a=pay&oid=${orderId}`;

@@ -7,7 +7,7 @@ import { Layout } from "../views/layout";
 import { WindowLink } from "../views/links";
 import { sendPage, yuan } from "../views/render";
 import { loginFirst, memberOf } from "./member-only";
-import { payPagePath } from "./order-pay";
+import { payPagePath } from "./order-data";
 
 interface OrderDetails {
   id: number;

@@ -6,8 +6,14 @@ import { WindowLink } from "../views/links";
 import { sendPage, yuan } from "../views/render";
 import { LoginPrompt } from "../views/shelf";
 import { LOGIN_FIRST, memberOf } from "./member-only";
-import { type Address, memberAddresses, type OrderDraft, orderDraft, placeOrder } from "./order-data";
-import { payPagePath } from "./order-pay";
+import {
+  type Address,
+  memberAddresses,
+  type OrderDraft,
+  orderDraft,
+  payPagePath,
+  placeOrder,
+} from "./order-data";
 
 const NOTE_LENGTH = 100;
 

@@ -21,11 +21,9 @@ import { accountModule, favouriteModule } from "./member-pages";
 import { messagesModule } from "./messages";
 import { mobileIndexModule } from "./mobile-index";
 import { orderModule } from "./order";
-import { orderPayModule } from "./order-pay";
 import { orderPaymentModule } from "./order-payment";
 import { orderShowModule } from "./order-show";
 import { payNotifyModule } from "./pay-notify";
-import { orderPagePlaceholder, standIns, storePagePlaceholder } from "./placeholders";
 import { rechargeModule } from "./recharge";
 import { sellerCategoryModule } from "./seller-category";
 import { sellerGoodsApiModule } from "./seller-goods-api";
@@ -42,8 +40,8 @@ import { uploadImageModule } from "./upload-image";
 import { verifyCodeModule } from "./verify-code";
 import { versionModule } from "./version";
 
-/** The modules of the screens built so far. */
-const OWN: readonly SiteModule[] = [
+/** Every module of the site's entry files (mobile.php, member.php, seller.php, public.php). */
+export const MODULES: readonly SiteModule[] = [
   mobileIndexModule,
   cartModule,
   storeModule,
@@ -53,6 +51,7 @@ const OWN: readonly SiteModule[] = [
   captureUploadModule,
   captureDemoModule,
   storeListsModule,
+  goodsModule,
   loginModule,
   favouriteModule,
   accountModule,
@@ -88,14 +87,3 @@ const OWN: readonly SiteModule[] = [
   sellerGoodsPagesModule,
   sellerCategoryModule,
 ];
-
-/** Simple pages that serve until their screen's own module answers the same action. */
-const STAND_INS: readonly SiteModule[] = [
-  goodsModule,
-  storePagePlaceholder,
-  orderPagePlaceholder,
-  orderPayModule,
-];
-
-/** Every module of the site's entry files (mobile.php, member.php, seller.php, public.php). */
-export const MODULES: readonly SiteModule[] = [...OWN, ...standIns(STAND_INS, OWN)];

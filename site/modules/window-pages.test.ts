@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../db/seed-data";
-import type { SiteModule } from "../http/dispatch";
 import { SESSION_COOKIE } from "../http/sessions";
 import { freshSite, type TestSite, uploadedPictures } from "../test-support";
 import { LOGIN_FIRST } from "./member-only";
-import { standIns } from "./placeholders";
 
 let site: TestSite;
 beforeEach(() => {
@@ -182,16 +180,5 @@ describe("kit demo", () => {
     const response = await site.request("/mobile.php?m=index&a=kit_demo");
     expect(response.headers.get("Content-Type")).toContain("text/html");
     expect(await response.text()).toBe(file);
-  });
-});
-
-// The stand-ins themselves (goods, store, order) give way to the screens that replace them, so
-// only their stepping aside is tested here.
-describe("stand-in pages", () => {
-  it("step aside for a module that answers the same action, whatever its spelling", () => {
-    const answer = () => new Response("");
-    const standIn: SiteModule = { entry: "mobile", name: "store", actions: { show: answer, other: answer } };
-    const real: SiteModule = { entry: "mobile", name: "Store", actions: { Show: answer } };
-    expect(standIns([standIn], [real]).map((module) => Object.keys(module.actions))).toEqual([["other"]]);
   });
 });
