@@ -1,4 +1,4 @@
-import type { DialogsService, FormsService, HttpService } from "../../../../../runtime/api";
+import type { DialogsService, FormsService, HttpService, StorageService } from "../../../../../runtime/api";
 import { createBrowserServices } from "../../../../../runtime/client/plain";
 
 /** What the theme scripts use of the phone, or of the browser when the page runs in one. */
@@ -6,6 +6,7 @@ export interface PageServices {
   http: HttpService;
   forms: FormsService;
   dialogs: DialogsService;
+  storage: StorageService;
 }
 
 let plain: PageServices | undefined;

@@ -289,6 +289,18 @@ describe("the login and reset flows", () => {
     },
   );
 
+  it("hands a login's new session to the app's hash header, and leaves it alone on a refusal", async () => {
+    const page = await open(LOGINS);
+    answer(page, { status: 0, info: "密码错误", hash: "ignored" });
+    click("#login");
+    await settle();
+    expect(page.device.storage.getItem("hash")).toBeNull();
+    answer(page, { status: 1, info: "登录成功", hash: "s3ss10n" });
+    click("#login");
+    await settle();
+    expect(page.device.storage.getItem("hash")).toBe("s3ss10n");
+  });
+
   it("a password login that gets no reply stays busy and says nothing", async () => {
     const page = await open(LOGINS);
     vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { infoText, navigation, type ReplyRecord } from "../../../../common/js/lib/page";
+import { infoText, navigation, pageServices, type ReplyRecord } from "../../../../common/js/lib/page";
 import { busy, fieldValue, isTicked, reset } from "./fields";
 import { msg } from "./messages";
 import { inApp, leavePage, ref } from "./page-globals";
@@ -7,6 +7,15 @@ import type { MemberVariant } from "./variant";
 
 const LEAVE_MS = 1000;
 export const DOWNLOAD_PAGE = "/index.php?m=more&a=download";
+
+/**
+ * The app's requests carry the session in the "hash" header: a login or sign-up hands the new
+ * session over, since a phone's HTTP client need not share the web view's cookies.
+ */
+function keepSession(record: ReplyRecord): void {
+  const hash = (record as { hash?: unknown }).hash;
+  if (typeof hash === "string" && hash !== "") pageServices().storage.setItem("hash", hash);
+}
 
 /** Sends the pairs; a success shows its info and runs `then`, a refusal frees the button first. */
 function send(
@@ -19,7 +28,9 @@ function send(
   postRecord(address, pairs, (record) => {
     if (!record.status) reset(button);
     msg(infoText(record));
-    if (record.status) then(record);
+    if (!record.status) return;
+    keepSession(record);
+    then(record);
   });
 }
 
