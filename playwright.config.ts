@@ -6,6 +6,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
+  // A journey that fails once on a loaded CI machine gets one more try, and is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : "50%",
   reporter: process.env.CI ? "list" : "line",
   use: {

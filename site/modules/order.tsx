@@ -32,7 +32,7 @@ const ORDER_CSS = `
 
 // Inside the app the order goes in through app.post and the payment window opens on the reply;
 // the body remembers that it is set up, so a second run adds no second handler.
-const ORDER_SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-order-form"))return;body.setAttribute("data-order-form","");var busy=false;app.click("#order-submit",function(){if(busy)return false;var form=document.getElementById("order-form");var picked=form.querySelector("input[name=address_id]:checked");busy=true;setTimeout(function(){busy=false},10000);app.post("mobile.php?m=order&a=save",{sid:form.getAttribute("data-sid"),address_id:picked?picked.value:"",note:form.elements.note.value},function(reply){busy=false;if(reply&&reply.status){app.jum(reply.url,"pay/index","订单支付",{page:"pay"})}else if(reply&&reply.notlogo){app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"})}else{app.alert(0,reply&&reply.info?reply.info:"下单失败，请稍后再试")}});return false})})();`;
+const ORDER_SCRIPT = `(function(){var submit=document.getElementById("order-submit");if(submit)submit.disabled=false;var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-order-form"))return;body.setAttribute("data-order-form","");var busy=false;app.click("#order-submit",function(){if(busy)return false;var form=document.getElementById("order-form");var picked=form.querySelector("input[name=address_id]:checked");busy=true;setTimeout(function(){busy=false},10000);app.post("mobile.php?m=order&a=save",{sid:form.getAttribute("data-sid"),address_id:picked?picked.value:"",note:form.elements.note.value},function(reply){busy=false;if(reply&&reply.status){app.jum(reply.url,"pay/index","订单支付",{page:"pay"})}else if(reply&&reply.notlogo){app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"})}else{app.alert(0,reply&&reply.info?reply.info:"下单失败，请稍后再试")}});return false})})();`;
 
 const AddressChoice = ({ addresses }: { addresses: Address[] }) => (
   <div class="mall-card order-address">
@@ -105,7 +105,8 @@ const OrderPage = ({ draft, addresses }: { draft: OrderDraft; addresses: Address
       <span>
         实付 <span class="price">￥{yuan(draft.total)}</span>
       </span>
-      <button id="order-submit" type="submit" class="mall-btn">
+      {/* Enabled by the page's script, so a tap before it is bound cannot post the form itself. */}
+      <button id="order-submit" type="submit" class="mall-btn" disabled>
         提交订单
       </button>
     </div>
