@@ -1,9 +1,5 @@
-import { Hono } from "hono";
 import type { Database } from "../db/database";
-import type { SiteEnv } from "../env";
-import { HttpError } from "../http/errors";
-import { sendPage } from "../views/render";
-import { DevPage } from "./dev-page";
+import { devListRoutes } from "./dev-list";
 
 export interface LogRecord {
   id: number;
@@ -24,48 +20,16 @@ export function listLogRecords(db: Database): LogRecord[] {
   return db.prepare<[], LogRecord>("SELECT id, data, url, time FROM log_records ORDER BY id").all();
 }
 
-const LogPage = ({ records }: { records: LogRecord[] }) => (
-  <DevPage title={`远程日志 (${records.length})`}>
-    <form method="post" action="/dev/log?clear=1">
-      <button type="submit">清空</button>
-      <a href="/dev/log?format=json">JSON</a>
-    </form>
-    <table>
-      <thead>
-        <tr>
-          <th>#</th>
-          <th>时间</th>
-          <th>URL</th>
-          <th>data</th>
-        </tr>
-      </thead>
-      <tbody>
-        {records.map((record) => (
-          <tr>
-            <td>{record.id}</td>
-            <td>{record.time}</td>
-            <td>{record.url}</td>
-            <td class="data">{record.data}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  </DevPage>
-);
-
 /** /dev/log: what the app sent to its remote log, as a page or (format=json) a list. */
-export const logRoutes = new Hono<SiteEnv>()
-  .get("/", (c) => {
-    const records = listLogRecords(c.var.site.db);
-    if (c.req.query("format") === "json") return c.json(records);
-    return sendPage(c, <LogPage records={records} />);
-  })
-  .delete("/", (c) => {
-    c.var.site.db.prepare("DELETE FROM log_records").run();
-    return c.body(null, 204);
-  })
-  .post("/", (c) => {
-    if (c.req.query("clear") !== "1") throw new HttpError(400, "POST /dev/log?clear=1 clears the log");
-    c.var.site.db.prepare("DELETE FROM log_records").run();
-    return c.redirect("/dev/log", 303);
-  });
+export const logRoutes = devListRoutes<LogRecord>({
+  path: "/dev/log",
+  title: "远程日志",
+  columns: [
+    { head: "#", cell: (record) => record.id },
+    { head: "时间", cell: (record) => record.time },
+    { head: "URL", cell: (record) => record.url },
+    { head: "data", cell: (record) => record.data, data: true },
+  ],
+  list: listLogRecords,
+  clear: (db) => db.prepare("DELETE FROM log_records").run(),
+});
