@@ -12,6 +12,8 @@ export default defineConfig({
   reporter: process.env.CI ? "list" : "line",
   use: {
     viewport: { width: 1000, height: 900 },
+    // Views appear and go at once: a tap mid-slide would land where the window no longer is.
+    reducedMotion: "reduce",
     trace: "retain-on-failure",
   },
 });

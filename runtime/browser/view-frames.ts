@@ -78,6 +78,10 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
   element.append(iframe);
 
   let stopAnimation: (() => void) | null = null;
+  // A phone set to reduce motion shows and closes views at once; the animation asked for is
+  // still recorded on the frame.
+  const motion = (duration: number): number =>
+    doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ? 0 : duration;
   const settle = (): void => {
     stopAnimation?.();
     stopAnimation = null;
@@ -103,11 +107,11 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       iframe.dataset.showAnimation = animation;
       iframe.dataset.showDuration = String(animation === "none" ? 0 : duration);
       if (animation === "fade-in") {
-        stopAnimation = tween(clock, duration, (p) => {
+        stopAnimation = tween(clock, motion(duration), (p) => {
           element.style.opacity = p < 1 ? String(p) : "";
         });
       } else if (animation === "slide-in-right") {
-        stopAnimation = tween(clock, duration, (p) => {
+        stopAnimation = tween(clock, motion(duration), (p) => {
           element.style.transform = p < 1 ? `translateX(${(1 - easeOut(p)) * 100}%)` : "";
         });
       }
@@ -122,7 +126,7 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       element.style.pointerEvents = "none";
       stopAnimation = tween(
         clock,
-        duration,
+        motion(duration),
         (p) => {
           element.style.transform = `translateX(${easeOut(p) * 100}%)`;
         },

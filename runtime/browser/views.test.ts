@@ -110,6 +110,19 @@ describe("the back action", () => {
     expect(leaving?.isConnected).toBe(false);
   });
 
+  it("shows and closes windows at once on a phone set to reduce motion, still naming the animation", async () => {
+    const reduce = vi.fn((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" }));
+    Object.defineProperty(screen.page, "matchMedia", { value: reduce, configurable: true });
+    startApp();
+    openWindow("store/show");
+    const frame = table.get("store/show")?.frame;
+    expect(frame?.iframe.dataset.showAnimation).toBe("slide-in-right");
+    expect(frame?.element.style.transform).toBe("");
+    back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame?.element.isConnected).toBe(false);
+  });
+
   it("gives the front window's handler the action instead of closing it", () => {
     startApp();
     openWindow("store/show");
