@@ -84,7 +84,7 @@ export async function build({ site, outDir = join(root, "dist") }: BuildOptions)
   for (const page of await files("app/pages", ".html")) {
     await cp(join(root, page), join(appOut, page.slice("app/pages/".length)));
   }
-  await cp(join(root, "app/manifest.json"), join(appOut, "manifest.json"));
+  for (const file of ["manifest.json", "icon.png"]) await cp(join(root, "app", file), join(appOut, file));
   for (const dir of ["css", "img", "themes"]) {
     await cp(join(root, "app", dir), join(appOut, dir), {
       recursive: true,
