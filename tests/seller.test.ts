@@ -17,7 +17,7 @@ async function logIn(screen: Page | FrameLocator, code: Promise<string>): Promis
   await screen.locator("#SellerFormSubmit").click();
 }
 
-/** A value block of the spec list, by its name. */
+/** A value block of the goods spec list, by its name. */
 const value = (screen: Page, name: string): Locator =>
   screen.locator("#html_att").getByRole("checkbox", { name, exact: true });
 

@@ -1,5 +1,5 @@
 // Markup of the goods editor that the site sends both in the product page and in the replies
-// its script asks for (category options, spec options, the spec list, the chooser's levels).
+// its script asks for (category options, spec options, the goods spec list, the chooser's levels).
 import type { CategoryEntry, SpecEntry } from "../data/seller-catalogue";
 import type { ShopCategory } from "../data/shop-categories";
 
@@ -31,7 +31,7 @@ export const SpecOptions = ({ specs }: { specs: SpecEntry[] }) => (
   </>
 );
 
-/** One value block of the spec list, unticked; its "×" deletes the value. */
+/** One value block of the goods spec list, unticked; its "×" deletes the value. */
 const SkuAtom = ({ spec, value }: { spec: number; value: CategoryEntry }) => (
   <span class="sku-atom">
     <input type="hidden" name={`attrid[${spec}][]`} value={String(value.id)} />
@@ -52,7 +52,7 @@ const SkuAtom = ({ spec, value }: { spec: number; value: CategoryEntry }) => (
   </span>
 );
 
-/** The spec list: a row for each spec that has values; specs without any are added from `attr`. */
+/** The goods spec list: a row for each spec that has values; specs without any are added from `attr`. */
 export const SpecTable = ({ specs }: { specs: SpecEntry[] }) => (
   <tbody id="html_att">
     {specs

@@ -85,7 +85,7 @@ const entries = (key: string) =>
 const alerts = () => device.dialogs.calls.filter((call) => call.kind === "alert").map((call) => call.text);
 
 describe("the combination table", () => {
-  it("ticking 12 and 13 of spec 1 and 35 of spec 2 gives the rows 12_35 then 13_35, with the spec columns first", async () => {
+  it("ticking 12 and 13 of spec 1 and 35 of spec 2 gives the rows 12_35 then 13_35, with the goods spec columns first", async () => {
     await open();
     tick(12);
     tick(13);
@@ -299,7 +299,7 @@ describe("categories and specs", () => {
     expect(requested(device)).toHaveLength(1);
   });
 
-  it("a level-3 choice brings the specs, the spec list, the attributes and no brands", async () => {
+  it("a level-3 choice brings the specs, the goods spec list, the attributes and no brands", async () => {
     await open("");
     answerBy(device, {
       spec_ajax: {

@@ -20,9 +20,9 @@ declare global {
     pritable: (key: string) => string;
     /** Locks the product's price and stock while the table has rows. */
     jg: (rows: number) => void;
-    /** Adds a value to a spec on the site and to the spec list (the goods id is not used). */
+    /** Adds a value to a spec on the site and to the goods spec list (the goods id is not used). */
     add_attr: (spec: string, name: string, specName: string, mode: number, goodsId?: unknown) => void;
-    /** Deletes the value of a delete mark on the site and from the spec list. */
+    /** Deletes the value of a delete mark on the site and from the goods spec list. */
     delatd: (mark: Element | null, valueId: unknown) => void;
     /** Loads a goods item's stock detail. */
     get_ck: (goodsId: unknown) => void;

@@ -5,7 +5,7 @@ import { goodsPaths, latestOnly } from "./goods-requests";
 import { byId, fieldValue, hide, show } from "./page-dom";
 
 const requests = latestOnly();
-/** The spec request's own slot: a new level 1 or 2 drops a spec list still on its way. */
+/** The goods spec request's own slot: a new level 1 or 2 drops a spec list still on its way. */
 const SPECS = {};
 
 /** Empties a select and drops any fill of it still on its way. */
@@ -49,7 +49,7 @@ function optionalRow(rowId: string, contentId: string, value: unknown): void {
 }
 
 /**
- * A level-3 choice: the specs of the category fill `attr` and the spec list, and its attributes
+ * A level-3 choice: the specs of the category fill `attr` and the goods spec list, and its attributes
  * and brands their rows. `afterList` runs once the new spec list is in, so the table follows it.
  */
 export function specsChange(select: HTMLElement, afterList: () => void): void {

@@ -1,5 +1,5 @@
-// The spec list of the product page: one row per spec ("attid<s>", data-id = s), a header cell
-// with the spec's `type`, `title` and `show`, and a values cell ("attval<s>") of `sku-atom`
+// The goods spec list of the product page: one row per spec ("attid<s>", data-id = s), a header cell
+// with the goods spec's `type`, `title` and `show`, and a values cell ("attval<s>") of `sku-atom`
 // blocks, one per value, each with its check box.
 import { byId, escapeHtml } from "./page-dom";
 
@@ -9,16 +9,16 @@ export interface SpecValue {
   name: string;
   /** The value id (the box's element id). */
   id: string;
-  /** The spec id (the box's `atype`). */
+  /** The goods spec id (the box's `atype`). */
   type: string;
 }
 
-/** The element that holds the spec rows. */
+/** The element that holds the goods spec rows. */
 export function specList(): HTMLElement | null {
   return byId("html_att") ?? byId("atr_tatle");
 }
 
-/** The spec rows in document order. */
+/** The goods spec rows in document order. */
 export function specRows(): HTMLElement[] {
   const list = specList();
   return list ? Array.from(list.querySelectorAll<HTMLElement>("[data-id]")) : [];
@@ -66,7 +66,7 @@ function headRow(): HTMLElement | null {
   return header.querySelector("tr") ?? header;
 }
 
-/** The spec columns of the head: one per shown spec, in spec-list order, before the fixed heads. */
+/** The goods spec columns of the head: one per shown spec, in spec-list order, before the fixed heads. */
 export function rebuildHead(): void {
   const row = headRow();
   if (!row) return;
@@ -107,7 +107,7 @@ export function specRowMarkup(spec: string, name: string, blocks: string): strin
   );
 }
 
-/** The spec that a value block (or anything inside one) belongs to. */
+/** The goods spec that a value block (or anything inside one) belongs to. */
 export function specOfBlock(element: Element): string | null {
   const block = element.closest(".sku-atom");
   return block?.querySelector('input[type="checkbox"]')?.getAttribute("atype") ?? null;

@@ -1,4 +1,4 @@
-// Adding and deleting spec values on the site, and their blocks in the spec list.
+// Adding and deleting spec values on the site, and their blocks in the goods spec list.
 import { getRecord, infoText, pageAlert } from "../../../common/js/lib/page";
 import { goodsPaths } from "./goods-requests";
 import { appendMarkup, byId, fieldValue, setFieldValue, show } from "./page-dom";
@@ -16,7 +16,7 @@ type AddAttr = (spec: string, name: string, specName: string, mode: number, good
 const hasRow = (spec: string): boolean => specRows().some((row) => row.getAttribute("data-id") === spec);
 
 /**
- * The add button: the three levels, the spec and the value are checked in that order, the first
+ * The add button: the three levels, the goods spec and the value are checked in that order, the first
  * gap is named and nothing is sent. The value field empties at once, before any reply.
  */
 export function addValueClick(fallback: AddAttr): void {
@@ -44,7 +44,7 @@ export function addValueClick(fallback: AddAttr): void {
   setFieldValue("attr_val", "");
 }
 
-/** The spec list's table: shown, with the rows' section made when the site's markup had none. */
+/** The goods spec list's table: shown, with the rows' section made when the site's markup had none. */
 function rowsSection(): HTMLElement | null {
   const table = byId("atr_tatle");
   show(table, "table");
@@ -56,7 +56,7 @@ function rowsSection(): HTMLElement | null {
 }
 
 /**
- * Adds a value to a spec on the site, then its block (unticked) to the spec's row; mode 2 makes
+ * Adds a value to a spec on the site, then its block (unticked) to the goods spec's row; mode 2 makes
  * the row first. The mode is settled again when the reply comes, so two quick adds to a new spec
  * make one row. A value the site refuses shows the site's message and adds nothing.
  */

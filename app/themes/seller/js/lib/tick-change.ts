@@ -10,7 +10,7 @@ function runShowtable(fallback: () => void): void {
 }
 
 /**
- * The ticks changed (a box, or a deleted value): the rows' entries go into memory, the spec
+ * The ticks changed (a box, or a deleted value): the rows' entries go into memory, the goods spec
  * columns of the head follow the ticked specs, and the table is rebuilt.
  */
 export function ticksChanged(showtable: () => void): void {
