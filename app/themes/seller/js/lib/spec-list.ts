@@ -1,4 +1,4 @@
-// The goods spec list of the product page: one row per spec ("attid<s>", data-id = s), a header cell
+// The goods spec list of the product page: one row for each spec ("attid<s>", data-id = s), a header cell
 // with the goods spec's `type`, `title` and `show`, and a values cell ("attval<s>") of `sku-atom`
 // blocks, one per value, each with its check box.
 import { byId, escapeHtml } from "./page-dom";
