@@ -14,8 +14,8 @@ import { dispatcher } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
 import { sessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
+import { siteHome } from "./modules/home/site-home";
 import { MODULES } from "./modules/registry";
-import { siteHome } from "./modules/site-home";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
 

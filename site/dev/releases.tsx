@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import type { SiteContext, SiteEnv } from "../env";
 import { HttpError } from "../http/errors";
-import { currentRelease } from "../modules/version";
+import { currentRelease } from "../modules/public/version";
 import { uploadPath } from "../pictures/uploads";
 import { sendPage } from "../views/render";
 import { DevPage } from "./dev-page";

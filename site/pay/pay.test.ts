@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { DialogsService } from "../../runtime/api";
 import { createPaymentDevice } from "../../runtime/browser/payment";
 import { ConfigError, readConfig } from "../config";
-import { placeOrder } from "../modules/order-data";
+import { placeOrder } from "../modules/order/order-data";
 import { freshSite, TEST_PAY_KEYS } from "../test-support";
 import { DEV_KEYS_FILE, devPayKeys, parsePayKeys } from "./keys";
 

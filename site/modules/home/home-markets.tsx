@@ -1,0 +1,97 @@
+import { formatDistance, readPosition } from "../../data/geo";
+import { type AreaOption, areaOptions, type NearbyStore, nearbyStores } from "../../data/home-lists";
+import { currentPlace } from "../../data/place";
+import { siteBase } from "../../env";
+import type { SiteModule } from "../../http/dispatch";
+
+/** The home screen's lists are strips of slides: a track holding one slide per entry. */
+const NEARBY_LIMIT = 10;
+const POPULAR_LIMIT = 8;
+const ALL_MARKETS = "mobile.php?m=store&a=shichang&v=aaa";
+
+type Picture = (path: string | null) => string;
+
+/** A nearby store: opens the store itself; its market's name opens that market's store list. */
+const StoreSlide = ({ store, picture }: { store: NearbyStore; picture: Picture }) => (
+  <div class="market-box page-link1" sid={String(store.id)}>
+    <img src={picture(store.logo)} alt="" />
+    <div class="title">{store.name}</div>
+    <div class="where page-link" sid={String(store.marketId)}>
+      {store.marketName}
+    </div>
+    <span class="distance">{formatDistance(store.distance)}</span>
+  </div>
+);
+
+/** The last slide of the nearby list: other areas to look in. */
+const AreaSlide = ({ areas, empty }: { areas: AreaOption[]; empty: boolean }) => (
+  <div class="area-box">
+    <div class="title">{empty ? "当前地区暂无菜市场" : "换个地区看看"}</div>
+    {areas.map((area) => (
+      <span class="dsde" data-id={String(area.id)}>
+        {area.name}
+      </span>
+    ))}
+  </div>
+);
+
+const SellerLink = ({ store, picture }: { store: NearbyStore; picture: Picture }) => (
+  <div class="shang-link page-link1" sid={String(store.id)}>
+    <img src={picture(store.logo)} alt="" />
+    <div class="name">{store.name}</div>
+  </div>
+);
+
+function pairs<T>(items: T[]): T[][] {
+  const rows: T[][] = [];
+  for (let index = 0; index < items.length; index += 2) rows.push(items.slice(index, index + 2));
+  return rows;
+}
+
+/**
+ * mobile.php?m=store&a=get_shichang[&lng=…&lat=…]: the home screen's two lists as fragments,
+ * "caishi" (stores of the nearest markets) and "shangjia" (popular sellers, two to a row), for
+ * the position given, else the session's or the default one, inside the session's area.
+ */
+export const homeMarketsModule: SiteModule = {
+  entry: "mobile",
+  name: "store",
+  actions: {
+    get_shichang: async (c) => {
+      const { db } = c.var.site;
+      const place = currentPlace(c);
+      const from = readPosition(c.req.query("lng"), c.req.query("lat")) ?? place;
+      const base = siteBase(c);
+      const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
+      const stores = nearbyStores(db, from, place.areaId);
+      const popular = stores.filter((store) => store.hot).slice(0, POPULAR_LIMIT);
+      const areas = areaOptions(db).filter((area) => area.id !== place.areaId);
+      const caishi = (
+        <div class="carousel-track">
+          {stores.slice(0, NEARBY_LIMIT).map((store) => (
+            <StoreSlide store={store} picture={picture} />
+          ))}
+          <AreaSlide areas={areas} empty={stores.length === 0} />
+        </div>
+      );
+      const shangjia = (
+        <div class="carousel-track">
+          {pairs(popular).map((row) => (
+            <div class="shang-row">
+              {row.map((store) => (
+                <SellerLink store={store} picture={picture} />
+              ))}
+            </div>
+          ))}
+          <div class="shang-row">
+            <div class="shang-link shang-more a" url={ALL_MARKETS} title="附近菜市场">
+              <div class="more-face">全部</div>
+              <div class="name">全部菜市场</div>
+            </div>
+          </div>
+        </div>
+      );
+      return c.json({ status: 1, caishi: String(await caishi), shangjia: String(await shangjia) });
+    },
+  },
+};

@@ -1,0 +1,63 @@
+import { currentPlace } from "../../data/place";
+import { siteBase } from "../../env";
+import type { SiteModule } from "../../http/dispatch";
+
+export interface AdEntry {
+  url: string;
+  title: string;
+  /** File name under uploads/ads/. */
+  img: string;
+}
+
+export interface CategoryEntry {
+  cate_id: number;
+  cate_name: string;
+  /** Path under uploads/. */
+  img: string;
+}
+
+/** What the home screen binds: the area's name, its banners, categories and picture columns. */
+export interface HomeData {
+  aras_name: string;
+  /** The site's own base address; every picture address of the home screen starts with it. */
+  weburl: string;
+  ads113: AdEntry[];
+  cates: CategoryEntry[];
+  ads117: AdEntry[];
+  ads115: AdEntry[];
+}
+
+/**
+ * mobile.php (module index): the home screen's data, under "arr" of a reply record.
+ */
+export const mobileIndexModule: SiteModule = {
+  entry: "mobile",
+  name: "index",
+  actions: {
+    index_data: (c) => {
+      const { db } = c.var.site;
+      const place = currentPlace(c);
+      const ads = (position: number) =>
+        db
+          .prepare<[number, number], AdEntry>(
+            `SELECT url, title, img FROM ads
+             WHERE position = ? AND status = 1 AND (area_id IS NULL OR area_id = ?)
+             ORDER BY sort, id`,
+          )
+          .all(position, place.areaId ?? -1);
+      const data: HomeData = {
+        aras_name: place.areaName,
+        weburl: siteBase(c),
+        ads113: ads(113),
+        cates: db
+          .prepare<[], CategoryEntry>(
+            "SELECT id AS cate_id, name AS cate_name, coalesce(img, '') AS img FROM categories WHERE level = 1 ORDER BY sort, id",
+          )
+          .all(),
+        ads117: ads(117),
+        ads115: ads(115),
+      };
+      return c.json({ status: 1, info: "", arr: data });
+    },
+  },
+};

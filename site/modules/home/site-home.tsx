@@ -1,0 +1,52 @@
+import { formatDistance } from "../../data/geo";
+import { listMarkets } from "../../data/markets";
+import { currentPlace } from "../../data/place";
+import type { Action } from "../../http/dispatch";
+import { Layout } from "../../views/layout";
+import { WindowLink } from "../../views/links";
+import { sendPage } from "../../views/render";
+import { MARKET_CSS } from "../../views/styles";
+
+const HOME_CSS = `${MARKET_CSS}
+.site-hero{padding:28px 18px;color:#fff;background:linear-gradient(135deg,#fa070d,#ff8a3d)}
+.site-hero h1{font-size:24px;margin-bottom:6px}
+.site-hero .mall-btn{margin-top:14px}
+`;
+
+// Inside the app the page already is the app: the way into the device is for a plain browser.
+const HOME_SCRIPT = `(function(){var link=document.getElementById("try-app");if(link&&window.lumenoRuntime&&lumenoRuntime.inside)link.style.display="none"})();`;
+
+/** "/": the site's own front page, for a person who opens the site in a browser. */
+export const siteHome: Action = (c) => {
+  const place = currentPlace(c);
+  const markets = listMarkets(c.var.site.db, place, { areaId: place.areaId });
+  return sendPage(
+    c,
+    <Layout title="Lumeno 生鲜菜市场" css={HOME_CSS} script={HOME_SCRIPT}>
+      <div class="site-hero">
+        <h1>Lumeno 生鲜菜市场</h1>
+        <p>{place.areaName}的菜市场，新鲜蔬果肉蛋，送菜到家</p>
+        <a id="try-app" class="mall-btn light" href="/device/">
+          在浏览器中试用 App
+        </a>
+      </div>
+      <div class="market-list">
+        {markets.map((market) => (
+          <WindowLink
+            href={`mobile.php?m=store&a=lists&cid=${market.id}`}
+            id="store/shichang"
+            title="店铺列表"
+            class="market-box"
+          >
+            <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
+            <div class="info">
+              <div class="title">{market.name}</div>
+              <div class="where">{market.address}</div>
+            </div>
+            <span class="distance">{formatDistance(market.distance)}</span>
+          </WindowLink>
+        ))}
+      </div>
+    </Layout>,
+  );
+};

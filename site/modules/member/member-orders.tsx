@@ -1,0 +1,178 @@
+import { recommendedGoods } from "../../data/goods";
+import { confirmReceipt, DELETABLE, deleteOrder, ORDERS_PER_PAGE, orderPage } from "../../data/member-orders";
+import { type OrderEntry, type OrderStatus, readOrderStatus } from "../../data/orders";
+import type { SiteContext } from "../../env";
+import type { SiteModule } from "../../http/dispatch";
+import { HttpError } from "../../http/errors";
+import { requireId } from "../../http/query";
+import { MemberLayout } from "../../views/member-layout";
+import { sendPage, yuan } from "../../views/render";
+import { Recommended, SHELF_CSS } from "../../views/shelf";
+import { payPagePath } from "../order/order-data";
+import { loginFirst, memberOf } from "./member-only";
+import { requireOwnRequest } from "./member-session";
+
+const STATUS_NAMES: Record<OrderStatus, string> = {
+  unpaid: "待付款",
+  paid: "待发货",
+  delivering: "待收货",
+  received: "已完成",
+  cancelled: "已取消",
+  refunded: "已退款",
+};
+
+const ORDER_TABS: readonly [string, OrderStatus | ""][] = [
+  ["全部", ""],
+  ["待付款", "unpaid"],
+  ["待发货", "paid"],
+  ["待收货", "delivering"],
+];
+
+const ORDERS_CSS = `${SHELF_CSS}
+#nan_order{display:flex;list-style:none;background:#fff;border-bottom:1px solid #eee}
+#nan_order li{flex:1;text-align:center}
+#nan_order a{display:block;padding:10px 0}
+#nan_order li.cur a{color:#fa070d;border-bottom:2px solid #fa070d}
+.order-row .head{display:flex;justify-content:space-between;padding-bottom:6px;border-bottom:1px solid #f2f2f2}
+.order-row .body{display:flex;gap:10px;padding-top:8px}
+.order-row img{width:60px;height:60px;border-radius:6px}
+.order-row .actions{display:flex;justify-content:flex-end;gap:8px;padding-top:8px}
+.order-row .actions button{padding:4px 12px;border:1px solid #ccc;border-radius:14px;font-size:13px;color:#333;background:#fff}
+.order-row .actions .pay,.order-row .actions .qirenshouhuo{color:#fa070d;border-color:#fa070d}
+`;
+
+const OrderRow = ({ order }: { order: OrderEntry }) => (
+  <div class="mall-card order-row">
+    <div class="head">
+      <span>{order.storeName}</span>
+      <span class="price">{STATUS_NAMES[order.status]}</span>
+    </div>
+    <div class="body">
+      {order.img ? <img src={`/uploads/${order.img}`} alt="" /> : null}
+      <div>
+        <div class="muted">订单号 {order.orderNo}</div>
+        <div>
+          共{order.itemCount}件 实付 <span class="price">￥{yuan(order.total)}</span>
+        </div>
+      </div>
+    </div>
+    <div class="actions">
+      {DELETABLE.includes(order.status) ? (
+        <button type="button" class="del" oid={String(order.id)}>
+          删除订单
+        </button>
+      ) : null}
+      {order.status === "unpaid" ? (
+        <button type="button" class="pay" oid={String(order.id)}>
+          去付款
+        </button>
+      ) : null}
+      {order.status === "delivering" ? (
+        <button type="button" class="qirenshouhuo" oid={String(order.id)}>
+          确认收货
+        </button>
+      ) : null}
+    </div>
+  </div>
+);
+
+// The list takes the later pages of the same list as it is pulled up.
+const PAGING_SCRIPT = `(function(){var list=document.getElementById("order-list");if(list&&list.hasAttribute("url"))refresh("#order-list",function(reply){list.insertAdjacentHTML("beforeend",String(reply.info))})})();`;
+
+const rowsPath = (status: OrderStatus | undefined) => `/member.php?m=order&a=rows&status=${status ?? ""}`;
+
+async function listPage(c: SiteContext, memberId: number): Promise<Response> {
+  const { db } = c.var.site;
+  const status = readOrderStatus(c.req.query("status"));
+  const orders = orderPage(db, memberId, status, 1);
+  // A full first page may have more after it; a shorter one is the whole list.
+  const paging = orders.length === ORDERS_PER_PAGE ? { url: rowsPath(status), page: "2" } : {};
+  return sendPage(
+    c,
+    <MemberLayout title="我的订单" css={ORDERS_CSS} scripts="orders" script={PAGING_SCRIPT}>
+      <ul id="nan_order">
+        {ORDER_TABS.map(([label, tab]) => {
+          const chosen = tab === (status ?? "");
+          return (
+            <li class={chosen ? "cur" : undefined}>
+              <a
+                href={`member.php?m=order&a=index&status=${tab}`}
+                page-id="order/list"
+                title="我的订单"
+                class={chosen ? "on" : undefined}
+              >
+                {label}
+              </a>
+            </li>
+          );
+        })}
+      </ul>
+      <div id="order-list" {...paging}>
+        {orders.map((order) => (
+          <OrderRow order={order} />
+        ))}
+      </div>
+      {orders.length === 0 ? <div class="mall-empty">暂无订单</div> : null}
+      {orders.length === 0 ? <Recommended goods={recommendedGoods(db)} /> : null}
+    </MemberLayout>,
+  );
+}
+
+const forMember =
+  (action: (c: SiteContext, memberId: number) => Response | Promise<Response>) => (c: SiteContext) => {
+    const memberId = memberOf(c);
+    return memberId === null ? loginFirst(c) : action(c, memberId);
+  };
+
+const CHANGE_INFO = {
+  del: { done: "订单已删除", refused: "进行中的订单不能删除" },
+  shouhuo: { done: "确认收货成功", refused: "该订单不能确认收货" },
+} as const;
+
+/** A change of an order asked by the list's buttons; it answers a reply record. */
+const orderChange = (kind: keyof typeof CHANGE_INFO, change: typeof deleteOrder) =>
+  forMember((c, memberId) => {
+    requireOwnRequest(c);
+    const { db, now } = c.var.site;
+    const result = change(db, memberId, requireId(c, "oid"), now());
+    if (result === "missing") return c.json({ status: 0, info: "这笔订单不存在" });
+    return c.json({ status: result === "done" ? 1 : 0, info: CHANGE_INFO[kind][result] });
+  });
+
+/** member.php?m=order: the member's orders with pay, delete and confirm receipt. */
+export const memberOrderModule: SiteModule = {
+  entry: "member",
+  name: "order",
+  actions: {
+    index: forMember(listPage),
+    rows: forMember(async (c, memberId) => {
+      const page = Number(c.req.query("p") ?? "1");
+      if (!Number.isSafeInteger(page) || page < 1) return c.json({ status: 0, info: "没有更多订单了" });
+      const orders = orderPage(c.var.site.db, memberId, readOrderStatus(c.req.query("status")), page);
+      if (orders.length === 0) return c.json({ status: 0, info: "没有更多订单了" });
+      const rows = await Promise.all(orders.map((order) => <OrderRow order={order} />));
+      return c.json({ status: 1, info: rows.join("") });
+    }),
+    del: orderChange("del", deleteOrder),
+    shouhuo: orderChange("shouhuo", confirmReceipt),
+  },
+};
+
+/** mobile.php?m=pay&a=index&oid=<order>: the list's pay button; an unpaid order goes to its payment page. */
+export const memberPayModule: SiteModule = {
+  entry: "mobile",
+  name: "pay",
+  actions: {
+    index: forMember((c, memberId) => {
+      const orderId = requireId(c, "oid");
+      const order = c.var.site.db
+        .prepare<[number, number], { status: string }>(
+          "SELECT status FROM orders WHERE id = ? AND member_id = ?",
+        )
+        .get(orderId, memberId);
+      if (!order) throw new HttpError(404, "这笔订单不存在");
+      if (order.status !== "unpaid") throw new HttpError(409, "这笔订单已支付或已关闭");
+      return c.redirect(`/${payPagePath(orderId)}`, 302);
+    }),
+  },
+};

@@ -1,0 +1,146 @@
+import type { Database } from "../../db/database";
+import { type SiteContext, siteBase } from "../../env";
+import { postOnly, type SiteModule } from "../../http/dispatch";
+import { idOf } from "../../http/query";
+import type { Channel } from "../../pay/keys";
+import { alipayStatement, openPayment, wechatStatement } from "../../pay/statements";
+import { Layout } from "../../views/layout";
+import { sendPage, yuan } from "../../views/render";
+
+/** The delivery staff's page, which the app shows in its window host "peisongyuan". */
+export const DELIVERY_PAGE = "mobile.php?m=peisong&a=index";
+const SELLER_LOGIN = "seller.php?m=login";
+const LISTED = 20;
+const COLLECT_CHANNELS: Record<string, Channel> = { wx: "wxpay", alipay: "alipay" };
+
+const CSS = `
+.delivery-order .head{display:flex;justify-content:space-between;padding-bottom:6px;border-bottom:1px solid #f2f2f2}
+.delivery-order .body{padding:8px 0}
+.delivery-order .actions{display:flex;gap:10px;justify-content:flex-end}
+.delivery-order .paid{color:#2e7d32}
+`;
+
+// A collection asks the site for the order's statement, then pays it with int_pay on the
+// host's channels; `lock` keeps a second tap from starting another meanwhile (int_pay clears
+// it, and so does a refusal, or ten seconds without an answer).
+const SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-collect"))return;body.setAttribute("data-collect","");
+function refresh(){if(typeof window.myhtml==="function"&&window.CONFIG)myhtml(CONFIG.site+${JSON.stringify(DELIVERY_PAGE)});else location.reload()}
+app.click(".collect",function(){if(app.lock)return false;var oid=this.getAttribute("data-oid"),type=this.getAttribute("data-type");app.lock=true;setTimeout(function(){app.lock=false},10000);
+app.post("mobile.php?m=peisong&a=collect",{oid:oid,type:type},function(reply){if(reply&&typeof reply==="object"&&"status" in reply){app.lock=false;app.alert(0,reply.info||"收款没有开始");return}
+app.int_pay(window.channels,type,reply,function(){app.alert(1,"收款成功",refresh)})});return false})})();`;
+
+interface DeliveryOrder {
+  id: number;
+  orderNo: string;
+  memberId: number;
+  storeName: string;
+  contactName: string;
+  contactPhone: string;
+  address: string;
+  total: number;
+  status: string;
+}
+
+const ORDER_QUERY = `SELECT o.id, o.order_no AS orderNo, o.member_id AS memberId, s.name AS storeName,
+  o.contact_name AS contactName, o.contact_phone AS contactPhone, o.address, o.total, o.status
+  FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.seller_id = ?`;
+
+/** The orders of the seller's stores: the unpaid first, then the newest. */
+const deliveryOrders = (db: Database, sellerId: number): DeliveryOrder[] =>
+  db
+    .prepare<[number, number], DeliveryOrder>(
+      `${ORDER_QUERY} AND o.status IN ('unpaid', 'paid') ORDER BY o.status = 'unpaid' DESC, o.id DESC LIMIT ?`,
+    )
+    .all(sellerId, LISTED);
+
+const sellerOf = (c: SiteContext): number | null => c.var.session?.sellerId ?? null;
+
+const OrderCard = ({ order }: { order: DeliveryOrder }) => (
+  <div class="mall-card delivery-order" data-oid={String(order.id)}>
+    <div class="head">
+      <span>{order.storeName}</span>
+      <span class="muted">{order.orderNo}</span>
+    </div>
+    <div class="body">
+      <p>
+        {order.contactName} {order.contactPhone}
+      </p>
+      <p class="muted">{order.address}</p>
+      <p>
+        应收 <span class="price">￥{yuan(order.total)}</span>
+      </p>
+    </div>
+    {order.status === "unpaid" ? (
+      <div class="actions">
+        <button type="button" class="mall-btn collect" data-oid={String(order.id)} data-type="wx">
+          微信收款
+        </button>
+        <button type="button" class="mall-btn light collect" data-oid={String(order.id)} data-type="alipay">
+          支付宝收款
+        </button>
+      </div>
+    ) : (
+      <p class="paid">已付款</p>
+    )}
+  </div>
+);
+
+/** mobile.php?m=peisong&a=index: the orders a store's delivery staff collect at the door. */
+const index = (c: SiteContext) => {
+  const sellerId = sellerOf(c);
+  const orders = sellerId === null ? [] : deliveryOrders(c.var.site.db, sellerId);
+  return sendPage(
+    c,
+    <Layout title="配送收款" css={CSS} script={SCRIPT} banner>
+      {sellerId === null ? (
+        <div class="mall-empty">
+          <p>配送员请先用商家账号登录</p>
+          <a class="mall-btn" href={SELLER_LOGIN}>
+            商家登录
+          </a>
+        </div>
+      ) : orders.length === 0 ? (
+        <div class="mall-empty">暂无要收款的订单</div>
+      ) : (
+        orders.map((order) => <OrderCard order={order} />)
+      )}
+    </Layout>,
+  );
+};
+
+/**
+ * mobile.php?m=peisong&a=collect (POST oid, type "wx" or "alipay"): the statement of an unpaid
+ * order of the seller's stores, for its whole amount, made out to the order's member and
+ * noted as collected by the seller. Refusals are reply records.
+ */
+const collect = postOnly(async (c) => {
+  const sellerId = sellerOf(c);
+  if (sellerId === null) return c.json({ status: 0, info: "请先登录商家账号", url: SELLER_LOGIN });
+  const body = await c.req.parseBody();
+  const text = (name: string): string | undefined =>
+    typeof body[name] === "string" ? (body[name] as string) : undefined;
+  const channel = COLLECT_CHANNELS[text("type") ?? ""];
+  if (!channel) return c.json({ status: 0, info: "不支持这种收款方式" });
+  const { db, payKeys, now } = c.var.site;
+  const order = db
+    .prepare<[number, number], DeliveryOrder>(`${ORDER_QUERY} AND o.id = ?`)
+    .get(sellerId, idOf(text("oid")) ?? 0);
+  if (order?.status !== "unpaid" || !order) return c.json({ status: 0, info: "这笔订单不用再收款了" });
+  const fields = openPayment(
+    db,
+    { keys: payKeys, base: siteBase(c), now: now() },
+    {
+      channel,
+      purpose: "order",
+      memberId: order.memberId,
+      orderId: order.id,
+      amount: order.total,
+      subject: `${order.storeName} 订单${order.orderNo}`,
+      collectedBy: sellerId,
+    },
+  );
+  return channel === "wxpay" ? c.json(wechatStatement(fields)) : c.text(alipayStatement(fields));
+});
+
+/** The delivery staff's collection at the door. */
+export const deliveryModule: SiteModule = { entry: "mobile", name: "peisong", actions: { index, collect } };

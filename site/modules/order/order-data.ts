@@ -1,0 +1,162 @@
+// The member's cart of one store as an order would take it, and the making of that order.
+import { randomUUID } from "node:crypto";
+import type { Database } from "../../db/database";
+
+export interface OrderLine {
+  goodsId: number;
+  optionId: number | null;
+  name: string;
+  optionName: string;
+  img: string | null;
+  /** Fen, the site's price now. */
+  price: number;
+  quantity: number;
+}
+
+export interface OrderDraft {
+  storeId: number;
+  storeName: string;
+  lines: OrderLine[];
+  /** Fen. */
+  goodsAmount: number;
+  deliveryFee: number;
+  total: number;
+}
+
+export interface Address {
+  id: number;
+  name: string;
+  phone: string;
+  address: string;
+  isDefault: boolean;
+}
+
+/** What the member would order in an open store now, or undefined when there is no such store. */
+export function orderDraft(db: Database, memberId: number, storeId: number): OrderDraft | undefined {
+  const store = db
+    .prepare<[number], { name: string; deliveryFee: number }>(
+      "SELECT name, delivery_fee AS deliveryFee FROM stores WHERE id = ? AND status = 1",
+    )
+    .get(storeId);
+  if (!store) return undefined;
+  const lines = db
+    .prepare<[number, number], OrderLine>(
+      `SELECT c.goods_id AS goodsId, c.option_id AS optionId, g.name, coalesce(o.name, '') AS optionName, g.img,
+              coalesce(o.price, g.price) AS price, c.quantity
+       FROM cart_items c JOIN goods g ON g.id = c.goods_id AND g.status = 1
+       LEFT JOIN goods_options o ON o.id = c.option_id
+       WHERE c.member_id = ? AND c.store_id = ? ORDER BY c.id`,
+    )
+    .all(memberId, storeId);
+  const goodsAmount = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  // An empty cart owes no delivery.
+  const deliveryFee = lines.length > 0 ? store.deliveryFee : 0;
+  return {
+    storeId,
+    storeName: store.name,
+    lines,
+    goodsAmount,
+    deliveryFee,
+    total: goodsAmount + deliveryFee,
+  };
+}
+
+/** The member's addresses, the default first. */
+export function memberAddresses(db: Database, memberId: number): Address[] {
+  return db
+    .prepare<[number], Omit<Address, "isDefault"> & { isDefault: number }>(
+      `SELECT id, name, phone, address, is_default AS isDefault FROM addresses
+       WHERE member_id = ? ORDER BY is_default DESC, id`,
+    )
+    .all(memberId)
+    .map((row) => ({ ...row, isDefault: row.isDefault === 1 }));
+}
+
+/** An order number that reads as its day and stays unique: the date, then the order's id. */
+const orderNumber = (now: Date, orderId: number): string =>
+  now.toISOString().replace(/\D/g, "").slice(0, 8) + String(orderId).padStart(6, "0");
+
+export type PlaceResult = { orderId: number } | { refusal: string };
+
+/**
+ * Makes the member's order of one store to one of the member's addresses and empties that
+ * store's cart, in one transaction, so two quick submits make one order. The amounts are the
+ * site's own, computed from its prices inside the same transaction.
+ */
+export function placeOrder(
+  db: Database,
+  input: { memberId: number; storeId: number; addressId: number | null; note: string; now: Date },
+): PlaceResult {
+  const { memberId, storeId, note } = input;
+  const time = input.now.toISOString();
+  return db.transaction((): PlaceResult => {
+    const draft = orderDraft(db, memberId, storeId);
+    if (!draft) return { refusal: "这家店铺不存在或已关闭" };
+    if (draft.lines.length === 0) return { refusal: "这家店的购物车是空的" };
+    const address = memberAddresses(db, memberId).find((entry) => entry.id === input.addressId);
+    if (!address) return { refusal: "请选择收货地址" };
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_no, member_id, store_id, address_id, contact_name, contact_phone, address,
+                               goods_amount, delivery_fee, total, note, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `new-${randomUUID()}`,
+          memberId,
+          storeId,
+          address.id,
+          address.name,
+          address.phone,
+          address.address,
+          draft.goodsAmount,
+          draft.deliveryFee,
+          draft.total,
+          note,
+          time,
+          time,
+        ).lastInsertRowid,
+    );
+    db.prepare("UPDATE orders SET order_no = ? WHERE id = ?").run(orderNumber(input.now, orderId), orderId);
+    const item = db.prepare(
+      `INSERT INTO order_items (order_id, goods_id, option_id, goods_name, option_name, img, price, quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const line of draft.lines) {
+      item.run(
+        orderId,
+        line.goodsId,
+        line.optionId,
+        line.name,
+        line.optionName,
+        line.img,
+        line.price,
+        line.quantity,
+      );
+    }
+    db.prepare("DELETE FROM cart_items WHERE member_id = ? AND store_id = ?").run(memberId, storeId);
+    return { orderId };
+  })();
+}
+
+export interface PlacedOrder {
+  id: number;
+  orderNo: string;
+  storeName: string;
+  total: number;
+  status: string;
+}
+
+/** One of the member's orders, or undefined. */
+export function memberOrder(db: Database, memberId: number, orderId: number): PlacedOrder | undefined {
+  return db
+    .prepare<[number, number], PlacedOrder>(
+      `SELECT o.id, o.order_no AS orderNo, s.name AS storeName, o.total, o.status
+       FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.member_id = ?`,
+    )
+    .get(orderId, memberId);
+}
+
+/** The site path of an order's payment page, which the order window opens in the page "pay". */
+export const payPagePath = (orderId: number): string => `mobile.php?m=order&a=pay&oid=${orderId}`;

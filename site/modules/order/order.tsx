@@ -1,0 +1,168 @@
+import { postOnly, type SiteModule } from "../../http/dispatch";
+import { HttpError } from "../../http/errors";
+import { idOf, requireId } from "../../http/query";
+import { Layout } from "../../views/layout";
+import { WindowLink } from "../../views/links";
+import { sendPage, yuan } from "../../views/render";
+import { LoginPrompt } from "../../views/shelf";
+import { LOGIN_FIRST, memberOf } from "../member/member-only";
+import {
+  type Address,
+  memberAddresses,
+  type OrderDraft,
+  orderDraft,
+  payPagePath,
+  placeOrder,
+} from "./order-data";
+
+const NOTE_LENGTH = 100;
+
+const ORDER_CSS = `
+.order-address label{display:flex;gap:8px;padding:8px 0;border-bottom:1px solid #f2f2f2}
+.order-address label:last-child{border-bottom:0}
+.order-card h3,.order-address h3{margin-bottom:6px;font-size:15px}
+.order-line{display:flex;gap:10px;padding:8px 0;border-bottom:1px solid #f2f2f2}
+.order-line img{width:56px;height:56px;border-radius:6px;flex:none}
+.order-line .info{flex:1;min-width:0}
+.order-sum p{display:flex;justify-content:space-between;padding:2px 0}
+.order-note{width:100%;padding:8px;border:1px solid #eee;border-radius:6px;font:inherit}
+.order-bar{position:fixed;left:0;right:0;bottom:0;display:flex;justify-content:space-between;align-items:center;padding:10px 12px;background:#fff;box-shadow:0 -1px 4px rgba(0,0,0,.08)}
+.order-page{padding-bottom:70px}
+`;
+
+// Inside the app the order goes in through app.post and the payment window opens on the reply;
+// the body remembers that it is set up, so a second run adds no second handler.
+const ORDER_SCRIPT = `(function(){var submit=document.getElementById("order-submit");if(submit)submit.disabled=false;var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-order-form"))return;body.setAttribute("data-order-form","");var busy=false;app.click("#order-submit",function(){if(busy)return false;var form=document.getElementById("order-form");var picked=form.querySelector("input[name=address_id]:checked");busy=true;setTimeout(function(){busy=false},10000);app.post("mobile.php?m=order&a=save",{sid:form.getAttribute("data-sid"),address_id:picked?picked.value:"",note:form.elements.note.value},function(reply){busy=false;if(reply&&reply.status){app.jum(reply.url,"pay/index","订单支付",{page:"pay"})}else if(reply&&reply.notlogo){app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"})}else{app.alert(0,reply&&reply.info?reply.info:"下单失败，请稍后再试")}});return false})})();`;
+
+const AddressChoice = ({ addresses }: { addresses: Address[] }) => (
+  <div class="mall-card order-address">
+    <h3>收货地址</h3>
+    {addresses.length === 0 ? (
+      <p>
+        还没有收货地址，
+        <WindowLink href="member.php?m=address&a=index&act=index" id="address/index" title="收货地址">
+          去添加
+        </WindowLink>
+      </p>
+    ) : (
+      addresses.map((address, index) => (
+        <label>
+          <input type="radio" name="address_id" value={String(address.id)} checked={index === 0} />
+          <span>
+            {address.name} {address.phone}
+            <br />
+            <span class="muted">{address.address}</span>
+          </span>
+        </label>
+      ))
+    )}
+  </div>
+);
+
+const CartLines = ({ draft }: { draft: OrderDraft }) => (
+  <div class="mall-card order-card">
+    <h3>{draft.storeName}</h3>
+    {draft.lines.map((line) => (
+      <div class="order-line">
+        <img src={`/uploads/${line.img ?? ""}`} alt="" />
+        <div class="info">
+          <div class="name">{line.name}</div>
+          <div class="muted">
+            {line.optionName} ×{line.quantity}
+          </div>
+        </div>
+        <span class="price">￥{yuan(line.price * line.quantity)}</span>
+      </div>
+    ))}
+    <div class="order-sum">
+      <p>
+        <span>商品金额</span>
+        <span>￥{yuan(draft.goodsAmount)}</span>
+      </p>
+      <p>
+        <span>配送费</span>
+        <span>￥{yuan(draft.deliveryFee)}</span>
+      </p>
+    </div>
+  </div>
+);
+
+const OrderPage = ({ draft, addresses }: { draft: OrderDraft; addresses: Address[] }) => (
+  <form
+    id="order-form"
+    class="order-page"
+    method="post"
+    action="mobile.php?m=order&a=save"
+    data-sid={draft.storeId}
+  >
+    <input type="hidden" name="sid" value={String(draft.storeId)} />
+    <AddressChoice addresses={addresses} />
+    <CartLines draft={draft} />
+    <div class="mall-card">
+      <input class="order-note" name="note" maxlength={NOTE_LENGTH} placeholder="给商家留言（选填）" />
+    </div>
+    <div class="order-bar">
+      <span>
+        实付 <span class="price">￥{yuan(draft.total)}</span>
+      </span>
+      {/* Enabled by the page's script, so a tap before it is bound cannot post the form itself. */}
+      <button id="order-submit" type="submit" class="mall-btn" disabled>
+        提交订单
+      </button>
+    </div>
+  </form>
+);
+
+/** mobile.php?m=order: the order confirmation of one store's cart, and the making of the order. */
+export const orderModule: SiteModule = {
+  entry: "mobile",
+  name: "order",
+  actions: {
+    index: (c) => {
+      const memberId = memberOf(c);
+      const storeId = requireId(c, "sid");
+      if (memberId === null) {
+        return sendPage(
+          c,
+          <Layout title="确认订单">
+            <LoginPrompt text="登录后即可下单" />
+          </Layout>,
+        );
+      }
+      const { db } = c.var.site;
+      const draft = orderDraft(db, memberId, storeId);
+      if (!draft) throw new HttpError(404, "这家店铺不存在或已关闭");
+      return sendPage(
+        c,
+        <Layout title="确认订单" css={ORDER_CSS} script={ORDER_SCRIPT}>
+          {draft.lines.length === 0 ? (
+            <div class="mall-empty">
+              <p>这家店的购物车是空的，先去挑选商品吧</p>
+            </div>
+          ) : (
+            <OrderPage draft={draft} addresses={memberAddresses(db, memberId)} />
+          )}
+        </Layout>,
+      );
+    },
+
+    save: postOnly(async (c) => {
+      const memberId = memberOf(c);
+      if (memberId === null) return c.json(LOGIN_FIRST);
+      const body = await c.req.parseBody();
+      const text = (name: string): string => (typeof body[name] === "string" ? (body[name] as string) : "");
+      const storeId = idOf(text("sid"));
+      if (storeId === null) return c.json({ status: 0, info: "这家店铺不存在或已关闭" });
+      const { db, now } = c.var.site;
+      const result = placeOrder(db, {
+        memberId,
+        storeId,
+        addressId: idOf(text("address_id")),
+        note: text("note").trim().slice(0, NOTE_LENGTH),
+        now: now(),
+      });
+      if ("refusal" in result) return c.json({ status: 0, info: result.refusal });
+      return c.json({ status: 1, info: "下单成功", oid: result.orderId, url: payPagePath(result.orderId) });
+    }),
+  },
+};

@@ -1,0 +1,25 @@
+import { postOnly, type SiteModule } from "../../http/dispatch";
+import { acceptNotice } from "../../pay/settlement";
+import type { Fields } from "../../pay/signing";
+
+/**
+ * public.php?m=pay&a=notify: where the channels tell the site that a payment went through,
+ * server to server, with no session of anybody's. "success" acknowledges the notice (a repeat
+ * too); anything else makes the channel try again later.
+ */
+export const payNotifyModule: SiteModule = {
+  entry: "public",
+  name: "pay",
+  actions: {
+    notify: postOnly(async (c) => {
+      const body = await c.req.parseBody();
+      const fields: Fields = {};
+      for (const [name, value] of Object.entries(body)) {
+        if (typeof value === "string") fields[name] = value;
+      }
+      const { db, payKeys, now } = c.var.site;
+      const outcome = acceptNotice(db, payKeys, fields, now());
+      return outcome.accepted ? c.text("success") : c.text(`fail: ${outcome.reason}`, 400);
+    }),
+  },
+};

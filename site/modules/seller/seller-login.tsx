@@ -1,0 +1,180 @@
+import { setCookie } from "hono/cookie";
+import {
+  clearLoginFailures,
+  loginBlocked,
+  recordLoginFailure,
+  SELLER_LOGIN_LIMIT,
+} from "../../data/login-limits";
+import { takeVerifyCode } from "../../data/verify-codes";
+import { hashPassword, verifyPassword } from "../../db/passwords";
+import { DEMO_MEMBER, DEMO_SELLER } from "../../db/seed-data";
+import type { SiteContext } from "../../env";
+import { postOnly, type SiteModule } from "../../http/dispatch";
+import { createSession, endSession, SESSION_COOKIE } from "../../http/sessions";
+import { sendPage } from "../../views/render";
+import { SellerLayout } from "../../views/seller-layout";
+import { clientAddress } from "./seller-only";
+
+const LOGIN_CSS = `
+.login-tabs{display:flex;margin:16px 10px 0;list-style:none}
+.login-tabs li{flex:1;padding:10px 0;text-align:center;cursor:pointer;border-bottom:2px solid #eee;color:#666}
+.login-tabs li.static{color:#21a35a;border-color:#21a35a}
+.login-box{max-width:420px;margin:0 auto}
+#SellerMessage{margin:10px;color:#999;font-size:12px}
+#SellerError{min-height:24px;margin:0 10px;display:flex;align-items:center;gap:6px}
+#SellerError .error-icon{display:inline-block;width:16px;height:16px;border-radius:50%;background:#f00}
+#SellerError .error-icon::after{content:"!";display:block;color:#fff;font-size:12px;font-style:normal;line-height:16px;text-align:center}
+.verify-row{display:flex;gap:8px;align-items:center}
+.verify-row img{height:36px;cursor:pointer;border:1px solid #eee}
+`;
+
+// A tap on the verify picture brings a new one, as a refused login does.
+const PAGE_SCRIPT = `(function(){var img=document.getElementById("verifyimg");if(img)img.addEventListener("click",function(){img.src="/public.php?a=verifyCode&"+Math.random()})})();`;
+
+const LoginPage = () => (
+  <SellerLayout
+    title="商家登录"
+    css={LOGIN_CSS}
+    script={PAGE_SCRIPT}
+    scripts={["/themes/seller/js/login.js"]}
+  >
+    <div class="login-box">
+      <ul class="login-tabs">
+        <li id="shangjia" class="static">
+          商户登录
+        </li>
+        <li id="huiyuan" class="quick">
+          会员登录
+        </li>
+      </ul>
+      <p id="SellerMessage">
+        演示商户：{DEMO_SELLER.username} / {DEMO_SELLER.password}
+      </p>
+      <div id="SellerError" role="alert"></div>
+      <div class="quick-form mall-card">
+        <form id="SellerForm" method="post" action="/seller.php?m=login&a=save">
+          <div class="seller-field">
+            <label for="username">商户账号</label>
+            <input id="username" name="username" autocomplete="username" />
+          </div>
+          <div class="seller-field">
+            <label for="password">登录密码</label>
+            <input id="password" name="password" type="password" autocomplete="current-password" />
+          </div>
+          <div class="seller-field">
+            <label for="verify_code">验证码</label>
+            <span class="verify-row">
+              <input id="verify_code" name="verify_code" autocomplete="off" maxlength={8} />
+              <img id="verifyimg" src="/public.php?a=verifyCode&0" alt="验证码，点击换一张" />
+            </span>
+          </div>
+          <button id="SellerFormSubmit" type="submit" class="seller-btn">
+            登录
+          </button>
+        </form>
+      </div>
+      <div class="static-form mall-card" style="display:none">
+        <form id="J_StaticForm" method="post" action="/member.php?m=login&a=save">
+          <div class="seller-field">
+            <label for="member_username">会员账号</label>
+            <input id="member_username" name="tel" autocomplete="username" />
+          </div>
+          <div class="seller-field">
+            <label for="member_password">会员密码</label>
+            <input id="member_password" name="pwd" type="password" autocomplete="current-password" />
+          </div>
+          <button id="J_SubmitStatic" type="submit" class="seller-btn">
+            登录
+          </button>
+          <p class="seller-hint">
+            演示会员：{DEMO_MEMBER.phone} / {DEMO_MEMBER.password}
+          </p>
+        </form>
+      </div>
+    </div>
+  </SellerLayout>
+);
+
+// Checked when nobody has the name asked for, so an unknown name costs as long as a wrong password.
+let unknownSellerHash: Promise<string> | undefined;
+
+async function checkSeller(c: SiteContext, username: string, password: string): Promise<number | null> {
+  const seller = c.var.site.db
+    .prepare<[string], { id: number; password_hash: string }>(
+      "SELECT id, password_hash FROM sellers WHERE username = ? COLLATE NOCASE",
+    )
+    .get(username);
+  unknownSellerHash ??= hashPassword("no such seller");
+  const matches = await verifyPassword(password, seller?.password_hash ?? (await unknownSellerHash));
+  return seller && matches ? seller.id : null;
+}
+
+/** A new session for the seller (never the visitor's old id), keeping the member and the area. */
+function startSellerSession(c: SiteContext, sellerId: number): string {
+  const { db, now } = c.var.site;
+  const old = c.var.session;
+  if (old) db.prepare("DELETE FROM sessions WHERE id = ?").run(old.id);
+  const kept = old
+    ? { memberId: old.memberId, areaId: old.areaId, lng: old.lng, lat: old.lat, address: old.address }
+    : {};
+  const session = createSession(db, { ...kept, sellerId }, now());
+  setCookie(c, SESSION_COOKIE, session.id, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "Lax",
+    maxAge: Math.round((Date.parse(session.expiresAt) - now().getTime()) / 1000),
+  });
+  c.set("session", session);
+  return session.id;
+}
+
+const text = (value: FormDataEntryValue | null): string => (typeof value === "string" ? value : "");
+
+/**
+ * A merchant login: the fields, then the rate limit, then the verify code (used up by the
+ * check), then the password. Each refusal names its reason; the page then shows a new picture.
+ */
+async function merchantLogin(c: SiteContext): Promise<Response> {
+  const body = await c.req.formData();
+  const username = text(body.get("username")).trim();
+  const password = text(body.get("password"));
+  const code = text(body.get("verify_code"));
+  if (username === "") return c.json({ status: 0, info: "请输入商户账号" });
+  if (password === "") return c.json({ status: 0, info: "请输入商户密码" });
+  if (code.trim() === "") return c.json({ status: 0, info: "请输入验证码" });
+  const { db, now } = c.var.site;
+  const keys = { account: username, address: clientAddress(c) };
+  const codeRight = takeVerifyCode(db, c.var.session?.id, code, now());
+  if (loginBlocked(db, "seller", keys, SELLER_LOGIN_LIMIT, now())) {
+    return c.json({ status: 0, info: "登录失败次数过多，请15分钟后再试" });
+  }
+  if (!codeRight) return c.json({ status: 0, info: "验证码错误或已过期" });
+  const sellerId = await checkSeller(c, username, password);
+  if (sellerId === null) {
+    recordLoginFailure(db, "seller", keys, SELLER_LOGIN_LIMIT, now());
+    return c.json({ status: 0, info: "商户账号或密码错误" });
+  }
+  clearLoginFailures(db, "seller", username);
+  const hash = startSellerSession(c, sellerId);
+  return c.json({ status: 1, info: "登录成功", url: "/seller.php", hash });
+}
+
+/** seller.php?m=login: the login page of the seller centre, merchant login and logout. */
+export const sellerLoginModule: SiteModule = {
+  entry: "seller",
+  name: "login",
+  actions: {
+    index: (c) => sendPage(c, <LoginPage />),
+    save: postOnly(merchantLogin),
+    // The logout button is a plain form: the browser follows the redirect back to the login.
+    logout: postOnly((c) => {
+      const session = c.var.session;
+      if (session?.memberId) {
+        c.var.site.db.prepare("UPDATE sessions SET seller_id = NULL WHERE id = ?").run(session.id);
+      } else {
+        endSession(c);
+      }
+      return c.redirect("/seller.php?m=login", 303);
+    }),
+  },
+};

@@ -1,0 +1,47 @@
+import type { SiteContext } from "../../env";
+import { HttpError } from "../../http/errors";
+
+/** The seller of the request's session with the store they keep. */
+export interface SellerAccount {
+  sellerId: number;
+  name: string;
+  storeId: number;
+  storeName: string;
+}
+
+/** What a seller centre request answers a visitor: log in first. */
+export const SELLER_LOGIN_FIRST = {
+  status: 0,
+  info: "请先登录商家中心",
+  url: "/seller.php?m=login",
+} as const;
+export const SELLER_LOGIN_PAGE = "/seller.php?m=login";
+
+/** The logged-in seller and their (first) store, or null. */
+export function sellerOf(c: SiteContext): SellerAccount | null {
+  const sellerId = c.var.session?.sellerId ?? null;
+  if (sellerId === null) return null;
+  return (
+    c.var.site.db
+      .prepare<[number], SellerAccount>(
+        `SELECT s.id AS sellerId, s.name, t.id AS storeId, t.name AS storeName
+         FROM sellers s JOIN stores t ON t.seller_id = s.id WHERE s.id = ? ORDER BY t.id LIMIT 1`,
+      )
+      .get(sellerId) ?? null
+  );
+}
+
+/**
+ * Seller requests that change data by GET (the theme's links and buttons send GET) answer only
+ * the seller's own pages: a link on another site that the browser follows is refused.
+ */
+export function refuseCrossSite(c: SiteContext): void {
+  if (c.req.header("Sec-Fetch-Site") === "cross-site" && !c.req.header("hash")) {
+    throw new HttpError(403, "请从商家中心操作");
+  }
+}
+
+/** The client's address as the server saw it, for the login limits. */
+export function clientAddress(c: SiteContext): string {
+  return c.env?.incoming?.socket.remoteAddress ?? "local";
+}

@@ -1,0 +1,71 @@
+import { goodsDetail } from "../../data/goods";
+import type { SiteModule } from "../../http/dispatch";
+import { HttpError } from "../../http/errors";
+import { requireId } from "../../http/query";
+import { Layout } from "../../views/layout";
+import { WindowLink } from "../../views/links";
+import { sendPage, yuan } from "../../views/render";
+
+const CSS = `
+.goods-pictures{display:flex;overflow-x:auto;scroll-snap-type:x mandatory;background:#fff}
+.goods-pictures img{width:100%;flex:none;aspect-ratio:1;scroll-snap-align:start}
+.goods-main h2{font-size:18px;margin-bottom:4px}
+.goods-main del{margin-left:8px;color:#999;font-size:12px}
+.goods-options li{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f2f2f2;list-style:none}
+.goods-store{display:block;text-align:center}
+`;
+
+/** mobile.php?m=goods&a=show&gid=<goods>: one goods item with its pictures and options. */
+export const goodsModule: SiteModule = {
+  entry: "mobile",
+  name: "goods",
+  actions: {
+    show: (c) => {
+      const item = goodsDetail(c.var.site.db, requireId(c, "gid"));
+      if (!item) throw new HttpError(404, "这件商品已下架");
+      return sendPage(
+        c,
+        <Layout title={item.name} css={CSS} banner>
+          <div class="goods-pictures">
+            {item.pictures.map((picture) => (
+              <img src={`/uploads/${picture}`} alt={item.name} />
+            ))}
+          </div>
+          <div class="mall-card goods-main">
+            <h2>{item.name}</h2>
+            <p class="muted">{item.description}</p>
+            <p>
+              <span class="price">
+                ￥{yuan(item.price)}/{item.unit}
+              </span>
+              {item.marketPrice ? <del>￥{yuan(item.marketPrice)}</del> : null}
+              <span class="muted" style="float:right">
+                已售{item.sales}
+              </span>
+            </p>
+          </div>
+          {item.options.length > 0 ? (
+            <ul class="mall-card goods-options">
+              {item.options.map((option) => (
+                <li>
+                  <span>{option.name}</span>
+                  <span class="price">￥{yuan(option.price)}</span>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          <div class="mall-card">
+            <WindowLink
+              href={`mobile.php?m=store&a=show&sid=${item.storeId}`}
+              id="store/show"
+              title={item.storeName}
+              class="goods-store mall-btn light"
+            >
+              进店选购 · {item.storeName}
+            </WindowLink>
+          </div>
+        </Layout>,
+      );
+    },
+  },
+};

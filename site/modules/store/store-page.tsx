@@ -1,0 +1,88 @@
+import type { Database } from "../../db/database";
+import { siteBase } from "../../env";
+import type { SiteModule } from "../../http/dispatch";
+import { HttpError } from "../../http/errors";
+import { idOf, requireId } from "../../http/query";
+import { LOGIN_FIRST, memberOf } from "../member/member-only";
+import {
+  cartCounts,
+  type Grade,
+  isFavourite,
+  reviewCounts,
+  storeMenu,
+  storePictures,
+  storeRecord,
+  storeReviews,
+} from "./store-data";
+import { ReviewList } from "./store-reviews";
+import { renderStorePage } from "./store-view";
+
+const GRADES = new Set<Grade>([1, 2, 3]);
+const gradeOf = (text: string | undefined): Grade | null => {
+  const grade = Number(text);
+  return GRADES.has(grade as Grade) ? (grade as Grade) : null;
+};
+
+/** The open store that a query value names, or undefined. */
+function findOpenStore(db: Database, sid: string | undefined) {
+  const id = idOf(sid);
+  return id === null ? undefined : storeRecord(db, id);
+}
+
+/** mobile.php?m=store: the store screen with its favourite and reviews. */
+export const storePageModule: SiteModule = {
+  entry: "mobile",
+  name: "store",
+  actions: {
+    show: (c) => {
+      const { db } = c.var.site;
+      const store = storeRecord(db, requireId(c, "sid"));
+      if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
+      const memberId = memberOf(c);
+      return c.html(
+        renderStorePage({
+          store,
+          pictures: storePictures(store),
+          menu: storeMenu(db, store.id),
+          counts: cartCounts(db, memberId, store.id),
+          reviewCounts: reviewCounts(db, store.id),
+          goodReviews: storeReviews(db, store.id, 3),
+          favourite: isFavourite(db, memberId, store.id),
+          cartUrl: `mobile.php?m=cart&a=index&sid=${store.id}&cssid=${store.id}`,
+        }),
+      );
+    },
+
+    // Keeps the store among the member's favourites, or takes it out again.
+    shoucang: (c) => {
+      const { db, now } = c.var.site;
+      const memberId = memberOf(c);
+      if (memberId === null) return c.json(LOGIN_FIRST);
+      const store = findOpenStore(db, c.req.query("sid"));
+      if (!store) return c.json({ status: 0, info: "这家店铺不存在或已关闭" });
+      const kept = db.transaction(() => {
+        const removed = db
+          .prepare("DELETE FROM favourites WHERE member_id = ? AND store_id = ?")
+          .run(memberId, store.id).changes;
+        if (removed > 0) return false;
+        db.prepare("INSERT INTO favourites (member_id, store_id, created_at) VALUES (?, ?, ?)").run(
+          memberId,
+          store.id,
+          now().toISOString(),
+        );
+        return true;
+      })();
+      return c.json({ status: 1, info: kept ? "收藏成功" : "已取消收藏", shoucang: kept ? 1 : 0 });
+    },
+
+    // The reviews of one grade as list markup; an unknown store or grade has none.
+    get_pinglun: async (c) => {
+      const { db } = c.var.site;
+      const store = findOpenStore(db, c.req.query("sid"));
+      const grade = gradeOf(c.req.query("type"));
+      const reviews = store && grade ? storeReviews(db, store.id, grade) : [];
+      const markup = await (<ReviewList reviews={reviews} base={siteBase(c)} />);
+      return c.json({ status: 1, info: String(markup) });
+    },
+  },
+};

@@ -1,0 +1,108 @@
+// The values of the store template for one store, and the template rendered with them.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Mustache from "mustache";
+import { yuan } from "../../views/render";
+import type { Review, StoreClass, StoreOption, StoreRecord } from "./store-data";
+import { reviewView } from "./store-reviews";
+
+/**
+ * The template is the package's own page, read from the source: the site renders the same file
+ * that the build ships as store.html, and a site test needs no build first.
+ */
+export const STORE_TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), "../../../app/pages/store.html");
+
+/** The option markup of a goods item: one `sku-atom` per option, its default marked `actr`. */
+export function optionMarkup(options: StoreOption[]): string {
+  const marked = options.find((option) => option.isDefault) ?? options[0];
+  return options
+    .map((option) =>
+      String(
+        <span
+          class={option === marked ? "sku-atom actr" : "sku-atom"}
+          price={yuan(option.price)}
+          val={option.name}
+          mid={String(option.id)}
+          attr_sy_key={option.attrKey}
+        >
+          {option.name}
+        </span>,
+      ),
+    )
+    .join("");
+}
+
+export interface StoreViewInput {
+  store: StoreRecord;
+  pictures: string[];
+  menu: StoreClass[];
+  counts: Map<number, number>;
+  reviewCounts: Record<1 | 2 | 3, number>;
+  goodReviews: Review[];
+  favourite: boolean;
+  /** The site path of this store's cart. */
+  cartUrl: string;
+}
+
+/** The template's view: the store record, its menu as groups in class order, and the reviews. */
+export function storeView(input: StoreViewInput) {
+  const { store, menu, counts } = input;
+  return {
+    store: {
+      sid: store.id,
+      // The demo keeps one cart per member and store, so the store's id is its cart key too.
+      cssid: store.id,
+      logo: store.logo ?? "",
+      store_name: store.name,
+      huodong: store.promotion,
+      pinglun_hp: input.reviewCounts[3],
+      pinglun_zp: input.reviewCounts[2],
+      pinglun_cp: input.reviewCounts[1],
+      xiaoliang: store.sales,
+      address: store.address,
+      yingye_time: store.openHours,
+      shoucang: input.favourite,
+    },
+    imgs: input.pictures,
+    store_goods_class: menu.map((entry, index) => ({
+      sgcid: entry.id,
+      scname: entry.name,
+      first: index === 0,
+    })),
+    goodsss: menu.map((entry) => ({
+      sgcid: entry.id,
+      goods: entry.goods.map((item) => ({
+        gid: item.id,
+        fm_img: item.img ?? "",
+        goods_name: item.name,
+        des: item.description,
+        price: yuan(item.price),
+        goods_spase: optionMarkup(item.options),
+        cart: counts.get(item.id) ?? 0,
+      })),
+    })),
+    haoping: input.goodReviews.map(reviewView),
+    cart_url: input.cartUrl,
+  };
+}
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Escapes what markup needs escaped; paths keep their "/" and "=" readable. */
+const escapeHtml = (value: unknown): string =>
+  String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+
+/** The store page: the template filled in; every value it writes is escaped. */
+export function renderStorePage(
+  input: StoreViewInput,
+  template = readFileSync(STORE_TEMPLATE, "utf8"),
+): string {
+  return Mustache.render(template, storeView(input), {}, { escape: escapeHtml });
+}
