@@ -27,7 +27,7 @@ async function startLoggedIn(device: Device): Promise<void> {
   await jum(device, "member.php?m=login&act=member", "login/index", "会员登录", "login");
   const login = device.view("login/index");
   await login.locator("input[name=tel]").fill("13800138000");
-  await login.locator("input[name=pwd]").fill("demo123");
+  await login.locator("input[name=pwd]").fill("demo1234");
   await login.getByRole("button", { name: "登录" }).click();
   await expect.poll(() => ids(device)).not.toContain("login/index");
 }

@@ -33,7 +33,7 @@ async function addToCart(store: FrameLocator, goods: string, option: string): Pr
 async function logIn(device: Device): Promise<void> {
   const login = device.view("login/index");
   await login.locator("input[name=tel]").fill("13800138000");
-  await login.locator("input[name=pwd]").fill("demo123");
+  await login.locator("input[name=pwd]").fill("demo1234");
   await login.getByRole("button", { name: "登录" }).click();
   await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("login/index");
 }

@@ -180,7 +180,7 @@ test.describe("a person's way through the windows", () => {
     await device.view("center.html").getByText("登录 / 注册").click();
     const login = device.view("login/index");
     await login.getByPlaceholder("请输入手机号").fill("13800138000");
-    await login.getByPlaceholder("请输入密码").fill("demo123");
+    await login.getByPlaceholder("请输入密码").fill("demo1234");
     await login.getByRole("button", { name: "登录" }).click();
     await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("login/index");
     await expect(device.view("center.html").getByText("登录 / 注册")).toHaveCount(0);

@@ -15,7 +15,7 @@ describe("password storage", () => {
     expect(COST.r).toBeGreaterThanOrEqual(8);
     const minimumP = OWASP_MINIMUM.find(([n]) => n <= COST.N)?.[1] ?? Number.POSITIVE_INFINITY;
     expect(COST.p).toBeGreaterThanOrEqual(minimumP);
-    for (const stored of [await hashPassword("demo123"), hashPasswordSync("demo123")]) {
+    for (const stored of [await hashPassword("demo1234"), hashPasswordSync("demo1234")]) {
       const [kind, n, r, p, salt, hash] = stored.split("$");
       expect([kind, Number(n), Number(r), Number(p)]).toEqual(["scrypt", COST.N, COST.r, COST.p]);
       expect([Buffer.from(salt ?? "", "base64").length, Buffer.from(hash ?? "", "base64").length]).toEqual([

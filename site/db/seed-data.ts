@@ -7,7 +7,7 @@ export const DEFAULT_POSITION = { lng: 113.3245, lat: 23.1064 } as const;
 export const DEMO_MEMBER = {
   phone: "13800138000",
   username: "demo",
-  password: "demo123",
+  password: "demo1234",
   nickname: "鲜生活",
 } as const;
 

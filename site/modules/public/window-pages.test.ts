@@ -124,7 +124,7 @@ describe("links that open app windows", () => {
 
 describe("member login", () => {
   it.each([
-    [{ tel: "", pwd: "demo123" }, "请输入手机号"],
+    [{ tel: "", pwd: "demo1234" }, "请输入手机号"],
     [{ tel: DEMO_MEMBER.phone, pwd: "" }, "请输入密码"],
     [{ tel: DEMO_MEMBER.phone, pwd: "wrong" }, "手机号或密码错误"],
     [{ tel: "13900000000", pwd: DEMO_MEMBER.password }, "手机号或密码错误"],

@@ -122,7 +122,7 @@ describe("member login", () => {
     {
       answer: { status: 1, info: "登录成功", url: "member.php" },
       goes: ["member.php"],
-      password: "demo123",
+      password: "demo1234",
       shown: undefined,
     },
     { answer: { status: 0, info: "手机号或密码错误" }, goes: [], password: "", shown: "手机号或密码错误" },
@@ -131,7 +131,7 @@ describe("member login", () => {
     async ({ answer, goes, password, shown }) => {
       const { go } = await open();
       device.forms.handle(() => reply(JSON.stringify(answer)));
-      fill({ member_username: "13800138000", member_password: "demo123" });
+      fill({ member_username: "13800138000", member_password: "demo1234" });
       $("J_SubmitStatic").click();
       await vi.runAllTimersAsync();
       expect(device.forms.submissions[0]?.url).toBe(`${SITE}/member.php?m=login&a=save`);
