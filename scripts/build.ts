@@ -94,6 +94,7 @@ export async function build({ site, outDir = join(root, "dist") }: BuildOptions)
     });
   }
   await cp(join(root, "runtime/browser/static"), join(outDir, "device"), { recursive: true });
+  await cp(join(root, "runtime/shell/shell.css"), join(outDir, "device/shell.css"));
 }
 
 function argument(name: string): string | undefined {

@@ -1,4 +1,4 @@
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
 import { type Fields, signFields } from "./channel-protocol";
 
 /** After a notice the site did not acknowledge, the channel's servers try again this much later. */

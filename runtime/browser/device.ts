@@ -1,26 +1,23 @@
 import type { Host } from "../api";
-import { windowClock } from "./animations";
-import { type BackKeys, installBackKeys, systemBack } from "./back";
+import { createHost } from "../shell/host";
+import { createInspector, type ScreenInspector } from "../shell/inspector";
+import { createScreen } from "../shell/screen";
 import { channelKeySource } from "./channel-keys";
-import { createConnections } from "./connections";
-import { createDialogLayer } from "./dialogs";
-import { createHost } from "./host";
 import { createForms, createHttp } from "./http";
-import { createInspector, type DeviceInspector } from "./inspector";
 import { createMedia } from "./media";
-import { createPackageDevice } from "./packages";
+import { createPackageDevice, type PackageInspector } from "./packages";
 import { createPaymentDevice } from "./payment";
 import { createPhone } from "./phone";
 import { installPhonePanel } from "./phone-panel";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
+import { servicesForView } from "./services";
 import { installSettings } from "./settings";
 import { createSignin } from "./signin";
 import { createStatusBar, type StatusBar } from "./status-bar";
 import { createStorage } from "./storage";
-import { createViewTable } from "./views";
 
-/** The launch page of the package, which is also the launch view's id. */
-export const LAUNCH_PAGE = "index.html";
+/** The device page's `window.device`: the screen, and the installed app with its downloads. */
+export type DeviceInspector = ScreenInspector & PackageInspector;
 
 export interface Device {
   /** What the pages' runtime clients connect to. */
@@ -48,38 +45,17 @@ function shapePhone(phone: HTMLElement, profile: Profile): void {
 /** Builds the device in the device page's markup (static/index.html). */
 export function createDevice(win: Window, profile: Profile): Device {
   const doc = win.document;
-  const clock = windowClock(win);
   shapePhone(need(doc, "#phone"), profile);
-
-  const dialogs = createDialogLayer(need(doc, "#dialogs"), clock);
-  const connections = createConnections();
-  let keys: BackKeys | null = null;
-  const table = createViewTable({
-    area: need(doc, "#views"),
-    clock,
+  const screen = createScreen({
+    win,
+    views: need(doc, "#views"),
+    dialogs: need(doc, "#dialogs"),
+    quitScreen: need(doc, "#quit-screen"),
+    restart: need(doc, "#restart"),
+    backKey: need(doc, "#back-key"),
     packageBase: new URL("/", win.location.href).href,
-    onLoad(view) {
-      const frame = view.frame.iframe;
-      keys?.watchView(frame.contentWindow);
-      connections.loaded(frame);
-    },
   });
-  const back = (): void => systemBack({ dialogs, table, connections });
-  keys = installBackKeys(win, need(doc, "#back-key"), back);
-
-  const quitScreen = need(doc, "#quit-screen");
-  const quit = (): void => {
-    table.clear();
-    dialogs.clear();
-    quitScreen.hidden = false;
-  };
-  const start = (): void => {
-    if (table.get(LAUNCH_PAGE)) return;
-    quitScreen.hidden = true;
-    table.create({ page: LAUNCH_PAGE, id: LAUNCH_PAGE }, null);
-    table.show(LAUNCH_PAGE, "none", 0);
-  };
-  need(doc, "#restart").addEventListener("click", start);
+  const { clock, table, dialogs, connections, back } = screen;
 
   const statusBar = createStatusBar(need(doc, "#status-bar"), profile, clock);
   const phone = createPhone({ win, profile, statusBar, clock });
@@ -95,8 +71,8 @@ export function createDevice(win: Window, profile: Profile): Device {
   const host = createHost({
     table,
     connections,
-    services: {
-      dialogs,
+    dialogs,
+    services: servicesForView({
       http: createHttp({ fetch, clock }),
       forms: createForms({ fetch, clock }),
       storage: createStorage(win.localStorage),
@@ -117,12 +93,17 @@ export function createDevice(win: Window, profile: Profile): Device {
         base: win.location.href,
         subtle: win.crypto?.subtle,
       }),
-    },
+    }),
     facts: deviceFacts(profile),
-    quit,
+    quit: screen.quit,
   });
   const settings = need<HTMLFormElement>(doc, "#settings");
   installSettings(settings, profile, win);
   installPhonePanel(settings, phone.network, phone.push);
-  return { host, inspector: createInspector(table, dialogs, back, packages.inspector), statusBar, start };
+  return {
+    host,
+    inspector: createInspector(table, dialogs, back, packages.inspector),
+    statusBar,
+    start: screen.start,
+  };
 }

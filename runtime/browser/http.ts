@@ -1,5 +1,5 @@
 import type { FormsService, HttpFailure, HttpResponse, HttpService } from "../api";
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
 
 export interface HttpDeps {
   fetch: typeof fetch;

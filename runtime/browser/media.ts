@@ -1,10 +1,10 @@
 import type { DialogsService, Platform } from "../api";
+import type { ViewThread } from "../shell/view-thread";
 import { createCamera } from "./camera";
 import { createCompressor } from "./compressor";
 import { createDocumentFolder } from "./documents";
 import { createGallery } from "./gallery";
 import { createUploader } from "./uploader";
-import type { ViewThread } from "./view-thread";
 
 /** The services that capture, shrink and send pictures, all around one documents folder. */
 export type MediaServices = Pick<Platform, "camera" | "gallery" | "compressor" | "uploader" | "documents">;

@@ -3,12 +3,12 @@ import type { DownloaderService } from "../api/downloader";
 import type { InstallerService } from "../api/installer";
 import type { OpenerService } from "../api/opener";
 import type { AppProperties, PropertiesService } from "../api/properties";
+import type { ViewThread } from "../shell/view-thread";
 import { createDownloader, createDownloadFiles } from "./downloads";
 import { installedApp } from "./installed-app";
 import { createInstaller } from "./installer";
 import { createOpener } from "./opener";
 import type { Profile } from "./profile";
-import type { ViewThread } from "./view-thread";
 
 /** The services of the app's own package: download, install, properties, and the way out. */
 export interface PackageServices {

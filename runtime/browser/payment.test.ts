@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ActionSheetOptions, type DialogsService, PAYMENT_ERRORS, type PaymentService } from "../api";
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
 import { parseChannelKeys } from "./channel-keys";
 import { type Fields, signFields, verifyFields } from "./channel-protocol";
 import { createPaymentDevice } from "./payment";

@@ -6,12 +6,12 @@ import {
   type PaymentResult,
   type PaymentService,
 } from "../api";
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
+import type { ViewThread } from "../shell/view-thread";
 import type { ChannelKeys } from "./channel-keys";
 import { sendNotice } from "./channel-notice";
 import { statementFields, verifyFields } from "./channel-protocol";
 import { type ChannelSetting, readChannels } from "./payment-channels";
-import type { ViewThread } from "./view-thread";
 
 export interface PaymentDeviceOptions {
   /** The profile's `channels` parameter, as given. */

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "../api";
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
+import type { ViewThread } from "../shell/view-thread";
 import { createNetwork } from "./network";
 import { type PhoneServices, phonePlatform } from "./phone";
 import { installPhonePanel } from "./phone-panel";
 import { BROWSER_PATIENCE_MS, createPosition, FALLBACK_POSITION } from "./position";
 import type { PositionSetting } from "./profile";
 import { createPushHub, panelMessage } from "./push";
-import type { ViewThread } from "./view-thread";
 
 const clock: Clock = {
   setTimeout: (handler, ms) => setTimeout(handler, ms) as unknown as number,

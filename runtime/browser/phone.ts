@@ -1,11 +1,11 @@
 import type { Platform } from "../api";
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
+import type { ViewThread } from "../shell/view-thread";
 import { createNetwork, type Network } from "./network";
 import { createPosition } from "./position";
 import type { Profile } from "./profile";
 import { createPushHub, type PushHub } from "./push";
 import type { StatusBar } from "./status-bar";
-import type { ViewThread } from "./view-thread";
 
 /** The phone's connection, status bar, position and push service, shared by every view. */
 export interface PhoneServices {

@@ -1,5 +1,5 @@
 import type { Position, PositionError, PositionService } from "../api";
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
 import type { PositionSetting } from "./profile";
 
 /** Where the phone is taken to be when the browser cannot say: the demo mall's neighbourhood. */

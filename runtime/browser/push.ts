@@ -1,5 +1,5 @@
 import type { PushEvent, PushMessage, PushService } from "../api";
-import type { ViewThread } from "./view-thread";
+import type { ViewThread } from "../shell/view-thread";
 
 interface Listener {
   win: Window;

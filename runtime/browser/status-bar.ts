@@ -1,4 +1,4 @@
-import type { Clock } from "./animations";
+import type { Clock } from "../shell/animations";
 import { hasNotch, type Profile, statusBarHeight } from "./profile";
 
 /** The phone's status bar at the top of the screen. */

@@ -1,5 +1,4 @@
 import type { DialogLayer, DialogSnapshot } from "./dialogs";
-import type { PackageInspector } from "./packages";
 import type { ViewRecord, ViewTable } from "./views";
 
 /** A view as the inspector shows it: a copy, read again after a change. */
@@ -16,8 +15,8 @@ export interface InspectedView {
   titleBar: { title: string } | null;
 }
 
-/** The read-only `window.device` of the device page, for tests and for people debugging. */
-export interface DeviceInspector extends PackageInspector {
+/** The read-only inspector of a host's screen (`window.device`), for tests and for people debugging. */
+export interface ScreenInspector {
   /** The views on the screen, bottom to top in stacking order. */
   views(): InspectedView[];
   /** Open system dialogs and toasts, in the order they opened. */
@@ -47,22 +46,15 @@ function inspect(view: ViewRecord): InspectedView {
   };
 }
 
-/** A screen built without the package services (in unit tests of the views). */
-const NO_PACKAGES: PackageInspector = {
-  installedApp() {
-    throw new Error("This screen has no package services");
-  },
-  downloads: () => [],
-};
-
-export function createInspector(
+/** The screen's inspector, with what a host adds of its own services (`more`). */
+export function createInspector<More extends object = object>(
   table: ViewTable,
   dialogs: DialogLayer,
   back: () => void,
-  packages: PackageInspector = NO_PACKAGES,
-): DeviceInspector {
+  more?: More,
+): ScreenInspector & More {
   return Object.freeze({
-    ...packages,
+    ...(more as More),
     views: () => table.onScreen().map(inspect),
     dialogs: () => dialogs.list(),
     back,

@@ -26,24 +26,34 @@ export function systemBack({ dialogs, table, connections }: BackRoute): void {
 export interface BackKeys {
   /** Listens for Escape in a view's page; called again on each load, as a page may erase it. */
   watchView(view: Window | null): void;
+  /** Leaves the app's own history entries, as quitting does in a browser's tab. */
+  leave(): void;
 }
 
-/** Wires the on-screen back key, Escape, and the browser's back button to `back`. */
-export function installBackKeys(win: Window, backKey: HTMLElement, back: () => void): BackKeys {
+/** Wires the on-screen back key (if any), Escape, and the browser's back button to `back`. */
+export function installBackKeys(win: Window, back: () => void, backKey?: HTMLElement): BackKeys {
   const onKey = (event: KeyboardEvent): void => {
     if (event.key === "Escape" && !event.repeat) back();
   };
-  backKey.addEventListener("click", back);
+  backKey?.addEventListener("click", back);
   win.addEventListener("keydown", onKey);
   // One extra history entry stands in front of the device: the browser's back button pops it,
   // the device answers with the back action and puts the entry back.
   const trap = { lumenoBack: true };
   win.history.pushState(trap, "");
+  let left = false;
   win.addEventListener("popstate", () => {
+    if (left) return;
     win.history.pushState(trap, "");
     back();
   });
   return {
+    leave() {
+      // Back past the trap and the host's own entry, to the page the person came from, if any.
+      if (win.history.length <= 2) return;
+      left = true;
+      win.history.go(-2);
+    },
     watchView(view) {
       try {
         view?.addEventListener("keydown", onKey);

@@ -1,0 +1,57 @@
+import type { DeviceFacts, DialogsService, Host, HostConnection, Platform } from "../api";
+import type { Connection, Connections } from "./connections";
+import type { ViewTable } from "./views";
+import { createViewsService } from "./views-service";
+
+/** What differs between hosts: every service but the views and the dialogs, as one page gets them. */
+export type HostServices = Omit<Platform, "views" | "dialogs">;
+
+export interface HostOptions {
+  table: ViewTable;
+  connections: Connections;
+  /** The system dialogs, in the host's own promises. */
+  dialogs: DialogsService;
+  facts: DeviceFacts;
+  /** The host's services for one page; their answers must reach it on its own thread. */
+  services(connection: Connection, win: Window): HostServices;
+  quit(): void;
+}
+
+/** The services of one page: every answer reaches the page on its own thread. */
+function platformOf(connection: Connection, options: HostOptions, win: Window): Platform {
+  const { dialogs, table, facts, quit } = options;
+  const { settle } = connection.thread;
+  return {
+    views: createViewsService({ table, caller: connection, facts, quit }),
+    dialogs: {
+      toast: (text) => dialogs.toast(text),
+      alert: (text, title, button) => settle(dialogs.alert(text, title, button)),
+      confirm: (text, title, buttons) => settle(dialogs.confirm(text, title, buttons)),
+      actionSheet: (sheet) => settle(dialogs.actionSheet(sheet)),
+      waiting: (title) => dialogs.waiting(title),
+    },
+    ...options.services(connection, win),
+  };
+}
+
+/** The host that the pages' runtime clients find as `lumenoHost` of the window holding the views. */
+export function createHost(options: HostOptions): Host {
+  const { table, connections } = options;
+  const made = new WeakMap<Connection, HostConnection>();
+  return {
+    connect(win) {
+      const view = table.byWindow(win);
+      if (!view) throw new Error("This window is not a view of this host");
+      const connection = connections.connect(view.id, win);
+      let hostConnection = made.get(connection);
+      if (!hostConnection) {
+        hostConnection = {
+          platform: platformOf(connection, options, win),
+          whenReady: (callback) => connections.whenReady(connection, callback),
+        };
+        made.set(connection, hostConnection);
+      }
+      return hostConnection;
+    },
+  };
+}
