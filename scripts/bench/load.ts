@@ -1,0 +1,113 @@
+// The site under load: its hot endpoints at 50 connections against a bare Hono route on the same
+// server stack, in one run, then the same endpoints on several server processes.
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { root } from "../build";
+
+const CONNECTIONS = 50;
+
+export const HOT_PATHS = {
+  index: "mobile.php?m=index&a=index_data",
+  markets: "mobile.php?m=store&a=get_shichang&lng=113.3245&lat=23.1064",
+  "store page": "mobile.php?m=store&a=show&sid=1",
+};
+
+export interface Load {
+  name: string;
+  /** Requests a second. */
+  rate: number;
+  p99: number;
+  errors: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+/** Starts a server script in a process of its own and waits until its port answers. */
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", script], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let tries = 0; ; tries++) {
+    try {
+      await fetch(url);
+      break;
+    } catch {
+      if (tries > 200 || child.exitCode !== null) throw new Error(`${script} did not start`);
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise((done) => {
+        child.once("exit", () => done());
+        if (child.pid) process.kill(-child.pid, "SIGTERM");
+      }),
+  };
+}
+
+async function hammer(name: string, url: string, seconds: number): Promise<Load> {
+  // A short warm-up first, so the JIT and the caches are in their working state.
+  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: 2 });
+  return {
+    name,
+    rate: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+export interface LoadRun {
+  bare: Load;
+  single: Load[];
+  /** The same endpoints on each number of processes. */
+  scaled: Array<{ workers: number; loads: Load[] }>;
+}
+
+export async function measureLoad(seconds: number, processes: number[]): Promise<LoadRun> {
+  const bareServer = await startProcess("scripts/bench/bare-server.ts", {});
+  const bare = await hammer("bare route", `${bareServer.url}bare`, seconds);
+  await bareServer.stop();
+  const scaled: LoadRun["scaled"] = [];
+  for (const workers of processes) {
+    const dataDir = await mkdtemp(join(tmpdir(), "lumeno-load-"));
+    const key = () => randomBytes(24).toString("base64url");
+    const site = await startProcess("site/main.ts", {
+      NODE_ENV: "production",
+      DEV: "0",
+      DATA_DIR: dataDir,
+      WORKERS: String(workers),
+      PAY_KEYS: `wxpay:${key()},alipay:${key()}`,
+    });
+    const loads: Load[] = [];
+    for (const [name, path] of Object.entries(HOT_PATHS))
+      loads.push(await hammer(name, site.url + path, seconds));
+    await site.stop();
+    await rm(dataDir, { recursive: true, force: true });
+    scaled.push({ workers, loads });
+  }
+  return { bare, single: scaled.find((run) => run.workers === 1)?.loads ?? [], scaled };
+}

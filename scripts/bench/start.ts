@@ -1,0 +1,111 @@
+// Start-up: from opening the device to the home screen filled and painted, against a bare page
+// of the same origin that does the same work as it opens (the home screen's two site requests,
+// then its final markup with the same styles and pictures) and stops at the same moment, the
+// next frame. Both are timed from their own navigation start, in the same tab state, with no
+// request interception, as interleaved pairs.
+import type { BrowserContext, Page } from "@playwright/test";
+import { AFTER_PAINT, type BenchSite } from "./bench-site";
+import { interleaved, type Spread } from "./stats";
+
+/** A fixed position, so the market request goes out at once as on a phone with a fix. */
+const POSITION = { lng: "113.3245", lat: "23.1064" };
+const MARKET_PATH = `mobile.php?m=store&a=get_shichang&lng=${POSITION.lng}&lat=${POSITION.lat}`;
+
+// Runs in every frame: the home view marks, on the device page's clock, the frame after its
+// screen first holds the area name and both lists.
+const WATCH_HOME = `(() => {
+  if (!location.pathname.endsWith("/home.html")) return;
+  const filled = () => {
+    const city = document.getElementById("cityBtn");
+    return city && city.textContent.trim() !== "" &&
+      document.querySelector("#dealcard .market-box") && document.querySelector("#locatLabel_switch .shang-link");
+  };
+  new MutationObserver((_, observer) => {
+    if (!filled()) return;
+    observer.disconnect();
+    ${AFTER_PAINT}.then(() => { top.__painted = top.performance.now(); });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+function barePage(markup: string): string {
+  const data = JSON.stringify(markup).replace(/</g, "\\u003c");
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<link rel="stylesheet" href="css/public.css"><link rel="stylesheet" href="css/home.css"></head><body><script>
+Promise.all([
+  fetch("mobile.php?m=index&a=index_data").then((response) => response.json()),
+  fetch(${JSON.stringify(MARKET_PATH)}).then((response) => response.json()),
+]).then(() => {
+  const root = document.createElement("div");
+  root.id = "app";
+  root.innerHTML = ${data};
+  document.body.append(root);
+  return ${AFTER_PAINT};
+}).then(() => { window.__painted = performance.now(); });
+</script></body></html>`;
+}
+
+async function paintedAt(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined);
+  return page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+}
+
+export interface StartTimes {
+  fresh: { device: Spread; bare: Spread; ratio: number };
+  warm: { device: Spread; bare: Spread; ratio: number };
+}
+
+async function context(site: BenchSite): Promise<BrowserContext> {
+  const context = await site.browser.newContext({ viewport: { width: 1000, height: 900 } });
+  await context.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await context.addInitScript(WATCH_HOME);
+  return context;
+}
+
+export async function measureStart(site: BenchSite, pairs: number): Promise<StartTimes> {
+  const device = `${site.url}device/?${new URLSearchParams(POSITION)}`;
+  const warmUp = await context(site);
+  const first = await warmUp.newPage();
+  await paintedAt(first, device);
+  const markup = await first
+    .frameLocator('iframe[data-view-id="home.html"]')
+    .locator("#app")
+    .evaluate((root) => root.innerHTML);
+  await warmUp.close();
+  const bare = await site.page("bench-start.html", barePage(markup));
+
+  // A fresh tab for every open; caches warmed by a first open of each side, not counted.
+  const freshContext = await context(site);
+  const inFreshTab = async (url: string) => {
+    const page = await freshContext.newPage();
+    try {
+      return await paintedAt(page, url);
+    } finally {
+      await page.close();
+    }
+  };
+  await inFreshTab(device);
+  await inFreshTab(bare);
+  const fresh = await interleaved(
+    pairs,
+    () => inFreshTab(device),
+    () => inFreshTab(bare),
+  );
+  await freshContext.close();
+
+  // One tab that goes from one side to the other.
+  const warmContext = await context(site);
+  const tab = await warmContext.newPage();
+  await paintedAt(tab, device);
+  await paintedAt(tab, bare);
+  const warm = await interleaved(
+    pairs,
+    () => paintedAt(tab, device),
+    () => paintedAt(tab, bare),
+  );
+  await warmContext.close();
+  return {
+    fresh: { device: fresh.a, bare: fresh.b, ratio: fresh.ratio },
+    warm: { device: warm.a, bare: warm.b, ratio: warm.ratio },
+  };
+}
