@@ -1,4 +1,5 @@
 import { type PayKeys, parsePayKeys } from "./pay/keys";
+import { type NoticeKeys, parseNoticeKeys } from "./pay/notice-keys";
 
 /** Settings of the demo site, read from the environment. */
 export interface SiteConfig {
@@ -15,6 +16,11 @@ export interface SiteConfig {
    * mode; a dev site without them makes its own in the data folder.
    */
   payKeys?: PayKeys;
+  /**
+   * The channels' public keys for their notices (CHANNEL_PUBLIC_KEYS, "wxpay:<spki>,alipay:<spki>").
+   * Required outside dev mode; a dev site without them makes its own key pairs.
+   */
+  noticeKeys?: NoticeKeys;
 }
 
 export class ConfigError extends Error {
@@ -73,10 +79,21 @@ function readPayKeys(value: string | undefined, dev: boolean): PayKeys | undefin
   return keys;
 }
 
+function readNoticeKeys(value: string | undefined, dev: boolean): NoticeKeys | undefined {
+  if (value === undefined || value.trim() === "") {
+    if (dev) return undefined;
+    throw new ConfigError("CHANNEL_PUBLIC_KEYS must be set outside dev mode: wxpay:<spki>,alipay:<spki>");
+  }
+  const keys = parseNoticeKeys(value);
+  if (typeof keys === "string") throw new ConfigError(`CHANNEL_PUBLIC_KEYS cannot be read: ${keys}`);
+  return keys;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
   const origins = (env.APP_ORIGINS ?? "").split(",").filter((origin) => origin.trim() !== "");
   const dev = readDev(env);
   const payKeys = readPayKeys(env.PAY_KEYS, dev);
+  const noticeKeys = readNoticeKeys(env.CHANNEL_PUBLIC_KEYS, dev);
   return {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || "127.0.0.1",
@@ -84,5 +101,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
     dev,
     appOrigins: checkOrigins(origins),
     ...(payKeys ? { payKeys } : {}),
+    ...(noticeKeys ? { noticeKeys } : {}),
   };
 }

@@ -3,7 +3,8 @@ import type { Context } from "hono";
 import type { Database } from "./db/database";
 import type { FaultList } from "./dev/faults";
 import type { Session } from "./http/sessions";
-import type { PayKeys } from "./pay/keys";
+import type { Channel, PayKeys } from "./pay/keys";
+import type { NoticeKeys } from "./pay/notice-keys";
 
 /** What every request of the site can reach. */
 export interface SiteState {
@@ -14,6 +15,10 @@ export interface SiteState {
   faults: FaultList;
   /** The channels' merchant keys, for signing statements and checking notices. */
   payKeys: PayKeys;
+  /** The channels' public keys, for checking their notices. */
+  noticeKeys: NoticeKeys;
+  /** A dev site's own channel key pairs' private halves, for the device that plays the channels. */
+  devChannelKeys: Partial<Record<Channel, string>>;
   /** The clock of the site, so tests can fix "now". */
   now(): Date;
 }

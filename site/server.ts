@@ -17,6 +17,7 @@ import { staticFolder } from "./http/static";
 import { siteHome } from "./modules/home/site-home";
 import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
+import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
 import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -34,6 +35,8 @@ export interface SiteOptions {
   deviceDir?: string;
   /** The channels' merchant keys; a dev site without them makes its own in dataDir. */
   payKeys?: PayKeys;
+  /** The channels' public keys for their notices; a dev site without them makes its own pairs. */
+  noticeKeys?: NoticeKeys;
   /** The site's clock; tests fix it. */
   now?: () => Date;
 }
@@ -55,7 +58,10 @@ const UPLOAD_HEADERS = {
 export function createSite(options: SiteOptions): Site {
   const allowed = new Set(checkOrigins(options.appOrigins));
   if (!options.payKeys && !options.dev) throw new ConfigError("A site outside dev mode needs its PAY_KEYS");
+  if (!options.noticeKeys && !options.dev)
+    throw new ConfigError("A site outside dev mode needs its CHANNEL_PUBLIC_KEYS");
   const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.());
+  const devChannels = options.noticeKeys ? null : devNoticeKeys(options.dataDir);
   const state: SiteState = {
     db,
     dataDir: options.dataDir,
@@ -63,6 +69,8 @@ export function createSite(options: SiteOptions): Site {
     dev: options.dev,
     faults: new FaultList(),
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
+    noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
+    devChannelKeys: devChannels?.privateKeys ?? {},
     now: options.now ?? (() => new Date()),
   };
   const app = new Hono<SiteEnv>();

@@ -1,8 +1,10 @@
+import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createSession, SESSION_COOKIE } from "./http/sessions";
-import type { PayKeys } from "./pay/keys";
+import { CHANNELS, type Channel, type PayKeys } from "./pay/keys";
+import type { NoticeKeys } from "./pay/notice-keys";
 import { createSite, type Site, type SiteOptions } from "./server";
 
 /** A demo site on a fresh data folder of its own, answered in-process. */
@@ -22,11 +24,34 @@ export const TEST_PAY_KEYS: PayKeys = {
   alipay: "test-alipay-merchant-key",
 };
 
+/** The channels' own notice key pairs of test sites, so tests can sign notices as a channel does. */
+export const TEST_CHANNEL_KEYS = (() => {
+  const pairs = CHANNELS.map(
+    (channel) => [channel, generateKeyPairSync("ec", { namedCurve: "P-256" })] as const,
+  );
+  return {
+    public: Object.fromEntries(pairs.map(([channel, pair]) => [channel, pair.publicKey])) as NoticeKeys,
+    private: Object.fromEntries(
+      pairs.map(([channel, pair]) => [
+        channel,
+        pair.privateKey.export({ type: "pkcs8", format: "der" }).toString("base64url"),
+      ]),
+    ) as Record<Channel, string>,
+  };
+})();
+
 export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
   const dataDir = mkdtempSync(join(tmpdir(), "lumeno-site-"));
   let site: Site;
   try {
-    site = createSite({ dataDir, dev: true, appOrigins: [], payKeys: TEST_PAY_KEYS, ...options });
+    site = createSite({
+      dataDir,
+      dev: true,
+      appOrigins: [],
+      payKeys: TEST_PAY_KEYS,
+      noticeKeys: TEST_CHANNEL_KEYS.public,
+      ...options,
+    });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -1,10 +1,18 @@
 /**
- * The channels' merchant keys, a setting of the device: the query parameter `paykeys` of
- * /device/ ("wxpay:<key>,alipay:<key>", the same form as the site's PAY_KEYS). Without it the
- * device asks the demo site's dev aid /dev/pay-keys, which only a site in dev mode answers; a
- * channel without a key is not set up and takes no payment.
+ * The keys the device needs to play the channels' servers: each channel's merchant key, which
+ * checks the site's statements, and the private half of the channel's own key pair, which signs
+ * its notices. Settings of the device: the query parameters `paykeys` and `noticekeys` of
+ * /device/ ("wxpay:<key>,alipay:<key>", the forms of the site's PAY_KEYS and, for the private
+ * halves, base64url PKCS#8). What they do not give the device asks the demo site's dev aid
+ * /dev/pay-keys, which only a site in dev mode answers; a channel without both keys is not set
+ * up and takes no payment.
  */
 export type ChannelKeys = Record<string, string>;
+
+export interface ChannelSecrets {
+  merchant: ChannelKeys;
+  notice: ChannelKeys;
+}
 
 export function parseChannelKeys(text: string): ChannelKeys {
   const keys: ChannelKeys = {};
@@ -25,27 +33,37 @@ export interface KeySourceOptions {
   base: string;
 }
 
+const textsOf = (value: unknown): ChannelKeys =>
+  typeof value === "object" && value !== null
+    ? Object.fromEntries(
+        Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+      )
+    : {};
+
 /** Resolves the keys once they are known; a failed look-up is tried again next time. */
-export function channelKeySource({ search, fetch, base }: KeySourceOptions): () => Promise<ChannelKeys> {
-  const given = new URLSearchParams(search).get("paykeys");
-  if (given !== null) {
-    const keys = parseChannelKeys(given);
+export function channelKeySource({ search, fetch, base }: KeySourceOptions): () => Promise<ChannelSecrets> {
+  const query = new URLSearchParams(search);
+  const given = (name: string): ChannelKeys | null => {
+    const text = query.get(name);
+    return text === null ? null : parseChannelKeys(text);
+  };
+  const merchant = given("paykeys");
+  const notice = given("noticekeys");
+  if (merchant && notice) {
+    const keys = { merchant, notice };
     return () => Promise.resolve(keys);
   }
-  let known: ChannelKeys | null = null;
+  let known: ChannelSecrets | null = null;
   return async () => {
     if (known) return known;
     try {
       const response = await fetch(new URL("/dev/pay-keys?format=json", base), { credentials: "omit" });
-      if (!response.ok) return {};
-      const body: unknown = await response.json();
-      if (typeof body !== "object" || body === null) return {};
-      known = Object.fromEntries(
-        Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
-      );
+      if (!response.ok) return { merchant: merchant ?? {}, notice: notice ?? {} };
+      const body = (await response.json()) as { merchant?: unknown; notice?: unknown } | null;
+      known = { merchant: merchant ?? textsOf(body?.merchant), notice: notice ?? textsOf(body?.notice) };
       return known;
     } catch {
-      return {};
+      return { merchant: merchant ?? {}, notice: notice ?? {} };
     }
   };
 }

@@ -1,13 +1,16 @@
 /**
- * What a channel and the merchant's site say to each other. Both sign with the channel's
- * merchant key (HMAC-SHA256, lower-case hex) over the canonical text of their fields: every
- * field but "sign" that has a value, sorted by name, as "name=value" joined with "&".
+ * What a channel and the merchant's site say to each other, each signature over the canonical
+ * text of the fields: every field but "sign" that has a value, sorted by name, as "name=value"
+ * joined with "&".
  *
- * - Order statement (site → app → channel): channel, trade_no, amount (fen), subject,
- *   notify_url, nonce, timestamp, sign. The WeChat-type channel takes it as a JSON record, the
- *   Alipay-type as a form-encoded text.
- * - Payment notice (channel → site's notify_url, a form-encoded POST): channel, trade_no,
- *   channel_trade_no, amount, paid_at, notify_id, sign. The site answers "success".
+ * - Order statement (site → app → channel), signed by the site with the channel's merchant key
+ *   (HMAC-SHA256, lower-case hex): channel, trade_no, amount (fen), subject, notify_url, nonce,
+ *   timestamp, sign. The WeChat-type channel takes it as a JSON record, the Alipay-type as a
+ *   form-encoded text.
+ * - Payment notice (channel → site's notify_url, a form-encoded POST), signed by the channel
+ *   with its own private key (ECDSA P-256, SHA-256, r‖s in lower-case hex), which the site can
+ *   only verify: channel, trade_no, channel_trade_no, amount, paid_at, notify_id, notify_time
+ *   (this attempt's sending time), sign. The site answers "success".
  */
 export type Fields = Record<string, string>;
 
@@ -55,6 +58,30 @@ export async function verifyFields(subtle: SubtleCrypto, key: string, fields: Fi
     signature,
     encoder.encode(canonicalText(fields)),
   );
+}
+
+const ECDSA = { name: "ECDSA", namedCurve: "P-256" } as const;
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+/** The channel's own signature of a notice, with its private key (base64url PKCS#8). */
+export async function signNotice(subtle: SubtleCrypto, privateKey: string, fields: Fields): Promise<string> {
+  const der = fromBase64Url(privateKey);
+  if (!der) throw new Error("The channel's notice key is no base64url text");
+  const key = await subtle.importKey("pkcs8", der, ECDSA, false, ["sign"]);
+  const signature = await subtle.sign(
+    { name: "ECDSA", hash: "SHA-256" },
+    key,
+    encoder.encode(canonicalText(fields)),
+  );
+  return toHex(signature);
 }
 
 /**

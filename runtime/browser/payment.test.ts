@@ -2,13 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ActionSheetOptions, type DialogsService, PAYMENT_ERRORS, type PaymentService } from "../api";
 import type { Clock } from "../shell/animations";
 import { parseChannelKeys } from "./channel-keys";
-import { type Fields, signFields, verifyFields } from "./channel-protocol";
+import { canonicalText, type Fields, signFields, verifyFields } from "./channel-protocol";
 import { createPaymentDevice } from "./payment";
 import { readChannels } from "./payment-channels";
+import { NOTICE_RETRY_MS } from "./stand-in-channels";
 
 const KEYS = { wxpay: "wx-test-key", alipay: "ali-test-key" };
-const NOTIFY = "http://mall.test/public.php?m=pay&a=notify";
 const { subtle } = globalThis.crypto;
+/** The channels' own notice key pairs: the device signs with the private halves. */
+const PAIRS = {
+  wxpay: await subtle.generateKey({ name: "ECDSA", namedCurve: "P-256" }, true, ["sign", "verify"]),
+  alipay: await subtle.generateKey({ name: "ECDSA", namedCurve: "P-256" }, true, ["sign", "verify"]),
+};
+const privateText = async (pair: CryptoKeyPair) =>
+  Buffer.from(await subtle.exportKey("pkcs8", pair.privateKey)).toString("base64url");
+const NOTICE_KEYS = { wxpay: await privateText(PAIRS.wxpay), alipay: await privateText(PAIRS.alipay) };
+
+/** Whether a notice carries its channel's own signature. */
+async function signedByChannel(notice: Fields): Promise<boolean> {
+  const pair = PAIRS[notice.channel as "wxpay"];
+  const signature = Buffer.from(notice.sign ?? "", "hex");
+  return subtle.verify(
+    { name: "ECDSA", hash: "SHA-256" },
+    pair.publicKey,
+    signature,
+    new TextEncoder().encode(canonicalText(notice)),
+  );
+}
+const NOTIFY = "http://mall.test/public.php?m=pay&a=notify";
 
 interface Scene {
   payment: PaymentService;
@@ -49,7 +70,7 @@ function scene(channels: string | null = null, keys: Record<string, string> = KE
     dialogs,
     clock,
     fetch,
-    keys: async () => keys,
+    keys: async () => ({ merchant: keys, notice: NOTICE_KEYS }),
     base: "http://mall.test/device/",
     subtle,
     random: () => "r1",
@@ -75,6 +96,12 @@ async function statement(
   };
   const signed = { ...fields, sign: await signFields(subtle, key ?? "", fields), ...change };
   return form === "alipay" ? new URLSearchParams(signed).toString() : signed;
+}
+
+/** Lets the clock run on, then waits for the notices the channel signs meanwhile (off the clock). */
+async function later(s: Scene, ms: number, notices: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.waitFor(() => expect(s.notices).toHaveLength(notices));
 }
 
 async function channel(payment: PaymentService, id: string) {
@@ -158,7 +185,10 @@ describe("a payment", () => {
         amount: "2100",
         channel_trade_no: `${id}r1`,
       });
-      expect(await verifyFields(subtle, KEYS[id as "wxpay"], notice)).toBe(true);
+      expect(notice.notify_time).toBe("2026-12-23T12:00:00.000Z");
+      expect(await signedByChannel(notice)).toBe(true);
+      // Nothing the merchant key signs passes as this notice.
+      expect(await verifyFields(subtle, KEYS[id as "wxpay"], notice)).toBe(false);
       // The channel takes a trade's money once.
       await expect(s.payment.pay(await channel(s.payment, id), await statement(id))).rejects.toMatchObject({
         code: PAYMENT_ERRORS.alreadyPaid,
@@ -220,19 +250,35 @@ describe("a payment", () => {
     await expect(first).resolves.toMatchObject({ tradeNo: "P202612230001" });
   });
 
-  it("tells the site again at 3 s and 10 s while it does not acknowledge", async () => {
+  it("tells the site again, each wait longer, each notice signed afresh, until it acknowledges", async () => {
     const s = scene();
     s.acknowledge = "fail";
     await s.payment.pay(await channel(s.payment, "alipay"), await statement("alipay"));
     expect(s.notices).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(2999);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(s.notices).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.notices).toHaveLength(2);
+    await later(s, 1, 2);
+    await later(s, 15_000, 3);
+    await later(s, 30_000, 4);
+    const [first, , , fourth] = s.notices;
+    expect(
+      Date.parse(fourth?.notify_time ?? "") - Date.parse(first?.notify_time ?? ""),
+    ).toBeGreaterThanOrEqual(50_000);
+    expect([fourth?.notify_id, fourth?.paid_at]).toEqual([first?.notify_id, first?.paid_at]);
+    expect(await signedByChannel(fourth ?? {})).toBe(true);
     s.acknowledge = "success";
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(s.notices).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(s.notices).toHaveLength(3);
+    await later(s, 60_000, 5);
+    await vi.advanceTimersByTimeAsync(86_400_000);
+    expect(s.notices).toHaveLength(5);
+  });
+
+  it("gives up after about a day of refusals", async () => {
+    const s = scene();
+    s.acknowledge = "fail";
+    await s.payment.pay(await channel(s.payment, "wxpay"), await statement("wxpay"));
+    expect(NOTICE_RETRY_MS.reduce((sum, ms) => sum + ms, 0)).toBeGreaterThan(86_400_000);
+    for (const [index, ms] of NOTICE_RETRY_MS.entries()) await later(s, ms, index + 2);
+    await vi.advanceTimersByTimeAsync(10 * 86_400_000);
+    expect(s.notices).toHaveLength(NOTICE_RETRY_MS.length + 1);
   });
 });

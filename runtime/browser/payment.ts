@@ -8,10 +8,9 @@ import {
 } from "../api";
 import type { Clock } from "../shell/animations";
 import type { ViewThread } from "../shell/view-thread";
-import type { ChannelKeys } from "./channel-keys";
-import { sendNotice } from "./channel-notice";
-import { statementFields, verifyFields } from "./channel-protocol";
+import type { ChannelSecrets } from "./channel-keys";
 import { type ChannelSetting, readChannels } from "./payment-channels";
+import { createStandInChannels } from "./stand-in-channels";
 
 export interface PaymentDeviceOptions {
   /** The profile's `channels` parameter, as given. */
@@ -20,7 +19,7 @@ export interface PaymentDeviceOptions {
   clock: Clock;
   /** The channel's servers' own connection to the site (the phone's network plays no part). */
   fetch: typeof fetch;
-  keys: () => Promise<ChannelKeys>;
+  keys: () => Promise<ChannelSecrets>;
   /** The device page's address: a relative notify_url resolves against it. */
   base: string;
   /** The device window's WebCrypto; absent outside a secure origin, where no statement verifies. */
@@ -47,17 +46,16 @@ const refuse = (code: number, message: string): never => {
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
 /**
- * The phone's payment channels, played by the device: the profile's channel list, the
- * channel's payment sheet, and a stand-in for the channel's servers. Those take only a
- * statement the site signed for that channel with the channel's merchant key, take each trade's
- * money once, and on approval send the site a signed notice before the app hears of success.
+ * The phone's payment channels, played by the device: the profile's channel list and the
+ * channel's payment sheet, in front of the stand-in for the channels' servers, which check the
+ * statement before the sheet shows and take the money when it is approved.
  */
 export function createPaymentDevice(options: PaymentDeviceOptions): PaymentService {
   const { dialogs, clock, fetch, keys, base, subtle, random = randomHex } = options;
+  const servers = createStandInChannels({ fetch, clock, subtle, keys, base, random });
   const list = readChannels(options.channels);
   const settings: ChannelSetting[] =
     list.kind === "listed" ? list.channels.map((channel) => ({ ...channel })) : [];
-  const paid = new Set<string>();
   let busy = false;
 
   const install = (setting: ChannelSetting): void => {
@@ -74,51 +72,14 @@ export function createPaymentDevice(options: PaymentDeviceOptions): PaymentServi
 
   const payOn = async (setting: ChannelSetting, statement: unknown): Promise<PaymentResult> => {
     const name = SHEET_NAMES[setting.id] ?? setting.description;
-    const fields =
-      statementFields(setting.id, statement) ??
-      refuse(PAYMENT_ERRORS.badStatement, `${name}无法识别这份订单信息`);
-    const key =
-      (await keys())[setting.id] ?? refuse(PAYMENT_ERRORS.notSetUp, `${name}尚未开通：没有商户密钥`);
-    const verifier = subtle ?? refuse(PAYMENT_ERRORS.notSetUp, `${name}无法验证订单：设备不在安全的地址上`);
-    const amount = Number(fields.amount);
-    const sound =
-      fields.channel === setting.id &&
-      Boolean(fields.trade_no && fields.notify_url) &&
-      Number.isSafeInteger(amount) &&
-      amount > 0 &&
-      (await verifyFields(verifier, key, fields));
-    if (!sound) refuse(PAYMENT_ERRORS.badStatement, `订单信息未通过${name}的验签`);
-    const trade = `${setting.id}/${fields.trade_no}`;
-    if (paid.has(trade)) refuse(PAYMENT_ERRORS.alreadyPaid, "这笔订单已经付过款了");
+    const trade = await servers.check(setting.id, name, statement);
     const choice = await dialogs.actionSheet({
-      title: `${name}　￥${yuan(amount)}　${fields.subject ?? ""}`.trim(),
+      title: `${name}　￥${yuan(trade.amount)}　${trade.subject}`.trim(),
       cancel: "取消",
       buttons: [APPROVE],
     });
     if (choice !== 1) refuse(PAYMENT_ERRORS.cancelled, "用户取消支付");
-    paid.add(trade);
-    const result: PaymentResult = {
-      channel: setting.id,
-      tradeNo: fields.trade_no ?? "",
-      channelTradeNo: `${setting.id}${random()}`,
-      amount,
-    };
-    await sendNotice({
-      fetch,
-      clock,
-      subtle: verifier,
-      key,
-      url: new URL(fields.notify_url ?? "", base).href,
-      fields: {
-        channel: setting.id,
-        trade_no: result.tradeNo,
-        channel_trade_no: result.channelTradeNo,
-        amount: String(amount),
-        paid_at: new Date(clock.now()).toISOString(),
-        notify_id: random(),
-      },
-    });
-    return result;
+    return servers.take(trade);
   };
 
   return {

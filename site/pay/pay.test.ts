@@ -6,10 +6,15 @@ import type { DialogsService } from "../../runtime/api";
 import { createPaymentDevice } from "../../runtime/browser/payment";
 import { ConfigError, readConfig } from "../config";
 import { placeOrder } from "../modules/order/order-data";
-import { freshSite, TEST_PAY_KEYS } from "../test-support";
+import { freshSite, TEST_CHANNEL_KEYS, TEST_PAY_KEYS } from "../test-support";
 import { DEV_KEYS_FILE, devPayKeys, parsePayKeys } from "./keys";
+import { DEV_NOTICE_KEYS_FILE, devNoticeKeys, parseNoticeKeys } from "./notice-keys";
+import { signNotice, verifyNotice } from "./signing";
 
 const KEYS = "wxpay:0123456789abcdef,alipay:fedcba9876543210";
+const spki = (channel: "wxpay" | "alipay") =>
+  TEST_CHANNEL_KEYS.public[channel].export({ type: "spki", format: "der" }).toString("base64url");
+const PUBLIC_KEYS = `wxpay:${spki("wxpay")},alipay:${spki("alipay")}`;
 
 const folders: string[] = [];
 afterEach(() => {
@@ -29,9 +34,48 @@ describe("the channels' keys", () => {
   it("are required outside dev mode, by the settings and by the site itself", () => {
     expect(() => readConfig({ NODE_ENV: "production" })).toThrow(/PAY_KEYS must be set/);
     expect(() => readConfig({ DEV: "0", PAY_KEYS: "wxpay:x" })).toThrow(ConfigError);
-    expect(readConfig({ DEV: "0", PAY_KEYS: KEYS }).payKeys?.alipay).toBe("fedcba9876543210");
+    const production = { DEV: "0", PAY_KEYS: KEYS, CHANNEL_PUBLIC_KEYS: PUBLIC_KEYS };
+    expect(readConfig(production).payKeys?.alipay).toBe("fedcba9876543210");
     expect(readConfig({}).payKeys).toBeUndefined();
     expect(() => freshSite({ dev: false, payKeys: undefined })).toThrow(/PAY_KEYS/);
+    expect(() => readConfig({ ...production, CHANNEL_PUBLIC_KEYS: "" })).toThrow(
+      /CHANNEL_PUBLIC_KEYS must be set/,
+    );
+    expect(() => freshSite({ dev: false, noticeKeys: undefined })).toThrow(/CHANNEL_PUBLIC_KEYS/);
+  });
+
+  it.each([
+    [`alipay:${spki("alipay")}`, "it lacks the key of wxpay"],
+    [
+      `wxpay:${TEST_CHANNEL_KEYS.private.wxpay},alipay:${spki("alipay")}`,
+      "the key of wxpay is no P-256 public key (base64url SPKI)",
+    ],
+    [`card:${spki("wxpay")}`, '"card:MFkwEwY…" names no channel (wxpay, alipay)'],
+  ])("CHANNEL_PUBLIC_KEYS=%s is refused: %s", (text, problem) => {
+    expect(parseNoticeKeys(text)).toBe(problem);
+    expect(typeof parseNoticeKeys(PUBLIC_KEYS)).toBe("object");
+  });
+
+  it("of a dev site's channels are key pairs made once, kept for the owner, the private halves for the device", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "lumeno-keys-"));
+    folders.push(folder);
+    const made = devNoticeKeys(folder);
+    expect(devNoticeKeys(folder).privateKeys).toEqual(made.privateKeys);
+    expect(statSync(join(folder, DEV_NOTICE_KEYS_FILE)).mode & 0o077).toBe(0);
+    const fields = { channel: "wxpay", trade_no: "P1" };
+    expect(
+      verifyNotice(made.keys.wxpay, { ...fields, sign: signNotice(made.privateKeys.wxpay, fields) }),
+    ).toBe(true);
+    expect(
+      verifyNotice(made.keys.alipay, { ...fields, sign: signNotice(made.privateKeys.wxpay, fields) }),
+    ).toBe(false);
+    const site = freshSite({ noticeKeys: undefined });
+    try {
+      const aid = (await (await site.request("/dev/pay-keys?format=json")).json()) as Record<string, unknown>;
+      expect(aid).toEqual({ merchant: TEST_PAY_KEYS, notice: devNoticeKeys(site.dataDir).privateKeys });
+    } finally {
+      site.dispose();
+    }
   });
 
   it("of a dev site without PAY_KEYS are made once, kept in its data folder for its owner alone", () => {
@@ -75,7 +119,7 @@ describe("the site and the device's channels", () => {
         dialogs: { actionSheet: async () => 1 } as unknown as DialogsService,
         clock: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
         fetch,
-        keys: async () => TEST_PAY_KEYS,
+        keys: async () => ({ merchant: TEST_PAY_KEYS, notice: TEST_CHANNEL_KEYS.private }),
         base: "http://localhost/device/",
         subtle: globalThis.crypto.subtle,
       });

@@ -17,8 +17,8 @@ export const payNotifyModule: SiteModule = {
       for (const [name, value] of Object.entries(body)) {
         if (typeof value === "string") fields[name] = value;
       }
-      const { db, payKeys, now } = c.var.site;
-      const outcome = acceptNotice(db, payKeys, fields, now());
+      const { db, noticeKeys, now } = c.var.site;
+      const outcome = acceptNotice(db, noticeKeys, fields, now());
       return outcome.accepted ? c.text("success") : c.text(`fail: ${outcome.reason}`, 400);
     }),
   },

@@ -1,7 +1,8 @@
+import { generateKeyPairSync } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSession, SESSION_COOKIE } from "../../http/sessions";
-import { type Fields, signFields, verifyFields } from "../../pay/signing";
-import { freshSite, TEST_PAY_KEYS, type TestSite } from "../../test-support";
+import { type Fields, signFields, signNotice, verifyFields } from "../../pay/signing";
+import { freshSite, TEST_CHANNEL_KEYS, TEST_PAY_KEYS, type TestSite } from "../../test-support";
 import { placeOrder } from "./order-data";
 
 let site: TestSite;
@@ -47,20 +48,25 @@ async function statement(orderId: number, type: "wx" | "alipay"): Promise<Fields
   return Object.fromEntries(Object.entries(record).map(([name, value]) => [name, String(value)]));
 }
 
-/** A channel's notice for a trade, signed with a key (the channel's own by default). */
+/** A channel's notice for a trade, signed with a private key (the channel's own by default). */
 function notice(trade: Fields, change: Partial<Fields> = {}, key?: string): Record<string, string> {
   const channel = (change.channel ?? trade.channel) as "wxpay";
+  const now = new Date().toISOString();
   const fields: Fields = {
     channel,
     trade_no: trade.trade_no ?? "",
-    channel_trade_no: `${channel}-1`,
+    channel_trade_no: `${channel}-000001`,
     amount: trade.amount ?? "",
-    paid_at: "2026-12-23T12:00:00.000Z",
+    paid_at: now,
     notify_id: "n1",
+    notify_time: now,
     ...change,
   };
-  return { ...fields, sign: signFields(key ?? TEST_PAY_KEYS[channel], fields) };
+  return { ...fields, sign: signNotice(key ?? TEST_CHANNEL_KEYS.private[channel], fields) };
 }
+const otherKey = generateKeyPairSync("ec", { namedCurve: "P-256" })
+  .privateKey.export({ type: "pkcs8", format: "der" })
+  .toString("base64url");
 const notify = async (fields: Record<string, string>) => {
   const response = await post("/public.php?m=pay&a=notify", fields, "");
   return { status: response.status, text: await response.text() };
@@ -138,11 +144,57 @@ describe("the channel's notice", () => {
     expect(await notify(notice(trade, { notify_id: "n2" }))).toEqual({ status: 200, text: "success" });
     expect(balance()).toBe(0);
     const payments = site.db.prepare("SELECT status, channel_trade_no FROM payments").all();
-    expect(payments).toEqual([{ status: "paid", channel_trade_no: "wxpay-1" }]);
+    expect(payments).toEqual([{ status: "paid", channel_trade_no: "wxpay-000001" }]);
+  });
+
+  it("refuses the member's own statements posted as notices, whatever they are signed with", async () => {
+    const id = order();
+    const orderStatement = await statement(id, "wx");
+    const topUp = (await (await post("/member.php?m=recharge&a=order", { amount: "5000" })).json()) as {
+      pay_data: string;
+    };
+    const topUpStatement = Object.fromEntries(
+      Object.entries(JSON.parse(topUp.pay_data) as Record<string, string | number>).map(([name, value]) => [
+        name,
+        String(value),
+      ]),
+    );
+    // The statement as handed out; the same fields re-signed with the merchant key; and the
+    // notice's own fields signed with the merchant key, as the site's statements are.
+    const merchantSigned = (fields: Fields) => ({
+      ...fields,
+      sign: signFields(TEST_PAY_KEYS[fields.channel as "wxpay"], fields),
+    });
+    const { sign: _, ...asNotice } = notice(orderStatement);
+    for (const posted of [
+      orderStatement,
+      topUpStatement,
+      merchantSigned({
+        ...orderStatement,
+        channel_trade_no: "wxpay-000002",
+        paid_at: new Date().toISOString(),
+      }),
+      merchantSigned(asNotice),
+      { ...orderStatement, ...notice(orderStatement) },
+    ]) {
+      const result = await notify(posted);
+      expect(result.status).toBe(400);
+    }
+    expect([orderRow(id).status, balance()]).toEqual(["unpaid", 0]);
+    expect(site.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'paid'").get()).toEqual({
+      n: 0,
+    });
+    expect(await notify(notice(orderStatement))).toEqual({ status: 200, text: "success" });
+    expect(orderRow(id).status).toBe("paid");
   });
 
   it.each([
-    ["forged with another key", (trade: Fields) => notice(trade, {}, "guessed-key")],
+    ["forged with another key", (trade: Fields) => notice(trade, {}, otherKey)],
+    [
+      "sent too long ago",
+      (trade: Fields) => notice(trade, { notify_time: new Date(Date.now() - 3_600_000).toISOString() }),
+    ],
+    ["without the channel's trade number", (trade: Fields) => notice(trade, { channel_trade_no: "" })],
     [
       "from the other channel, with its own valid signature",
       (trade: Fields) => notice(trade, { channel: "wxpay" }),
