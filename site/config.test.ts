@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ConfigError, readConfig } from "./config";
-import { freshSite } from "./test-support";
+import { freshSite, TEST_CHANNEL_PUBLIC_KEYS } from "./test-support";
+
+const PRODUCTION_KEYS = {
+  PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210",
+  CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS,
+};
 
 describe("readConfig", () => {
   it("defaults to a dev site on 127.0.0.1:8080 with ./data and no app origins", () => {
@@ -14,9 +19,9 @@ describe("readConfig", () => {
   });
 
   it.each([
-    [{ NODE_ENV: "production", PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210" }, false],
+    [{ NODE_ENV: "production", ...PRODUCTION_KEYS }, false],
     [{ NODE_ENV: "production", DEV: "1" }, true],
-    [{ DEV: "0", PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210" }, false],
+    [{ DEV: "0", ...PRODUCTION_KEYS }, false],
     [{ NODE_ENV: "test" }, true],
   ])("dev mode for %o is %s", (env, dev) => {
     expect(readConfig(env).dev).toBe(dev);

@@ -40,6 +40,12 @@ export const TEST_CHANNEL_KEYS = (() => {
   };
 })();
 
+/** The public halves as the CHANNEL_PUBLIC_KEYS setting spells them. */
+export const TEST_CHANNEL_PUBLIC_KEYS = CHANNELS.map(
+  (channel) =>
+    `${channel}:${TEST_CHANNEL_KEYS.public[channel].export({ type: "spki", format: "der" }).toString("base64url")}`,
+).join(",");
+
 export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
   const dataDir = mkdtempSync(join(tmpdir(), "lumeno-site-"));
   let site: Site;

@@ -6,7 +6,7 @@ import type { DialogsService } from "../../runtime/api";
 import { createPaymentDevice } from "../../runtime/browser/payment";
 import { ConfigError, readConfig } from "../config";
 import { placeOrder } from "../modules/order/order-data";
-import { freshSite, TEST_CHANNEL_KEYS, TEST_PAY_KEYS } from "../test-support";
+import { freshSite, TEST_CHANNEL_KEYS, TEST_CHANNEL_PUBLIC_KEYS, TEST_PAY_KEYS } from "../test-support";
 import { DEV_KEYS_FILE, devPayKeys, parsePayKeys } from "./keys";
 import { DEV_NOTICE_KEYS_FILE, devNoticeKeys, parseNoticeKeys } from "./notice-keys";
 import { signNotice, verifyNotice } from "./signing";
@@ -14,7 +14,6 @@ import { signNotice, verifyNotice } from "./signing";
 const KEYS = "wxpay:0123456789abcdef,alipay:fedcba9876543210";
 const spki = (channel: "wxpay" | "alipay") =>
   TEST_CHANNEL_KEYS.public[channel].export({ type: "spki", format: "der" }).toString("base64url");
-const PUBLIC_KEYS = `wxpay:${spki("wxpay")},alipay:${spki("alipay")}`;
 
 const folders: string[] = [];
 afterEach(() => {
@@ -34,7 +33,7 @@ describe("the channels' keys", () => {
   it("are required outside dev mode, by the settings and by the site itself", () => {
     expect(() => readConfig({ NODE_ENV: "production" })).toThrow(/PAY_KEYS must be set/);
     expect(() => readConfig({ DEV: "0", PAY_KEYS: "wxpay:x" })).toThrow(ConfigError);
-    const production = { DEV: "0", PAY_KEYS: KEYS, CHANNEL_PUBLIC_KEYS: PUBLIC_KEYS };
+    const production = { DEV: "0", PAY_KEYS: KEYS, CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS };
     expect(readConfig(production).payKeys?.alipay).toBe("fedcba9876543210");
     expect(readConfig({}).payKeys).toBeUndefined();
     expect(() => freshSite({ dev: false, payKeys: undefined })).toThrow(/PAY_KEYS/);
@@ -53,7 +52,7 @@ describe("the channels' keys", () => {
     [`card:${spki("wxpay")}`, '"card:MFkwEwY…" names no channel (wxpay, alipay)'],
   ])("CHANNEL_PUBLIC_KEYS=%s is refused: %s", (text, problem) => {
     expect(parseNoticeKeys(text)).toBe(problem);
-    expect(typeof parseNoticeKeys(PUBLIC_KEYS)).toBe("object");
+    expect(typeof parseNoticeKeys(TEST_CHANNEL_PUBLIC_KEYS)).toBe("object");
   });
 
   it("of a dev site's channels are key pairs made once, kept for the owner, the private halves for the device", async () => {
