@@ -1,7 +1,9 @@
 import { cp, mkdir, readdir, rm } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import * as esbuild from "esbuild";
+import { ConfigError, readPort } from "../site/config";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -17,20 +19,41 @@ export interface BuildOptions {
   site: string;
   /** Output folder; default dist/ (with app/ and device/ inside). */
   outDir?: string;
+  /** Allow an http site that is not loopback (see siteBase). */
+  plainHttp?: boolean;
+}
+
+/** A command line or setting that cannot be used: said in one line, exit code 2. */
+export class UsageError extends Error {
+  override name = "UsageError";
+}
+
+// Plain http is only for a site on this machine; anywhere else the app's sessions and payment
+// statements would cross the network in the clear.
+function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+export interface SiteBaseOptions {
+  /** Allow http to a host that is not loopback (a dev server on the local network). */
+  plainHttp?: boolean;
 }
 
 /** Checks a site base URL and gives it its closing "/". */
-export function siteBase(value: string): string {
+export function siteBase(value: string, { plainHttp = false }: SiteBaseOptions = {}): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`The site address "${value}" is not an absolute URL`);
+    throw new UsageError(`The site address "${value}" is not an absolute URL`);
   }
   if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new Error(`The site address "${value}" must be http or https`);
+    throw new UsageError(`The site address "${value}" must be http or https`);
   }
-  if (url.search || url.hash) throw new Error(`The site address "${value}" must not carry a query`);
+  if (url.search || url.hash) throw new UsageError(`The site address "${value}" must not carry a query`);
+  if (url.protocol === "http:" && !plainHttp && !isLoopback(url.hostname)) {
+    throw new UsageError(`The site address "${value}" must be https (http only for 127.0.0.1 or localhost)`);
+  }
   return url.href.endsWith("/") ? url.href : `${url.href}/`;
 }
 
@@ -63,8 +86,8 @@ async function entryPoints(): Promise<Record<string, string>> {
 
 const notSource = (source: string): boolean => !/\.ts$/.test(source);
 
-export async function build({ site, outDir = join(root, "dist") }: BuildOptions): Promise<void> {
-  const base = siteBase(site);
+export async function build({ site, outDir = join(root, "dist"), plainHttp }: BuildOptions): Promise<void> {
+  const base = siteBase(site, { plainHttp });
   await rm(outDir, { recursive: true, force: true });
   await esbuild.build({
     absWorkingDir: root,
@@ -97,18 +120,66 @@ export async function build({ site, outDir = join(root, "dist") }: BuildOptions)
   await cp(join(root, "runtime/shell/shell.css"), join(outDir, "device/shell.css"));
 }
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
+export const BUILD_USAGE = `Usage: npm run build -- [--site URL]
+Builds the package into dist/app and the device into dist/device for one mall site.
+  --site URL   the site's base address (https; http only for 127.0.0.1 or localhost)
+               default: LUMENO_SITE, else http://127.0.0.1:$PORT/ (PORT default 8080)
+  --help       this text`;
+
+export type BuildArgs = { help: true } | { help: false; site?: string };
+
+/** Reads the build's command line; anything it cannot use is a UsageError of one line. */
+export function parseBuildArgs(args: readonly string[]): BuildArgs {
+  let values: { site?: string; help?: boolean };
+  try {
+    ({ values } = parseArgs({
+      args: [...args],
+      options: { site: { type: "string" }, help: { type: "boolean", short: "h" } },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE")
+      throw new UsageError("--site needs an address: --site URL");
+    if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION" || code === "ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL") {
+      throw new UsageError(`${String((error as Error).message).split("\n")[0]} (see --help)`);
+    }
+    throw error;
+  }
+  if (values.help) return { help: true };
+  if (values.site !== undefined) siteBase(values.site);
+  return { help: false, ...(values.site !== undefined ? { site: values.site } : {}) };
 }
 
-/** The site address of this build: --site, then LUMENO_SITE, then the local demo site. */
-export function configuredSite(): string {
-  return argument("site") ?? process.env.LUMENO_SITE ?? `http://127.0.0.1:${process.env.PORT ?? 8080}/`;
+/** The site address of a build: --site, then LUMENO_SITE, then the local demo site. */
+export function configuredSite(
+  args: BuildArgs & { help: false },
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  let port: number;
+  try {
+    port = readPort(env.PORT);
+  } catch (error) {
+    if (error instanceof ConfigError) throw new UsageError(error.message);
+    throw error;
+  }
+  return siteBase(args.site ?? (env.LUMENO_SITE?.trim() || `http://127.0.0.1:${port}/`));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const site = configuredSite();
-  await build({ site });
-  console.log(`Built dist/app and dist/device for the site ${siteBase(site)}`);
+  try {
+    const args = parseBuildArgs(process.argv.slice(2));
+    if (args.help) {
+      console.log(BUILD_USAGE);
+    } else {
+      const site = configuredSite(args);
+      await build({ site });
+      console.log(`Built dist/app and dist/device for the site ${site}`);
+    }
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`build: ${error.message}`);
+    process.exit(2);
+  }
 }

@@ -1,29 +1,173 @@
+import { readdir, rm } from "node:fs/promises";
+import { createServer } from "node:net";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { isPrimary, readWorkers, startWorkers } from "../site/cluster";
-import { readConfig } from "../site/config";
-import { startServer } from "../site/server";
-import { build, root, siteBase } from "./build";
+import { ConfigError, readConfig, type SiteConfig } from "../site/config";
+import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
+import { DEV_AIDS } from "../site/dev/aids";
+import { type RunningSite, startServer } from "../site/server";
+import { build, root, siteBase, UsageError } from "./build";
 
-// The package is built for the address it is served at, unless a site is given (README).
-const config = readConfig();
-const workers = readWorkers(process.env.WORKERS, config.dev);
-const site = process.env.LUMENO_SITE ?? `http://${config.host}:${config.port}/`;
-if (isPrimary()) await build({ site });
-if (workers > 1 && isPrimary()) {
+const SERVERS = join(root, "dist/servers");
+let serversStarted = 0;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Removes the folders of servers whose process has gone (one killed without its stop). */
+async function pruneServers(): Promise<void> {
+  for (const name of await readdir(SERVERS).catch(() => [])) {
+    if (/^\d+$/.test(name) && !alive(Number(name)))
+      await rm(join(SERVERS, name), { recursive: true, force: true });
+  }
+}
+
+export interface StartedSite {
+  config: SiteConfig;
+  server: RunningSite;
+  /** The site address the package was built for. */
+  site: string;
+  /** The folder of this server's package and device. */
+  outDir: string;
+  stop(): Promise<void>;
+}
+
+function portError(error: unknown, config: SiteConfig): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === "EADDRINUSE")
+    return new UsageError(`Port ${config.port} is in use: stop that server or set PORT`);
+  if (code === "EADDRNOTAVAIL")
+    return new UsageError(`HOST ${config.host} is not an address of this machine`);
+  return error;
+}
+
+function newOutDir(): string {
+  serversStarted += 1;
+  return join(SERVERS, `${process.pid}-${serversStarted}`);
+}
+
+// A dev server on the local network is reached over plain http; production needs https.
+const packageSite = (env: NodeJS.ProcessEnv, url: string, config: SiteConfig): string =>
+  siteBase(env.LUMENO_SITE?.trim() || url, { plainHttp: config.dev });
+
+/**
+ * Takes the port first, so that a port in use is said before anything is built, then builds
+ * the package into this server's own folder (by process and count): other servers keep theirs.
+ */
+export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<StartedSite> {
+  const config = readConfig(env);
+  const outDir = newOutDir();
+  await pruneServers();
+  let server: RunningSite;
+  try {
+    server = await startServer({ ...config, appDir: join(outDir, "app"), deviceDir: join(outDir, "device") });
+  } catch (error) {
+    throw portError(error, config);
+  }
+  const stop = async (): Promise<void> => {
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    const site = packageSite(env, server.url, config);
+    await build({ site, outDir, plainHttp: config.dev });
+    return { config, server, site, outDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Sees that the port is free before the build, since the workers take it only afterwards. */
+function checkPort(config: SiteConfig): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error) => reject(portError(error, config)));
+    probe.listen(config.port, config.host, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * A site of several processes (WORKERS): the primary builds the package once into its folder,
+ * which the workers serve (LUMENO_SERVER_DIR), and removes it when stopped.
+ */
+async function startCluster(config: SiteConfig, workers: number): Promise<void> {
+  if (config.port === 0) throw new UsageError("WORKERS above 1 need a fixed PORT");
+  await checkPort(config);
+  await pruneServers();
+  const outDir = newOutDir();
+  const url = `http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${config.port}/`;
+  const site = packageSite(process.env, url, config);
+  await build({ site, outDir, plainHttp: config.dev });
+  process.env.LUMENO_SERVER_DIR = outDir;
   startWorkers(config.dataDir, workers);
   console.log(
-    `Lumeno demo site on port ${config.port}: ${workers} server processes (package built for ${siteBase(site)})`,
+    `Lumeno demo site on port ${config.port}: ${workers} server processes (package built for ${site})`,
   );
-} else {
-  const server = await startServer({
-    ...config,
-    appDir: join(root, "dist/app"),
-    deviceDir: join(root, "dist/device"),
-  });
-  if (workers === 1) {
-    console.log(`Lumeno demo site at ${server.url} (package built for ${siteBase(site)})`);
-    console.log(`The device: ${new URL("device/", server.url)}`);
-    if (config.dev)
-      console.log(`Dev aids: ${new URL("dev/log", server.url)} and ${new URL("dev/faults", server.url)}`);
+  const stop = (): void => {
+    rm(outDir, { recursive: true, force: true }).finally(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+/** A worker of a site of several processes serves the package its primary built. */
+async function startWorker(config: SiteConfig): Promise<void> {
+  const outDir = process.env.LUMENO_SERVER_DIR ?? join(root, "dist");
+  await startServer({ ...config, appDir: join(outDir, "app"), deviceDir: join(outDir, "device") });
+}
+
+/** What a newcomer needs after the start: where everything is, and in development how to log in. */
+export function startBanner({
+  config,
+  server,
+  site,
+}: Pick<StartedSite, "config" | "server" | "site">): string[] {
+  const lines = [
+    `Lumeno demo site at ${server.url} (data in ${config.dataDir}${config.dev ? ", dev mode" : ""})`,
+    `  package built for ${site}`,
+    `  the device:        ${new URL("device/", server.url)}`,
+    `  the seller centre: ${new URL("seller.php?m=login", server.url)}`,
+  ];
+  if (!config.dev) return lines;
+  lines.push(`  dev aids:          ${new URL("dev/", server.url)}`);
+  for (const aid of DEV_AIDS) lines.push(`    ${new URL(aid.path.slice(1), server.url)}  ${aid.title}`);
+  lines.push(
+    `  demo member: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password}   demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}`,
+  );
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  if (!isPrimary()) return startWorker(config);
+  const workers = readWorkers(process.env.WORKERS, config.dev);
+  if (workers > 1) return startCluster(config, workers);
+  const started = await startSite();
+  for (const line of startBanner(started)) console.log(line);
+  const stop = (): void => {
+    started.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    await main();
+  } catch (error) {
+    if (!(error instanceof UsageError || error instanceof ConfigError)) throw error;
+    console.error(`start: ${error.message}`);
+    process.exit(2);
   }
 }

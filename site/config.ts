@@ -52,7 +52,8 @@ export function checkOrigins(origins: readonly string[]): string[] {
   });
 }
 
-function readPort(value: string | undefined): number {
+/** The port setting: a whole number from 0 (any free port) to 65535; default 8080. */
+export function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === "") return 8080;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

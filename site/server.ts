@@ -8,7 +8,7 @@ import { cors } from "hono/cors";
 import { ConfigError, checkOrigins } from "./config";
 import { type Database, openDatabase } from "./db/database";
 import { FaultList, faults } from "./dev/faults";
-import { devRoutes } from "./dev/routes";
+import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
 import { dispatcher } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
@@ -91,6 +91,7 @@ export function createSite(options: SiteOptions): Site {
   );
   if (options.dev) {
     app.use(faults());
+    app.get("/dev/", devIndex);
     app.route("/dev", devRoutes);
   }
   app.use(sessions());

@@ -1,5 +1,6 @@
 import type { Child } from "hono/jsx";
 import { PageStyle } from "../views/render";
+import { DEV_AIDS } from "./aids";
 
 const DEV_CSS = `
 body{font:13px/1.5 system-ui,sans-serif;margin:0;color:#222;background:#fafafa}
@@ -22,10 +23,10 @@ export const DevPage = ({ title, children }: { title: string; children?: Child }
     <body>
       <header>
         <b>{title}</b>
-        <a href="/dev/log">日志</a>
-        <a href="/dev/faults">故障</a>
-        <a href="/dev/sms">短信</a>
-        <a href="/dev/releases">版本</a>
+        <a href="/dev/">全部</a>
+        {DEV_AIDS.map((aid) => (
+          <a href={aid.path}>{aid.title}</a>
+        ))}
       </header>
       <main>{children}</main>
     </body>
