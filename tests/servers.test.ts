@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { type StartedSite, startSite } from "../scripts/start";
 import { expect, test } from "./support/fixtures";
 
-test("two servers started from one checkout each serve an app that talks to its own site", async ({ page }) => {
+test("two servers started from one checkout each serve an app that talks to its own site", async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const folder = await mkdtemp(join(tmpdir(), "lumeno-servers-"));
   const started: StartedSite[] = [];
