@@ -1,5 +1,7 @@
 import type { Database } from "../db/database";
+import { insert } from "../db/insert";
 import type { OrderEntry, OrderStatus } from "./orders";
+import { giveStockBack } from "./stock";
 
 export const ORDERS_PER_PAGE = 10;
 
@@ -15,7 +17,8 @@ export function orderPage(
       `SELECT o.id, o.order_no AS orderNo, s.name AS storeName, o.status, o.total,
               (SELECT coalesce(sum(quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS itemCount,
               (SELECT img FROM order_items i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS img,
-              o.created_at AS createdAt
+              o.created_at AS createdAt,
+              EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = o.id) AS reviewed
        FROM orders o JOIN stores s ON s.id = o.store_id
        WHERE o.member_id = @member AND o.hidden_by_member = 0 AND (@status IS NULL OR o.status = @status)
        ORDER BY o.created_at DESC, o.id DESC
@@ -41,26 +44,105 @@ const statusOf = (db: Database, memberId: number, orderId: number): OrderStatus 
 
 export type OrderChange = "done" | "missing" | "refused";
 
-/** Takes the order off the member's list (an unpaid one is cancelled on the way). */
-export function deleteOrder(db: Database, memberId: number, orderId: number, now: Date): OrderChange {
-  const status = statusOf(db, memberId, orderId);
-  if (!status) return "missing";
-  if (!DELETABLE.includes(status)) return "refused";
-  db.prepare(
-    `UPDATE orders SET hidden_by_member = 1, updated_at = ?,
-       status = CASE status WHEN 'unpaid' THEN 'cancelled' ELSE status END
-     WHERE id = ? AND member_id = ?`,
-  ).run(now.toISOString(), orderId, memberId);
-  return "done";
+/**
+ * Moves one of the member's orders from one state to the next, in one transaction that takes the
+ * write lock first: the state is read and changed together, so a payment arriving meanwhile (in
+ * this server process or another) can never be overtaken.
+ */
+function move<Other extends string = never>(
+  db: Database,
+  memberId: number,
+  orderId: number,
+  allowed: readonly OrderStatus[],
+  change: (status: OrderStatus) => Other | undefined,
+): OrderChange | Other {
+  return db
+    .transaction((): OrderChange | Other => {
+      const status = statusOf(db, memberId, orderId);
+      if (!status) return "missing";
+      if (!allowed.includes(status)) return "refused";
+      return change(status) || "done";
+    })
+    .immediate();
 }
 
-/** The member says the goods came: a delivering order is received (and so the seller's). */
-export function confirmReceipt(db: Database, memberId: number, orderId: number, now: Date): OrderChange {
-  const status = statusOf(db, memberId, orderId);
-  if (!status) return "missing";
-  if (status !== "delivering") return "refused";
-  db.prepare(
-    "UPDATE orders SET status = 'received', updated_at = ? WHERE id = ? AND member_id = ? AND status = 'delivering'",
-  ).run(now.toISOString(), orderId, memberId);
-  return "done";
+/** An unpaid order is cancelled and its stock goes back to the store. */
+function cancelUnpaid(db: Database, orderId: number, time: string): void {
+  const cancelled = db
+    .prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'unpaid'")
+    .run(time, orderId).changes;
+  if (cancelled === 1) giveStockBack(db, orderId);
 }
+
+/** Cancels an unpaid order of the member; it stays on their list as cancelled. */
+export const cancelOrder = (db: Database, memberId: number, orderId: number, now: Date): OrderChange =>
+  move<never>(db, memberId, orderId, ["unpaid"], () => {
+    cancelUnpaid(db, orderId, now.toISOString());
+  });
+
+/** Takes the order off the member's list (an unpaid one is cancelled on the way). */
+export const deleteOrder = (db: Database, memberId: number, orderId: number, now: Date): OrderChange =>
+  move<never>(db, memberId, orderId, DELETABLE, (status) => {
+    const time = now.toISOString();
+    if (status === "unpaid") cancelUnpaid(db, orderId, time);
+    db.prepare("UPDATE orders SET hidden_by_member = 1, updated_at = ? WHERE id = ?").run(time, orderId);
+  });
+
+/** The member says the goods came: a delivering order is received (and so the seller's). */
+export const confirmReceipt = (db: Database, memberId: number, orderId: number, now: Date): OrderChange =>
+  move<never>(db, memberId, orderId, ["delivering"], () => {
+    const time = now.toISOString();
+    db.prepare("UPDATE orders SET status = 'received', received_at = ?, updated_at = ? WHERE id = ?").run(
+      time,
+      time,
+      orderId,
+    );
+  });
+
+export const REVIEW_LENGTH = 200;
+
+export type ReviewInput = { grade: number; content: string };
+
+/** What is wrong with a review as written, or null. */
+export function reviewFault({ grade, content }: ReviewInput): string | null {
+  if (![1, 2, 3].includes(grade)) return "请选择好评、中评或差评";
+  if (content === "") return "请写下您的评价";
+  if ([...content].length > REVIEW_LENGTH) return `评价不能超过${REVIEW_LENGTH}个字`;
+  return null;
+}
+
+/** Whether the member has reviewed the order. */
+export const isReviewed = (db: Database, orderId: number): boolean =>
+  db.prepare("SELECT 1 FROM reviews WHERE order_id = ?").get(orderId) !== undefined;
+
+/**
+ * The member's review of a received order, once: it goes to the order's store (and names the
+ * order's first goods item), where the store screen shows it among the reviews of its grade.
+ */
+export const reviewOrder = (
+  db: Database,
+  memberId: number,
+  orderId: number,
+  review: ReviewInput,
+  now: Date,
+): OrderChange | "reviewed" =>
+  move<"reviewed">(db, memberId, orderId, ["received"], () => {
+    if (isReviewed(db, orderId)) return "reviewed";
+    const order = db
+      .prepare<[number], { storeId: number; goodsId: number | null }>(
+        `SELECT store_id AS storeId,
+                (SELECT goods_id FROM order_items WHERE order_id = o.id ORDER BY id LIMIT 1) AS goodsId
+         FROM orders o WHERE id = ?`,
+      )
+      .get(orderId);
+    insert(db, "reviews", {
+      store_id: order?.storeId ?? 0,
+      goods_id: order?.goodsId ?? null,
+      member_id: memberId,
+      order_id: orderId,
+      grade: review.grade,
+      content: review.content,
+      created_at: now.toISOString(),
+    });
+    return undefined;
+  });

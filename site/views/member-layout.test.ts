@@ -7,7 +7,7 @@ import { PAGE_GLOBALS } from "./member-layout";
 interface PageGlobals {
   APP: boolean;
   APP_URL: string;
-  jump(address: string, id: string, title?: string): void;
+  jump(address: string, id: string, title?: string, page?: string): void;
   ref(name: string): void;
   app?: unknown;
   memberShell?: unknown;
@@ -56,9 +56,11 @@ describe("the member pages' own globals", () => {
 
     page().jump("https://mall.example.test/member.php?m=info&a=smrz", "info/smrz");
     page().jump("/member.php?m=info", "info/index", "账户");
+    page().jump("mobile.php?m=order&a=pay&oid=7", "pay/index", "订单支付", "pay");
     expect(shell.jum.mock.calls).toEqual([
       ["member.php?m=info&a=smrz", "info/smrz", "实名认证"],
       ["member.php?m=info", "info/index", "账户"],
+      ["mobile.php?m=order&a=pay&oid=7", "pay/index", "订单支付", { page: "pay" }],
     ]);
 
     page().ref("center.html");

@@ -6,8 +6,8 @@ import { BASE_CSS } from "./styles";
  * What a member page gives the member theme scripts, before they run: `APP` (inside the app or
  * not), `APP_URL` (the site base without its "/"), `jump` and `ref`.
  *
- * - `jump(address, id, title)`: inside the app it opens a window under that view id through the
- *   shell's window opening (kept as `memberShell` before the theme's own `app` takes the name),
+ * - `jump(address, id, title, page)`: inside the app it opens a window under that view id (on
+ *   another local page of the app when `page` names one) through the shell's window opening (kept as `memberShell` before the theme's own `app` takes the name),
  *   with an address of this site turned into a site path, so the window's host writes the page;
  *   in a browser, or without the shell, the page goes to the address.
  * - `ref(name)`: inside the app, the opener of this window and the view of that name (when
@@ -18,7 +18,7 @@ export const PAGE_GLOBALS = `var APP=!!(window.lumenoRuntime&&lumenoRuntime.insi
 var APP_URL=((APP&&window.CONFIG&&CONFIG.site)||location.origin+"/").replace(/\\/+$/,"");
 var memberShell=window.memberShell||(window.app&&typeof app.jum==="function"&&typeof app.web_colse==="function"?app:null);
 var MEMBER_TITLES={"info/smrz":"实名认证","info/bankcardinfo":"我的银行卡","info/index":"账户与安全"};
-function jump(address,id,title){if(APP&&memberShell){var base=APP_URL+"/",path=address.indexOf(base)===0?address.slice(base.length):address.charAt(0)==="/"?address.slice(1):address;memberShell.jum(path,id,title||MEMBER_TITLES[id]||document.title)}else{location.href=address}}
+function jump(address,id,title,page){if(APP&&memberShell){var base=APP_URL+"/",path=address.indexOf(base)===0?address.slice(base.length):address.charAt(0)==="/"?address.slice(1):address;var shown=title||MEMBER_TITLES[id]||document.title;if(page)memberShell.jum(path,id,shown,{page:page});else memberShell.jum(path,id,shown)}else{location.href=address}}
 function ref(name){if(!APP)return;var views=lumenoRuntime.services.views,line="typeof loads==='function'&&loads()",opener=views.opener();if(opener)views.evaluate(opener.id,line);if(name&&(!opener||opener.id!==name)&&views.find(name))views.evaluate(name,line)}`;
 
 // Links with a view id open windows inside the app; in a browser they are followed as usual.

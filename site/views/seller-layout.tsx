@@ -61,6 +61,7 @@ const SECTIONS: readonly [string, string, string][] = [
   ["add", "/seller.php?m=goods&a=index", "发布商品"],
   ["lists", "/seller.php?m=goods&a=lists", "商品管理"],
   ["category", "/seller.php?m=category", "店铺分类"],
+  ["orders", "/seller.php?m=order", "订单管理"],
 ];
 
 /** The sections of the seller centre. */

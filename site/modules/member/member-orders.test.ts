@@ -40,7 +40,7 @@ describe("the order list", () => {
     const page = await list();
     const buttons = (id: number) =>
       [...page.matchAll(new RegExp(`class="(\\w+)" oid="${id}"`, "g"))].map((match) => match[1]);
-    expect(ids.map(buttons)).toEqual([["del", "pay"], ["qirenshouhuo"], [], ["del"]]);
+    expect(ids.map(buttons)).toEqual([["del", "cancel", "pay"], ["qirenshouhuo"], [], ["del"]]);
     expect(page).toContain('<ul id="nan_order"><li class="cur">');
     expect(page).toContain('src="/themes/member/shops/js/order.js"');
   });
@@ -95,16 +95,5 @@ describe("the order list", () => {
     expect(followed.status).toBe(403);
     expect(stateOf(mine)?.status).toBe("delivering");
     expect(await act("del", mine, memberClient(site))).toMatchObject({ status: 0, notlogo: 1 });
-  });
-
-  it("pays an unpaid order on its payment page", async () => {
-    const unpaid = addOrder("Y1", "unpaid");
-    const response = await client.get(`/mobile.php?m=pay&a=index&oid=${unpaid}`);
-    expect([response.status, response.headers.get("Location")]).toEqual([
-      302,
-      `/mobile.php?m=order&a=pay&oid=${unpaid}`,
-    ]);
-    const paid = addOrder("Y2", "paid");
-    expect((await client.get(`/mobile.php?m=pay&a=index&oid=${paid}`)).status).toBe(409);
   });
 });

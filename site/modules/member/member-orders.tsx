@@ -1,16 +1,28 @@
 import { recommendedGoods } from "../../data/goods";
-import { confirmReceipt, DELETABLE, deleteOrder, ORDERS_PER_PAGE, orderPage } from "../../data/member-orders";
+import {
+  cancelOrder,
+  confirmReceipt,
+  DELETABLE,
+  deleteOrder,
+  isReviewed,
+  ORDERS_PER_PAGE,
+  orderPage,
+  REVIEW_LENGTH,
+  reviewFault,
+  reviewOrder,
+} from "../../data/member-orders";
 import { type OrderEntry, type OrderStatus, readOrderStatus } from "../../data/orders";
 import type { SiteContext } from "../../env";
-import type { SiteModule } from "../../http/dispatch";
+import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
-import { requireId } from "../../http/query";
+import { idOf, requireId } from "../../http/query";
 import { MemberLayout } from "../../views/member-layout";
 import { sendPage, yuan } from "../../views/render";
 import { Recommended, SHELF_CSS } from "../../views/shelf";
-import { payPagePath } from "../order/order-data";
+import { memberOrder } from "../order/order-data";
+import { browserPayPage } from "../order/order-payment";
 import { loginFirst, memberOf } from "./member-only";
-import { requireOwnRequest } from "./member-session";
+import { field, formBody, requireOwnRequest } from "./member-session";
 
 const STATUS_NAMES: Record<OrderStatus, string> = {
   unpaid: "待付款",
@@ -38,7 +50,9 @@ const ORDERS_CSS = `${SHELF_CSS}
 .order-row img{width:60px;height:60px;border-radius:6px}
 .order-row .actions{display:flex;justify-content:flex-end;gap:8px;padding-top:8px}
 .order-row .actions button{padding:4px 12px;border:1px solid #ccc;border-radius:14px;font-size:13px;color:#333;background:#fff}
-.order-row .actions .pay,.order-row .actions .qirenshouhuo{color:#fa070d;border-color:#fa070d}
+.order-row .actions .pay,.order-row .actions .qirenshouhuo,.order-row .actions .review{color:#fa070d;border-color:#fa070d}
+.order-row .actions a{padding:4px 12px;border:1px solid #ccc;border-radius:14px;font-size:13px}
+.order-row .actions .done{padding:4px 0;font-size:13px;color:#999}
 `;
 
 const OrderRow = ({ order }: { order: OrderEntry }) => (
@@ -63,6 +77,11 @@ const OrderRow = ({ order }: { order: OrderEntry }) => (
         </button>
       ) : null}
       {order.status === "unpaid" ? (
+        <button type="button" class="cancel" oid={String(order.id)}>
+          取消订单
+        </button>
+      ) : null}
+      {order.status === "unpaid" ? (
         <button type="button" class="pay" oid={String(order.id)}>
           去付款
         </button>
@@ -72,12 +91,24 @@ const OrderRow = ({ order }: { order: OrderEntry }) => (
           确认收货
         </button>
       ) : null}
+      {order.status === "received" && !order.reviewed ? (
+        <a
+          class="review"
+          href={`member.php?m=order&a=review&oid=${order.id}`}
+          page-id="order/review"
+          title="评价订单"
+        >
+          去评价
+        </a>
+      ) : null}
+      {order.status === "received" && order.reviewed ? <span class="done">已评价</span> : null}
     </div>
   </div>
 );
 
-// The list takes the later pages of the same list as it is pulled up.
-const PAGING_SCRIPT = `(function(){var list=document.getElementById("order-list");if(list&&list.hasAttribute("url"))refresh("#order-list",function(reply){list.insertAdjacentHTML("beforeend",String(reply.info))})})();`;
+// The list takes the later pages of the same list as it is pulled up; a window above it that
+// changed an order (a review written) asks it to load itself again through `loads`.
+const PAGING_SCRIPT = `function loads(){location.reload()}(function(){var list=document.getElementById("order-list");if(list&&list.hasAttribute("url"))refresh("#order-list",function(reply){list.insertAdjacentHTML("beforeend",String(reply.info))})})();`;
 
 const rowsPath = (status: OrderStatus | undefined) => `/member.php?m=order&a=rows&status=${status ?? ""}`;
 
@@ -127,7 +158,10 @@ const forMember =
 const CHANGE_INFO = {
   del: { done: "订单已删除", refused: "进行中的订单不能删除" },
   shouhuo: { done: "确认收货成功", refused: "该订单不能确认收货" },
+  cancel: { done: "订单已取消", refused: "只有待付款的订单可以取消" },
 } as const;
+
+const MISSING = { status: 0, info: "这笔订单不存在" } as const;
 
 /** A change of an order asked by the list's buttons; it answers a reply record. */
 const orderChange = (kind: keyof typeof CHANGE_INFO, change: typeof deleteOrder) =>
@@ -135,11 +169,105 @@ const orderChange = (kind: keyof typeof CHANGE_INFO, change: typeof deleteOrder)
     requireOwnRequest(c);
     const { db, now } = c.var.site;
     const result = change(db, memberId, requireId(c, "oid"), now());
-    if (result === "missing") return c.json({ status: 0, info: "这笔订单不存在" });
+    if (result === "missing") return c.json(MISSING);
     return c.json({ status: result === "done" ? 1 : 0, info: CHANGE_INFO[kind][result] });
   });
 
-/** member.php?m=order: the member's orders with pay, delete and confirm receipt. */
+/** A change sent as a form post from the page's own script: the order's id is in the body. */
+const postedChange = (kind: keyof typeof CHANGE_INFO, change: typeof cancelOrder) =>
+  postOnly(
+    forMember(async (c, memberId) => {
+      requireOwnRequest(c);
+      const orderId = idOf(field(await formBody(c), "oid"));
+      if (orderId === null) return c.json(MISSING);
+      const { db, now } = c.var.site;
+      const result = change(db, memberId, orderId, now());
+      if (result === "missing") return c.json(MISSING);
+      return c.json({ status: result === "done" ? 1 : 0, info: CHANGE_INFO[kind][result] });
+    }),
+  );
+
+const REVIEW_CSS = `
+.review-grades{display:flex;gap:16px;margin:10px 0}
+.review-grades label{display:flex;align-items:center;gap:4px}
+.review-text{display:block;width:100%;min-height:110px;padding:10px;border:1px solid #ddd;border-radius:6px;font:inherit}
+`;
+
+/** The review form of a received order; an order that cannot be reviewed says why. */
+async function reviewPage(c: SiteContext, memberId: number): Promise<Response> {
+  const { db } = c.var.site;
+  const order = memberOrder(db, memberId, requireId(c, "oid"));
+  if (!order) throw new HttpError(404, "这笔订单不存在");
+  const why =
+    order.status !== "received"
+      ? "确认收货后才能评价"
+      : isReviewed(db, order.id)
+        ? "这笔订单已经评价过了"
+        : "";
+  return sendPage(
+    c,
+    <MemberLayout title="评价订单" css={REVIEW_CSS} scripts="orders">
+      <div class="mall-card member-form">
+        <h3>{order.storeName}</h3>
+        <p class="muted">订单号 {order.orderNo}</p>
+        {why ? (
+          <p class="review-closed">{why}</p>
+        ) : (
+          <form id="review-form">
+            <div class="review-grades">
+              {GRADES.map(([grade, label]) => (
+                <label>
+                  <input type="radio" name="grade" value={String(grade)} checked={grade === 3} />
+                  {label}
+                </label>
+              ))}
+            </div>
+            <textarea
+              class="review-text"
+              name="content"
+              maxlength={REVIEW_LENGTH}
+              placeholder="说说这次买菜的感受吧"
+            ></textarea>
+            <button type="button" class="mall-btn review-submit" oid={String(order.id)}>
+              提交评价
+            </button>
+          </form>
+        )}
+      </div>
+    </MemberLayout>,
+  );
+}
+
+const GRADES: readonly [number, string][] = [
+  [3, "好评"],
+  [2, "中评"],
+  [1, "差评"],
+];
+
+const REVIEW_INFO = {
+  done: "评价成功，谢谢您！",
+  refused: "确认收货后才能评价",
+  reviewed: "这笔订单已经评价过了",
+} as const;
+
+/** The review as posted; the store shows it among the reviews of its grade. */
+const saveReview = postOnly(
+  forMember(async (c, memberId) => {
+    requireOwnRequest(c);
+    const body = await formBody(c);
+    const orderId = idOf(field(body, "oid"));
+    if (orderId === null) return c.json(MISSING);
+    const review = { grade: Number(field(body, "grade")), content: field(body, "content") };
+    const fault = reviewFault(review);
+    if (fault) return c.json({ status: 0, info: fault });
+    const { db, now } = c.var.site;
+    const result = reviewOrder(db, memberId, orderId, review, now());
+    if (result === "missing") return c.json(MISSING);
+    return c.json({ status: result === "done" ? 1 : 0, info: REVIEW_INFO[result] });
+  }),
+);
+
+/** member.php?m=order: the member's orders with pay, cancel, delete, confirm receipt and review. */
 export const memberOrderModule: SiteModule = {
   entry: "member",
   name: "order",
@@ -155,24 +283,20 @@ export const memberOrderModule: SiteModule = {
     }),
     del: orderChange("del", deleteOrder),
     shouhuo: orderChange("shouhuo", confirmReceipt),
+    cancel: postedChange("cancel", cancelOrder),
+    review: forMember(reviewPage),
+    save_review: saveReview,
   },
 };
 
-/** mobile.php?m=pay&a=index&oid=<order>: the list's pay button; an unpaid order goes to its payment page. */
+/**
+ * mobile.php?m=pay&a=index&oid=<order>: where the list's pay button leads in a plain browser (in
+ * the app it opens the local payment page on the order's payment fragment instead).
+ */
 export const memberPayModule: SiteModule = {
   entry: "mobile",
   name: "pay",
   actions: {
-    index: forMember((c, memberId) => {
-      const orderId = requireId(c, "oid");
-      const order = c.var.site.db
-        .prepare<[number, number], { status: string }>(
-          "SELECT status FROM orders WHERE id = ? AND member_id = ?",
-        )
-        .get(orderId, memberId);
-      if (!order) throw new HttpError(404, "这笔订单不存在");
-      if (order.status !== "unpaid") throw new HttpError(409, "这笔订单已支付或已关闭");
-      return c.redirect(`/${payPagePath(orderId)}`, 302);
-    }),
+    index: forMember((c, memberId) => browserPayPage(c, memberId, requireId(c, "oid"))),
   },
 };

@@ -1,5 +1,6 @@
 // The member's cart of one store as an order would take it, and the making of that order.
 import { randomUUID } from "node:crypto";
+import { StockShort, takeStock } from "../../data/stock";
 import type { Database } from "../../db/database";
 
 export interface OrderLine {
@@ -79,9 +80,10 @@ const orderNumber = (now: Date, orderId: number): string =>
 export type PlaceResult = { orderId: number } | { refusal: string };
 
 /**
- * Makes the member's order of one store to one of the member's addresses and empties that
- * store's cart, in one transaction, so two quick submits make one order. The amounts are the
- * site's own, computed from its prices inside the same transaction.
+ * Makes the member's order of one store to one of the member's addresses, takes its stock and
+ * empties that store's cart, in one transaction, so two quick submits make one order and a line
+ * short of stock makes none. The amounts are the site's own, computed from its prices inside
+ * the same transaction.
  */
 export function placeOrder(
   db: Database,
@@ -89,7 +91,7 @@ export function placeOrder(
 ): PlaceResult {
   const { memberId, storeId, note } = input;
   const time = input.now.toISOString();
-  return db.transaction((): PlaceResult => {
+  const place = db.transaction((): PlaceResult => {
     const draft = orderDraft(db, memberId, storeId);
     if (!draft) return { refusal: "这家店铺不存在或已关闭" };
     if (draft.lines.length === 0) return { refusal: "这家店的购物车是空的" };
@@ -135,9 +137,23 @@ export function placeOrder(
         line.quantity,
       );
     }
+    takeStock(
+      db,
+      draft.lines.map((line) => ({
+        ...line,
+        name: line.optionName ? `${line.name} ${line.optionName}` : line.name,
+      })),
+    );
     db.prepare("DELETE FROM cart_items WHERE member_id = ? AND store_id = ?").run(memberId, storeId);
     return { orderId };
-  })();
+  });
+  try {
+    // The write lock first: another server process placing an order meanwhile waits its turn.
+    return place.immediate();
+  } catch (error) {
+    if (error instanceof StockShort) return { refusal: error.message };
+    throw error;
+  }
 }
 
 export interface PlacedOrder {

@@ -6,8 +6,9 @@ import { idOf, requireId } from "../../http/query";
 import type { Channel } from "../../pay/keys";
 import { payFromBalance } from "../../pay/settlement";
 import { alipayStatement, openPayment, wechatStatement } from "../../pay/statements";
+import { Layout } from "../../views/layout";
 import { WINDOW_LINKS_SCRIPT, WindowLink } from "../../views/links";
-import { PageScript, PageStyle, sendFragment, yuan } from "../../views/render";
+import { PageScript, PageStyle, sendFragment, sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
 import { memberOrder, type PlacedOrder } from "./order-data";
@@ -41,24 +42,35 @@ const PayFragment = ({ children }: { children: unknown }) => (
   </>
 );
 
-const PayMethods = ({ order, balance }: { order: PlacedOrder; balance: number }) => (
+/** A browser has no payment channels: their choices are shown but only the balance can be used. */
+const APP_ONLY = "请在App中使用";
+
+const PayMethods = ({
+  order,
+  balance,
+  browser,
+}: {
+  order: PlacedOrder;
+  balance: number;
+  browser?: boolean;
+}) => (
   <>
     <ul class="pay-methods">
       <li>
         <label>
-          <input type="radio" name="pay-method" value="wx" checked />
-          微信支付
+          <input type="radio" name="pay-method" value="wx" checked={!browser} disabled={browser} />
+          微信支付{browser ? <span class="note">{APP_ONLY}</span> : null}
         </label>
       </li>
       <li>
         <label>
-          <input type="radio" name="pay-method" value="alipay" />
-          支付宝
+          <input type="radio" name="pay-method" value="alipay" disabled={browser} />
+          支付宝{browser ? <span class="note">{APP_ONLY}</span> : null}
         </label>
       </li>
       <li>
         <label>
-          <input type="radio" name="pay-method" value="0" />
+          <input type="radio" name="pay-method" value="0" checked={browser} />
           余额支付<span class="note">可用余额 ￥{yuan(balance)}</span>
         </label>
       </li>
@@ -106,6 +118,44 @@ const payPage = (c: SiteContext) => {
     </PayFragment>,
   );
 };
+
+// In a browser the page pays from the balance itself: one request at a time, the site's answer
+// shown under the button, and the order's details once it is paid.
+const BROWSER_PAY_SCRIPT = `(function(){var button=document.getElementById("confirm-pay");if(!button)return;var note=document.getElementById("pay-note"),busy=false;function say(text){note.textContent=text}button.addEventListener("click",function(){if(busy)return;var oid=document.getElementById("oid").value;busy=true;button.disabled=true;say("正在付款…");fetch("/mobile.php?m=order&a=pay_info&type=0&oid="+encodeURIComponent(oid),{headers:{Accept:"application/json","X-Requested-With":"XMLHttpRequest"}}).then(function(response){return response.json()}).then(function(reply){if(reply&&reply.status){say("付款成功！");setTimeout(function(){location.href="/member.php?m=order&a=show&act=fukuan&oid="+encodeURIComponent(oid)},1000);return}busy=false;button.disabled=false;say(reply&&reply.info?String(reply.info):"付款失败，请稍后再试")},function(){busy=false;button.disabled=false;say("网络不给力，付款没有完成，请再试一次")})})})();`;
+
+/**
+ * The payment page of one of the member's orders for a plain browser (the order list's "去付款"
+ * outside the app): a whole page that pays from the balance; an order paid already says so.
+ */
+export async function browserPayPage(c: SiteContext, memberId: number, orderId: number) {
+  const { db } = c.var.site;
+  const order = memberOrder(db, memberId, orderId);
+  if (!order) throw new HttpError(404, "这笔订单不存在");
+  const balance = memberSummary(db, memberId)?.balance ?? 0;
+  return sendPage(
+    c,
+    <Layout title="订单支付" css={`html{font-size:12px}${PAY_CSS}`} script={BROWSER_PAY_SCRIPT}>
+      <div class="pay-page">
+        <div class="pay-head">
+          <p>{order.storeName}</p>
+          <p class="pay-amount">￥{yuan(order.total)}</p>
+          <p class="pay-muted">订单号 {order.orderNo}</p>
+        </div>
+        {order.status === "unpaid" ? (
+          <>
+            <PayMethods order={order} balance={balance} browser />
+            <p id="pay-note" class="pay-muted" role="status"></p>
+          </>
+        ) : (
+          <div class="pay-head">
+            <p>这笔订单已经付过款了或已关闭</p>
+            <a href={`/${orderDetailsPath(order.id)}`}>查看订单</a>
+          </div>
+        )}
+      </div>
+    </Layout>,
+  );
+}
 
 /**
  * mobile.php?m=order&a=pay_info&oid=…&type=…: type "0" pays the order from the member's

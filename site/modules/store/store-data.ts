@@ -19,6 +19,7 @@ export interface StoreOption {
   name: string;
   /** Fen. */
   price: number;
+  stock: number;
   isDefault: boolean;
 }
 
@@ -30,6 +31,8 @@ export interface StoreGoods {
   img: string | null;
   /** Fen. */
   price: number;
+  /** The item's own stock; with options, theirs counts. */
+  stock: number;
   options: StoreOption[];
 }
 
@@ -68,13 +71,13 @@ export function storeMenu(db: Database, storeId: number): StoreClass[] {
     .all(storeId);
   const goods = db
     .prepare<[number], Omit<StoreGoods, "options">>(
-      `SELECT id, class_id AS classId, name, description, img, price FROM goods
+      `SELECT id, class_id AS classId, name, description, img, price, stock FROM goods
        WHERE store_id = ? AND status = 1 ORDER BY sort, id`,
     )
     .all(storeId);
   const options = db
     .prepare<[number], Omit<StoreOption, "isDefault"> & { goodsId: number; isDefault: number }>(
-      `SELECT o.goods_id AS goodsId, o.id, o.attr_key AS attrKey, o.name, o.price, o.is_default AS isDefault
+      `SELECT o.goods_id AS goodsId, o.id, o.attr_key AS attrKey, o.name, o.price, o.stock, o.is_default AS isDefault
        FROM goods_options o JOIN goods g ON g.id = o.goods_id
        WHERE g.store_id = ? ORDER BY o.sort, o.id`,
     )

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Mustache from "mustache";
 import { yuan } from "../../views/render";
-import type { Review, StoreClass, StoreOption, StoreRecord } from "./store-data";
+import type { Review, StoreClass, StoreGoods, StoreOption, StoreRecord } from "./store-data";
 import { reviewView } from "./store-reviews";
 
 /**
@@ -13,25 +13,38 @@ import { reviewView } from "./store-reviews";
  */
 export const STORE_TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), "../../../app/pages/store.html");
 
-/** The option markup of a goods item: one `sku-atom` per option, its default marked `actr`. */
+/**
+ * The option markup of a goods item: one `sku-atom` per option in stock, the default marked
+ * `actr` (or the first in stock when the default is sold out); a sold-out option is shown as such
+ * and cannot be picked.
+ */
 export function optionMarkup(options: StoreOption[]): string {
-  const marked = options.find((option) => option.isDefault) ?? options[0];
+  const inStock = options.filter((option) => option.stock > 0);
+  const marked = inStock.find((option) => option.isDefault) ?? inStock[0];
   return options
     .map((option) =>
       String(
-        <span
-          class={option === marked ? "sku-atom actr" : "sku-atom"}
-          price={yuan(option.price)}
-          val={option.name}
-          mid={String(option.id)}
-          attr_sy_key={option.attrKey}
-        >
-          {option.name}
-        </span>,
+        option.stock <= 0 ? (
+          <span class="sku-soldout">{`${option.name}（已售罄）`}</span>
+        ) : (
+          <span
+            class={option === marked ? "sku-atom actr" : "sku-atom"}
+            price={yuan(option.price)}
+            val={option.name}
+            mid={String(option.id)}
+            attr_sy_key={option.attrKey}
+          >
+            {option.name}
+          </span>
+        ),
       ),
     )
     .join("");
 }
+
+/** Nothing of the item is left to buy: every option sold out, or the item's own stock. */
+const soldOut = (item: StoreGoods): boolean =>
+  item.options.length > 0 ? item.options.every((option) => option.stock <= 0) : item.stock <= 0;
 
 export interface StoreViewInput {
   store: StoreRecord;
@@ -79,6 +92,7 @@ export function storeView(input: StoreViewInput) {
         des: item.description,
         price: yuan(item.price),
         goods_spase: optionMarkup(item.options),
+        soldout: soldOut(item),
         cart: counts.get(item.id) ?? 0,
       })),
     })),

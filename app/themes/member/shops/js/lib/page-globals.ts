@@ -24,7 +24,7 @@ export const appUrl = (): string => {
 };
 
 /** Calls a page function by name; a page without it is told in the console. */
-function callPage(name: "jump" | "ref", ...args: string[]): boolean {
+function callPage(name: "jump" | "ref", ...args: (string | undefined)[]): boolean {
   const found = globals()[name];
   if (typeof found !== "function") {
     console.warn(`The page has no ${name} function`);
@@ -34,9 +34,13 @@ function callPage(name: "jump" | "ref", ...args: string[]): boolean {
   return true;
 }
 
-/** Opens the address under the view id, as the page does it; without `jump` the page goes there. */
-export function jump(address: string, viewId: string): void {
-  if (!callPage("jump", address, viewId)) navigation.go(address);
+/**
+ * Opens the address under the view id, as the page does it (with a title and another local page
+ * of the app when given); without `jump` the page goes there.
+ */
+export function jump(address: string, viewId: string, title?: string, page?: string): void {
+  const args = page ? [title, page] : title ? [title] : [];
+  if (!callPage("jump", address, viewId, ...args)) navigation.go(address);
 }
 
 /** Asks the page to refresh the view of that name. */

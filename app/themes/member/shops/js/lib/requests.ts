@@ -53,17 +53,19 @@ export const formBody = (pairs: ReadonlyArray<readonly [string, string]>): strin
 
 /**
  * POSTs the pairs, form-encoded, and hands over the reply record. Passwords and SMS codes go
- * this way, in the body, so that they never stand in an address (logs, history, referrers).
+ * this way, in the body, so that they never stand in an address (logs, history, referrers). A
+ * failure goes to `onFailure`, by default the console only.
  */
 export function postRecord(
   address: string,
   pairs: ReadonlyArray<readonly [string, string]>,
   onRecord: OnRecord,
+  onFailure: (reason: unknown) => void = warn(address),
 ): void {
   const url = absolute(address);
   withServices((services) => {
     services.http
       .request({ method: "POST", url, headers: { ...HEADERS, ...FORM_TYPE }, body: formBody(pairs) })
-      .then(({ text }) => deliver(text, (value) => onRecord(asRecord(value)), warn(address)), warn(address));
+      .then(({ text }) => deliver(text, (value) => onRecord(asRecord(value)), onFailure), onFailure);
   });
 }

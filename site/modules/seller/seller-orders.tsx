@@ -1,0 +1,118 @@
+import { type OrderStatus, readOrderStatus } from "../../data/orders";
+import { type SellerOrder, shipOrder, storeOrderCounts, storeOrders } from "../../data/seller-orders";
+import { postOnly, type SiteModule } from "../../http/dispatch";
+import { sendPage, yuan } from "../../views/render";
+import { KIT_SCRIPTS, SellerLayout, SellerNav } from "../../views/seller-layout";
+import { queryId, sellerPage, sellerRequest } from "./seller-guard";
+
+/** The states the seller follows, in the order an order goes through them. */
+const TABS: readonly [OrderStatus, string][] = [
+  ["paid", "待发货"],
+  ["delivering", "配送中"],
+  ["received", "已完成"],
+  ["unpaid", "待付款"],
+  ["cancelled", "已取消"],
+];
+
+const STATE_NAMES: Record<OrderStatus, string> = {
+  unpaid: "待付款",
+  paid: "待发货",
+  delivering: "配送中",
+  received: "已完成",
+  cancelled: "已取消",
+  refunded: "已退款",
+};
+
+const ORDERS_SCRIPTS = [...KIT_SCRIPTS, "/themes/seller/js/seller.js"];
+
+const ORDERS_CSS = `
+.seller-order h3{display:flex;justify-content:space-between;font-size:14px;margin-bottom:6px}
+.seller-order .line{display:flex;align-items:center;gap:8px;padding:4px 0}
+.seller-order .line img{width:40px;height:40px;object-fit:cover;border-radius:4px}
+.seller-order .foot{display:flex;justify-content:space-between;align-items:center;margin-top:6px;padding-top:6px;border-top:1px solid #f2f2f2}
+.seller-order .seller-btn[disabled]{opacity:.5}
+`;
+
+/** "2026-12-23 12:00" in the mall's time zone. */
+const shown = (iso: string): string =>
+  new Date(new Date(iso).getTime() + 8 * 3600 * 1000).toISOString().slice(0, 16).replace("T", " ");
+
+const OrderCard = ({ order }: { order: SellerOrder }) => (
+  <div class="mall-card seller-order" data-order={String(order.id)}>
+    <h3>
+      <span>订单号 {order.orderNo}</span>
+      <span class="state">{STATE_NAMES[order.status]}</span>
+    </h3>
+    {order.lines.map((line) => (
+      <div class="line">
+        {line.img ? <img src={`/uploads/${line.img}`} alt="" /> : null}
+        <span>
+          {line.name} {line.optionName} ×{line.quantity}
+        </span>
+      </div>
+    ))}
+    <p class="seller-hint">
+      {order.contactName} {order.contactPhone} · {order.address}
+    </p>
+    {order.note ? <p class="seller-hint">留言：{order.note}</p> : null}
+    <div class="foot">
+      <span>
+        {shown(order.createdAt)} · 实付 ￥{yuan(order.total)}
+      </span>
+      {order.status === "paid" ? (
+        <form id={`ship-${order.id}`} method="post" action={`/seller.php?m=order&a=ship&id=${order.id}`}>
+          <button type="submit" class="seller-btn order-ship" form={`ship-${order.id}`}>
+            发货
+          </button>
+        </form>
+      ) : null}
+    </div>
+  </div>
+);
+
+const SHIP_INFO = {
+  done: "已发货",
+  refused: "只有已付款、待发货的订单可以发货",
+  missing: "这笔订单不存在",
+} as const;
+
+/** seller.php?m=order: the store's orders by state, and shipping a paid one. */
+export const sellerOrdersModule: SiteModule = {
+  entry: "seller",
+  name: "order",
+  actions: {
+    index: sellerPage((c, seller) => {
+      const { db } = c.var.site;
+      const status = readOrderStatus(c.req.query("status")) ?? "paid";
+      const counts = storeOrderCounts(db, seller.storeId);
+      const orders = storeOrders(db, seller.storeId, status);
+      return sendPage(
+        c,
+        <SellerLayout title="订单管理" store={seller.storeName} css={ORDERS_CSS} scripts={ORDERS_SCRIPTS}>
+          <SellerNav current="orders" />
+          <nav class="seller-nav" id="order-states">
+            {TABS.map(([tab, label]) => (
+              <a href={`/seller.php?m=order&a=index&status=${tab}`} class={tab === status ? "on" : undefined}>
+                {label}({counts[tab] ?? 0})
+              </a>
+            ))}
+          </nav>
+          {orders.length === 0 ? (
+            <div class="mall-card seller-hint">没有{STATE_NAMES[status]}的订单</div>
+          ) : null}
+          {orders.map((order) => (
+            <OrderCard order={order} />
+          ))}
+        </SellerLayout>,
+      );
+    }),
+    ship: postOnly(
+      sellerRequest((c, seller) => {
+        const id = queryId(c, "id");
+        const { db, now } = c.var.site;
+        const result = id === null ? "missing" : shipOrder(db, seller.storeId, id, now());
+        return c.json({ status: result === "done" ? 1 : 0, info: SHIP_INFO[result] });
+      }),
+    ),
+  },
+};
