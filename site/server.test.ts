@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSession } from "./http/sessions";
 import { freshSite, type TestSite } from "./test-support";
@@ -137,5 +138,30 @@ describe("sessions", () => {
     expect(await aras({ hash: live.id })).toBe("海珠区");
     expect(await aras({ hash: expired.id })).toBe("广州市");
     expect(site.db.prepare("SELECT count(*) FROM sessions WHERE id = ?").pluck().get(expired.id)).toBe(0);
+  });
+});
+
+describe("compression", () => {
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+  ])("answers %s with %s, the same text inside", async (accept, encoding) => {
+    const plain = await (await site.request("/mobile.php?m=store&a=shichang&v=aaa")).text();
+    const response = await site.request("/mobile.php?m=store&a=shichang&v=aaa", {
+      headers: { "Accept-Encoding": accept },
+    });
+    expect(response.headers.get("Content-Encoding")).toBe(encoding);
+    expect(response.headers.get("Vary")).toContain("Accept-Encoding");
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const text = (encoding === "br" ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString("utf8");
+    expect(text).toBe(plain);
+  });
+
+  it("leaves small answers as they are", async () => {
+    const small = await site.request("/mobile.php?m=nothing&format=json", {
+      headers: { "Accept-Encoding": "br" },
+    });
+    expect(small.headers.get("Content-Encoding")).toBeNull();
+    expect((await small.json()).status).toBe(0);
   });
 });

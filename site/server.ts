@@ -4,12 +4,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { ConfigError, checkOrigins } from "./config";
 import { type Database, openDatabase } from "./db/database";
 import { FaultList, faults } from "./dev/faults";
 import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
+import { compression } from "./http/compress";
+import { appCors } from "./http/cors";
 import { dispatcher } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
 import { sessions } from "./http/sessions";
@@ -78,17 +79,9 @@ export function createSite(options: SiteOptions): Site {
     c.set("site", state);
     await next();
   });
-  // The package on a phone is loaded from local files, so every request of the app is
-  // cross-origin there and carries the custom "hash" header.
-  app.use(
-    cors({
-      origin: (origin) => (allowed.has(origin.toLowerCase()) ? origin : null),
-      allowMethods: ["GET", "POST", "OPTIONS"],
-      allowHeaders: ["Content-Type", "hash", "X-Requested-With"],
-      credentials: true,
-      maxAge: 600,
-    }),
-  );
+  app.use(compression());
+  app.use(appCors(allowed));
+
   if (options.dev) {
     app.use(faults());
     app.get("/dev/", devIndex);

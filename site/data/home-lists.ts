@@ -46,18 +46,22 @@ export function nearbyStores(
        ORDER BY sort, id`,
     )
     .all(...markets.map((market) => market.id));
+  const byMarket = new Map<number, StoreRow[]>();
+  for (const row of rows) {
+    const list = byMarket.get(row.market_id);
+    if (list) list.push(row);
+    else byMarket.set(row.market_id, [row]);
+  }
   return markets.flatMap((market) =>
-    rows
-      .filter((row) => row.market_id === market.id)
-      .map((row) => ({
-        id: row.id,
-        name: row.name,
-        logo: row.logo,
-        marketId: market.id,
-        marketName: market.name,
-        distance: market.distance,
-        hot: row.is_hot === 1,
-      })),
+    (byMarket.get(market.id) ?? []).map((row) => ({
+      id: row.id,
+      name: row.name,
+      logo: row.logo,
+      marketId: market.id,
+      marketName: market.name,
+      distance: market.distance,
+      hot: row.is_hot === 1,
+    })),
   );
 }
 

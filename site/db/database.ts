@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import BetterSqlite3, { type Database } from "better-sqlite3";
+import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { migrate } from "./migrate";
 import { seed } from "./seed";
 
@@ -11,6 +11,27 @@ export interface OpenedDatabase {
   uploadsDir: string;
   /** True when the database was created now (and so was seeded). */
   fresh: boolean;
+}
+
+/** More distinct statements than the site has means lists of varying length ("IN (?, ?, …)"). */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Keeps every statement prepared once: the site prepares its statements where it runs them, and
+ * compiling the same SQL again on every request cost more than running it.
+ */
+function cacheStatements(db: Database): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Database["prepare"];
 }
 
 /**
@@ -25,6 +46,7 @@ export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase 
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
+    cacheStatements(db);
     const known = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
       .get();

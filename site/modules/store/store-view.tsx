@@ -113,10 +113,11 @@ const ESCAPES: Record<string, string> = {
 const escapeHtml = (value: unknown): string =>
   String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 
+// Read once per process: the template ships with the package and does not change while it runs.
+let storeTemplate: string | undefined;
+
 /** The store page: the template filled in; every value it writes is escaped. */
-export function renderStorePage(
-  input: StoreViewInput,
-  template = readFileSync(STORE_TEMPLATE, "utf8"),
-): string {
+export function renderStorePage(input: StoreViewInput, template?: string): string {
+  template ??= storeTemplate ??= readFileSync(STORE_TEMPLATE, "utf8");
   return Mustache.render(template, storeView(input), {}, { escape: escapeHtml });
 }
