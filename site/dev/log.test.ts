@@ -46,6 +46,29 @@ describe("the remote log", () => {
     expect((await site.request("/public.php?m=log&a=save")).status).toBe(405);
   });
 
+  it("hides the secrets a client sent along, in JSON records, form texts and URLs", async () => {
+    const site = open();
+    const statement = { channel: "wxpay", trade_no: "P1", amount: 1250, sign: "ab12" };
+    await sendLog(site, {
+      data: JSON.stringify({ status: 1, pay_data: JSON.stringify(statement), hash: "s3ss10n", ...statement }),
+      url: "https://mall.example/member.php?m=login&a=save&verify_code=AB12",
+    });
+    await sendLog(site, { data: '"channel=alipay&amount=1250&sign=ab12&tel_yzm=123456&pwd=x"', url: "" });
+    await sendLog(site, { data: '{"status": 0, "info": "请输入图形验证码", "error": "code"}', url: "" });
+    const kept = (await (await site.request("/dev/log?format=json")).json()) as {
+      data: string;
+      url: string;
+    }[];
+    expect(kept.map((record) => [record.data, record.url])).toEqual([
+      [
+        '{"status":1,"pay_data":"[hidden]","hash":"[hidden]","channel":"wxpay","trade_no":"P1","amount":1250,"sign":"[hidden]"}',
+        "https://mall.example/member.php?m=login&a=save&verify_code=[hidden]",
+      ],
+      ['"channel=alipay&amount=1250&sign=[hidden]&tel_yzm=[hidden]&pwd=[hidden]"', ""],
+      ['{"status": 0, "info": "请输入图形验证码", "error": "code"}', ""],
+    ]);
+  });
+
   it("shows records on its page as text, never as markup", async () => {
     const site = open();
     await sendLog(site, { data: '"<img src=x onerror=alert(1)>"', url: "<b>u</b>" });

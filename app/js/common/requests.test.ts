@@ -156,6 +156,37 @@ describe("inside the runtime", () => {
     },
   );
 
+  it.each([
+    [
+      "a statement reply",
+      { channel: "wxpay", trade_no: "P1", amount: 1250, nonce: "n", sign: "ab12" },
+      { channel: "wxpay", trade_no: "P1", amount: 1250, nonce: "n", sign: "[hidden]" },
+    ],
+    [
+      "a top-up's statement as JSON text, a login's hash",
+      { status: 1, pay_data: '{"sign":"ab12"}', hash: "s3ss10n", user: { pwd: "x", paypwd: "y" } },
+      { status: 1, pay_data: "[hidden]", hash: "[hidden]", user: { pwd: "[hidden]", paypwd: "[hidden]" } },
+    ],
+    [
+      "a text channel's statement inside a failure",
+      { xhr: { responseText: "channel=alipay&amount=1250&sign=ab12" }, txt: "网络延迟" },
+      { xhr: { responseText: "channel=alipay&amount=1250&sign=[hidden]" }, txt: "网络延迟" },
+    ],
+    [
+      "codes and passwords of a sent form",
+      "tel=138&tel_yzm=123456&verify_code=AB12&password=demo1234&card_no=6222",
+      "tel=138&tel_yzm=[hidden]&verify_code=[hidden]&password=[hidden]&card_no=[hidden]",
+    ],
+    ["an ordinary record", { status: 0, info: "请输入图形验证码", error: "code" }, null],
+  ])("hides the secrets of %s before it is sent", async (_case, value, expected) => {
+    const { device, app } = setup();
+    app.log(value, `${SITE}member.php?m=login&hash=s3ss10n&a=save`);
+    await vi.runAllTimersAsync();
+    expect(logged(device.http.requests)).toEqual([
+      [expected ?? value, `${SITE}member.php?m=login&hash=[hidden]&a=save`],
+    ]);
+  });
+
   it("drops a failure of the log request itself", async () => {
     const { device, app } = setup();
     device.http.handle(() => httpFailure());

@@ -1,6 +1,7 @@
 import type { HttpRequest } from "../../../runtime/api";
 import type { App } from "./app";
 import { encodeFields, type Fields, serializeForm } from "./encoding";
+import { hideSecrets } from "./log-secrets";
 import { failureRecord, parseReply, type ReplyRecord, type ServerReply } from "./replies";
 import { runtime } from "./runtime";
 
@@ -151,7 +152,7 @@ export function createRequests(app: App): RequestMembers {
     is_null: (...value) => value.length > 0,
 
     log(value, url = "") {
-      const data = toJson(value);
+      const data = toJson(hideSecrets(value));
       console.log(data);
       const rt = runtime();
       if (!rt.inside) return;
@@ -160,7 +161,7 @@ export function createRequests(app: App): RequestMembers {
           method: "POST",
           url: app.site + LOG_PATH,
           headers: { ...FORM_TYPE },
-          body: encodeFields({ data, url }),
+          body: encodeFields({ data, url: hideSecrets(url) as string }),
         };
         // The log is the last resort: its own failure goes nowhere.
         rt.services.http.request(request).catch(() => {});
