@@ -6,8 +6,9 @@
  */
 export const HIDDEN = "[hidden]";
 
+// Error codes ("code" of a failure) are no secret; the codes a person types have their own names.
 const SECRET_NAME =
-  /^(?:sign|hash|pay_data|pay_info|statement|card_no)$|(?:^|_)(?:sign|hash|code|yzm|captcha|verify)(?:_|$)|pwd|passw/i;
+  /^(?:sign|hash|pay_data|pay_info|statement|card_no|verify_code|sms_code|captcha|yzm)$|_(?:sign|hash|yzm)$|pwd|passw/i;
 
 export const isSecretName = (name: string): boolean => SECRET_NAME.test(name);
 
