@@ -1,9 +1,10 @@
-import { cp, mkdir, readdir, rm } from "node:fs/promises";
+import { cp, mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import * as esbuild from "esbuild";
 import { ConfigError, readPort } from "../site/config";
+import { publicKeyOf, publisherKey, writeHostFiles, writePackageManifest } from "./web-package";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -17,10 +18,14 @@ const SHARED_SCRIPTS: Record<string, string> = {
 export interface BuildOptions {
   /** The mall site's base URL; written into CONFIG.site and app.site. */
   site: string;
-  /** Output folder; default dist/ (with app/ and device/ inside). */
+  /** Output folder; default dist/ (with app/, device/ and web/ inside). */
   outDir?: string;
   /** Allow an http site that is not loopback (see siteBase). */
   plainHttp?: boolean;
+  /** The site's data folder, where a development publisher key is kept; default DATA_DIR or ./data. */
+  dataDir?: string;
+  /** A development build: the web host keeps the inspector and the stand-in payment channels. */
+  dev?: boolean;
 }
 
 /** A command line or setting that cannot be used: said in one line, exit code 2. */
@@ -81,13 +86,32 @@ async function entryPoints(): Promise<Record<string, string>> {
     if (!source.includes("/lib/")) entries[source.slice(0, -3)] = source;
   }
   entries["device/device"] = "runtime/browser/main.ts";
+  entries["web/host"] = "runtime/web/main.ts";
+  entries["web/sw"] = "runtime/web/worker.ts";
   return entries;
 }
 
 const notSource = (source: string): boolean => !/\.ts$/.test(source);
 
-export async function build({ site, outDir = join(root, "dist"), plainHttp }: BuildOptions): Promise<void> {
+/** The package's version, as its own manifest names it. */
+async function packageVersion(): Promise<string> {
+  const manifest = JSON.parse(await readFile(join(root, "app/manifest.json"), "utf8")) as {
+    version: { name: string };
+  };
+  return manifest.version.name;
+}
+
+export async function build({
+  site,
+  outDir = join(root, "dist"),
+  dataDir = process.env.DATA_DIR ?? join(root, "data"),
+  dev = process.env.NODE_ENV !== "production",
+  plainHttp,
+}: BuildOptions): Promise<void> {
   const base = siteBase(site, { plainHttp });
+  const version = await packageVersion();
+  await mkdir(dataDir, { recursive: true });
+  const key = publisherKey(dataDir);
   await rm(outDir, { recursive: true, force: true });
   await esbuild.build({
     absWorkingDir: root,
@@ -99,7 +123,12 @@ export async function build({ site, outDir = join(root, "dist"), plainHttp }: Bu
     target: ["es2020", "chrome80", "safari14.1"],
     charset: "utf8",
     legalComments: "none",
-    define: { __LUMENO_SITE__: JSON.stringify(base) },
+    define: {
+      __LUMENO_SITE__: JSON.stringify(base),
+      __LUMENO_DEV__: JSON.stringify(dev),
+      __LUMENO_VERSION__: JSON.stringify(version),
+      __LUMENO_PUBLISHER_KEY__: JSON.stringify(publicKeyOf(key)),
+    },
     logLevel: "warning",
   });
   const appOut = join(outDir, "app");
@@ -118,6 +147,12 @@ export async function build({ site, outDir = join(root, "dist"), plainHttp }: Bu
   }
   await cp(join(root, "runtime/browser/static"), join(outDir, "device"), { recursive: true });
   await cp(join(root, "runtime/shell/shell.css"), join(outDir, "device/shell.css"));
+  const webOut = join(outDir, "web");
+  await cp(join(root, "runtime/web/static"), webOut, { recursive: true });
+  await cp(join(root, "runtime/shell/shell.css"), join(webOut, "shell.css"));
+  await writeHostFiles(webOut);
+  // Last, once every file of the host and the package is in place.
+  await writePackageManifest(webOut, appOut, version, key);
 }
 
 export const BUILD_USAGE = `Usage: npm run build -- [--site URL]
@@ -175,7 +210,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     } else {
       const site = configuredSite(args);
       await build({ site });
-      console.log(`Built dist/app and dist/device for the site ${site}`);
+      console.log(`Built dist/app, dist/device and dist/web for the site ${site}`);
     }
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

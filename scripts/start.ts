@@ -48,6 +48,13 @@ function portError(error: unknown, config: SiteConfig): unknown {
   return error;
 }
 
+/** The built package, device and web host that a server serves out of a build's folder. */
+const servedFolders = (outDir: string) => ({
+  appDir: join(outDir, "app"),
+  deviceDir: join(outDir, "device"),
+  webDir: join(outDir, "web"),
+});
+
 function newOutDir(): string {
   serversStarted += 1;
   return join(SERVERS, `${process.pid}-${serversStarted}`);
@@ -67,7 +74,7 @@ export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<S
   await pruneServers();
   let server: RunningSite;
   try {
-    server = await startServer({ ...config, appDir: join(outDir, "app"), deviceDir: join(outDir, "device") });
+    server = await startServer({ ...config, ...servedFolders(outDir) });
   } catch (error) {
     throw portError(error, config);
   }
@@ -77,7 +84,7 @@ export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<S
   };
   try {
     const site = packageSite(env, server.url, config);
-    await build({ site, outDir, plainHttp: config.dev });
+    await build({ site, outDir, plainHttp: config.dev, dataDir: config.dataDir, dev: config.dev });
     return { config, server, site, outDir, stop };
   } catch (error) {
     await stop();
@@ -105,7 +112,7 @@ async function startCluster(config: SiteConfig, workers: number): Promise<void> 
   const outDir = newOutDir();
   const url = `http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${config.port}/`;
   const site = packageSite(process.env, url, config);
-  await build({ site, outDir, plainHttp: config.dev });
+  await build({ site, outDir, plainHttp: config.dev, dataDir: config.dataDir, dev: config.dev });
   process.env.LUMENO_SERVER_DIR = outDir;
   startWorkers(config.dataDir, workers);
   console.log(
@@ -121,7 +128,7 @@ async function startCluster(config: SiteConfig, workers: number): Promise<void> 
 /** A worker of a site of several processes serves the package its primary built. */
 async function startWorker(config: SiteConfig): Promise<void> {
   const outDir = process.env.LUMENO_SERVER_DIR ?? join(root, "dist");
-  await startServer({ ...config, appDir: join(outDir, "app"), deviceDir: join(outDir, "device") });
+  await startServer({ ...config, ...servedFolders(outDir) });
 }
 
 /** What a newcomer needs after the start: where everything is, and in development how to log in. */
@@ -134,6 +141,7 @@ export function startBanner({
     `Lumeno demo site at ${server.url} (data in ${config.dataDir}${config.dev ? ", dev mode" : ""})`,
     `  package built for ${site}`,
     `  the device:        ${new URL("device/", server.url)}`,
+    `  the web app:       ${new URL("app/", server.url)}`,
     `  the seller centre: ${new URL("seller.php?m=login", server.url)}`,
   ];
   if (!config.dev) return lines;

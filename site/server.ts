@@ -34,6 +34,8 @@ export interface SiteOptions {
   appDir?: string;
   /** The built device, served at /device/; default dist/device. */
   deviceDir?: string;
+  /** The built web host, served at /app/ with the package beside it; default dist/web. */
+  webDir?: string;
   /** The channels' merchant keys; a dev site without them makes its own in dataDir. */
   payKeys?: PayKeys;
   /** The channels' public keys for their notices; a dev site without them makes its own pairs. */
@@ -98,7 +100,14 @@ export function createSite(options: SiteOptions): Site {
     "/device/*",
     staticFolder(options.deviceDir ?? join(ROOT, "dist/device"), { prefix: "/device", headers: noCache }),
   );
-  app.use("*", staticFolder(options.appDir ?? join(ROOT, "dist/app"), { headers: noCache }));
+  const appDir = options.appDir ?? join(ROOT, "dist/app");
+  // The web host at /app/, its worker keeping the package that lies beside it under the same scope.
+  app.get("/app", (c) => c.redirect("/app/", 301));
+  const webDir = options.webDir ?? join(ROOT, "dist/web");
+  app.get("/app/", staticFolder(webDir, { rewrite: () => "/host.html", headers: noCache }));
+  app.use("/app/*", staticFolder(webDir, { prefix: "/app", headers: noCache }));
+  app.use("/app/*", staticFolder(appDir, { prefix: "/app", headers: noCache }));
+  app.use("*", staticFolder(appDir, { headers: noCache }));
   app.notFound(handleNotFound);
   app.onError(handleError);
   return { app, db, close: () => db.close() };

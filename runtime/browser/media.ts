@@ -2,7 +2,7 @@ import type { DialogsService, Platform } from "../api";
 import type { ViewThread } from "../shell/view-thread";
 import { createCamera } from "./camera";
 import { createCompressor } from "./compressor";
-import { createDocumentFolder } from "./documents";
+import { createDocumentFolder, type DocumentFolder } from "./documents";
 import { createGallery } from "./gallery";
 import { createUploader } from "./uploader";
 
@@ -14,12 +14,13 @@ export interface MediaDeps {
   win: Window;
   /** The system dialogs: the gallery's toast, and the question before a chooser without a tap. */
   dialogs: DialogsService;
+  /** Where captures and picked files are kept; default a folder in memory for the run. */
+  folder?: DocumentFolder;
 }
 
 const OPEN = "打开";
 
-export function createMedia({ win, dialogs }: MediaDeps): MediaServices {
-  const folder = createDocumentFolder();
+export function createMedia({ win, dialogs, folder = createDocumentFolder() }: MediaDeps): MediaServices {
   const doc = win.document;
   const ask = async (prompt: string): Promise<boolean> =>
     (await dialogs.confirm(prompt, "", [OPEN, "取消"])) === 0;

@@ -8,6 +8,8 @@ export interface StaticOptions {
   prefix?: string;
   /** Headers for every file served. */
   headers?: Record<string, string>;
+  /** Names the file of a path in place of the prefix rule ("/" → "/host.html"). */
+  rewrite?: (path: string) => string;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface StaticOptions {
  */
 export function staticFolder(
   root: string,
-  { prefix = "", headers = {} }: StaticOptions = {},
+  { prefix = "", headers = {}, rewrite }: StaticOptions = {},
 ): MiddlewareHandler<SiteEnv> {
   let serve: MiddlewareHandler<SiteEnv> | undefined;
   return async (c, next) => {
@@ -25,7 +27,11 @@ export function staticFolder(
       serve = serveStatic<SiteEnv>({
         root,
         rewriteRequestPath: (path) =>
-          prefix && path.startsWith(prefix) ? path.slice(prefix.length) || "/" : path,
+          rewrite
+            ? rewrite(path)
+            : prefix && path.startsWith(prefix)
+              ? path.slice(prefix.length) || "/"
+              : path,
         onFound: (_path, ctx) => {
           for (const [name, value] of Object.entries(headers)) ctx.header(name, value);
         },

@@ -37,6 +37,19 @@ export interface Device {
   back(): Promise<void>;
 }
 
+/** The same package on the web host at /app/, in the browser's own window (no phone drawn). */
+export interface WebApp {
+  page: Page;
+  /** Opens /app/ and waits for the launch view's tab views. */
+  start(): Promise<void>;
+  view(id: string): FrameLocator;
+  frame(id: string): Promise<Frame>;
+  views(): Promise<DeviceView[]>;
+  dialogs(): Promise<DeviceDialog[]>;
+  /** Resolves once the service worker runs and keeps the package. */
+  workerReady(): Promise<void>;
+}
+
 export type DeviceView = InspectedView;
 export type DeviceDialog = DialogSnapshot;
 
@@ -48,7 +61,13 @@ declare global {
 
 const viewSelector = (id: string): string => `iframe[data-view-id="${id.replace(/["\\]/g, "\\$&")}"]`;
 
-export const test = base.extend<{ device: Device }, { site: JourneySite }>({
+async function frameOf(page: Page, id: string): Promise<Frame> {
+  const frame = await (await page.locator(viewSelector(id)).elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`No view ${id} on the screen`);
+  return frame;
+}
+
+export const test = base.extend<{ device: Device; web: WebApp }, { site: JourneySite }>({
   browser: [
     async ({ playwright }, use) => {
       const chromium = await findChromium();
@@ -71,9 +90,10 @@ export const test = base.extend<{ device: Device }, { site: JourneySite }>({
         appOrigins: [],
         appDir: join(dist, "app"),
         deviceDir: join(dist, "device"),
+        webDir: join(dist, "web"),
       });
       const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
-      await build({ site: url, outDir: dist });
+      await build({ site: url, outDir: dist, dataDir });
       const send = async (path: string, init?: RequestInit): Promise<Response> => {
         const response = await fetch(new URL(path, url), init);
         if (!response.ok) throw new Error(`${path}: ${response.status}`);
@@ -119,6 +139,27 @@ export const test = base.extend<{ device: Device }, { site: JourneySite }>({
       back: () => page.evaluate(() => window.device.back()),
     };
     await use(device);
+  },
+  web: async ({ page, site }, use) => {
+    await site.clearFaults();
+    const web: WebApp = {
+      page,
+      async start() {
+        await page.goto(`${site.url}app/`);
+        await expect.poll(async () => (await web.views()).length).toBeGreaterThanOrEqual(5);
+      },
+      view: (id) => page.frameLocator(viewSelector(id)),
+      frame: (id) => frameOf(page, id),
+      views: () => page.evaluate(() => window.device.views()),
+      dialogs: () => page.evaluate(() => window.device.dialogs()),
+      async workerReady() {
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      },
+    };
+    await use(web);
   },
 });
 

@@ -1,0 +1,132 @@
+import { type DeviceFacts, type Host, PAYMENT_ERRORS, type PaymentService } from "../api";
+import type { AppProperties } from "../api/properties";
+import { channelKeySource } from "../browser/channel-keys";
+import { createForms, createHttp } from "../browser/http";
+import { createMedia, mediaPlatform } from "../browser/media";
+import { packagesForView } from "../browser/packages";
+import { createPaymentDevice, paymentForView } from "../browser/payment";
+import { createPushHub, type PushHub } from "../browser/push";
+import { createStorage } from "../browser/storage";
+import type { Clock } from "../shell/animations";
+import type { DialogLayer } from "../shell/dialogs";
+import { createHost } from "../shell/host";
+import { createInspector, type ScreenInspector } from "../shell/inspector";
+import { createScreen } from "../shell/screen";
+import { createStoredFolder } from "./documents";
+import { createWebNetwork } from "./network";
+import { createWebPackages } from "./packages";
+import { createWebPosition } from "./position";
+import { createThemeColor } from "./status-bar";
+
+export interface WebHostOptions {
+  /** Development: the stand-in payment channels of the device, and the inspector. */
+  dev: boolean;
+  /** The package that runs now. */
+  app: () => AppProperties;
+}
+
+export interface WebHost {
+  host: Host;
+  inspector: ScreenInspector;
+  /** Where push messages from the service worker are handed to the app's listeners. */
+  push: PushHub;
+  /** The system dialogs, for what the host itself must tell the person. */
+  dialogs: DialogLayer;
+  start(): void;
+}
+
+function need<T extends HTMLElement>(doc: Document, selector: string): T {
+  const element = doc.querySelector<T>(selector);
+  if (!element) throw new Error(`The web host's page lacks ${selector}`);
+  return element;
+}
+
+/** The phone the browser runs on, as far as its user agent and its window tell. */
+export function webFacts(win: Window): DeviceFacts {
+  const agent = win.navigator.userAgent.toLowerCase();
+  const iphone = agent.includes("iphone") || agent.includes("ipod");
+  const ios =
+    iphone || agent.includes("ipad") || (agent.includes("macintosh") && win.navigator.maxTouchPoints > 1);
+  return { platform: ios ? "ios" : "android", iphone, screenHeight: win.innerHeight };
+}
+
+/** No payment channel: the web offers none unless the site sets one up. */
+const NO_PAYMENT: PaymentService = {
+  channels: async () => [],
+  pay: () => Promise.reject({ code: PAYMENT_ERRORS.serviceMissing, message: "没有可用的支付通道" }),
+};
+
+function standInPayment(win: Window, dialogs: DialogLayer, clock: Clock) {
+  return createPaymentDevice({
+    channels: null,
+    dialogs,
+    clock,
+    fetch: win.fetch.bind(win),
+    keys: channelKeySource({ search: "", fetch: win.fetch.bind(win), base: win.location.href }),
+    base: win.location.href,
+    subtle: win.crypto?.subtle,
+  });
+}
+
+/** Builds the web host in its page's markup (static/host.html). */
+export function createWebHost(win: Window, options: WebHostOptions): WebHost {
+  const doc = win.document;
+  const facts = webFacts(win);
+  need(doc, "#app").dataset.platform = facts.platform;
+  const screen = createScreen({
+    win,
+    views: need(doc, "#views"),
+    dialogs: need(doc, "#dialogs"),
+    quitScreen: need(doc, "#quit-screen"),
+    restart: need(doc, "#restart"),
+    // The package lies beside the host, so the worker that keeps the host keeps the package too.
+    packageBase: new URL("./", win.location.href).href,
+    // A browser tab cannot close itself: quitting goes back to where the person came from.
+    onQuit: (keys) => keys.leave(),
+  });
+  const { clock, table, dialogs, connections, back } = screen;
+  const fetch = win.fetch.bind(win);
+  const http = createHttp({ fetch, clock });
+  const forms = createForms({ fetch, clock });
+  const storage = createStorage(win.localStorage);
+  const media = createMedia({ win, dialogs, folder: createStoredFolder(win.navigator.storage) });
+  const packages = createWebPackages({ win, app: options.app });
+  const network = createWebNetwork(win.navigator);
+  const themeColor = createThemeColor(doc);
+  const position = createWebPosition(win.navigator.geolocation);
+  const push = createPushHub();
+  const payment = options.dev ? standInPayment(win, dialogs, clock) : NO_PAYMENT;
+
+  const host = createHost({
+    table,
+    connections,
+    dialogs,
+    facts,
+    quit: screen.quit,
+    services(connection, view) {
+      const { settle } = connection.thread;
+      return {
+        http: { request: (request) => settle(http.request(request)) },
+        forms: { submit: (form, url) => settle(forms.submit(form, url)) },
+        storage,
+        // A browser offers the app no sign-in services of its own.
+        signin: { services: () => settle(Promise.resolve([])) },
+        ...mediaPlatform(media, connection.thread),
+        ...packagesForView(packages, connection.thread),
+        network,
+        statusBar: {
+          // A colour the browser cannot read leaves the theme colour as it was.
+          setBackground: (color) => {
+            const probe = view.document.createElement("span").style;
+            probe.color = color;
+            if (probe.color !== "") themeColor.setBackground(color);
+          },
+        },
+        position: { getCurrentPosition: (request) => settle(position.getCurrentPosition(request)) },
+        push: push.serviceFor(view, connection.thread),
+        ...paymentForView(payment, connection.thread),
+      };
+    },
+  });
+  return { host, inspector: createInspector(table, dialogs, back), push, dialogs, start: screen.start };
+}

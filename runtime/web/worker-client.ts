@@ -1,0 +1,38 @@
+import type { UpdateRefusal } from "./package-check";
+import type { WebHost } from "./web-host";
+import type { WorkerNews } from "./worker-news";
+
+/** Why an update was not taken, in words for the person holding the phone. */
+const REFUSED: Record<UpdateRefusal, string> = {
+  "other-key": "新版本不是本应用的开发者签发的，可能被人换过。",
+  altered: "新版本的文件被人改动过。",
+  older: "收到的版本比正在使用的版本旧。",
+  damaged: "新版本的文件不完整或已损坏。",
+};
+
+export function refusalText(reason: UpdateRefusal): string {
+  return `更新没有安装：${REFUSED[reason]}为了安全，应用继续使用当前版本。`;
+}
+
+export const readyText = (version: string): string => `新版本 ${version} 已下载，下次打开时使用`;
+
+/**
+ * Registers the service worker that keeps the package, hands its push messages to the app's
+ * listeners and tells the person how an update went. A browser without service workers (or a
+ * page outside a secure context) runs the app online only.
+ */
+export function registerWorker(win: Window, web: Pick<WebHost, "push" | "dialogs">): void {
+  const workers = win.navigator.serviceWorker;
+  if (!workers) return;
+  workers.addEventListener("message", (event: MessageEvent<WorkerNews>) => {
+    const news = event.data;
+    if (news.kind === "push") web.push.send(news.event, news.message);
+    else if (news.state === "ready") web.dialogs.toast(readyText(news.version));
+    else void web.dialogs.alert(refusalText(news.reason), "更新");
+  });
+  workers
+    .register("sw.js", { scope: "./" })
+    .then(() => workers.ready)
+    .then((registration) => registration.active?.postMessage({ kind: "started" }))
+    .catch((error: unknown) => console.warn("The app runs without its offline package:", error));
+}

@@ -1,0 +1,278 @@
+import type { PushMessage } from "../api";
+import {
+  checkFile,
+  compareVersions,
+  type PackageContents,
+  PackageRefused,
+  readSignedManifest,
+} from "./package-check";
+import type { WorkerNews } from "./worker-news";
+
+declare const __LUMENO_VERSION__: string;
+declare const __LUMENO_PUBLISHER_KEY__: string;
+declare const __LUMENO_SITE__: string;
+
+// ---- the service worker's own types (the project's type world is the DOM's) ----
+
+interface WaitingEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerFetchEvent extends WaitingEvent {
+  request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerPushEvent extends WaitingEvent {
+  data: { text(): string } | null;
+}
+interface WorkerNotificationEvent extends WaitingEvent {
+  notification: { data: unknown; close(): void };
+}
+interface WorkerClient {
+  postMessage(message: WorkerNews): void;
+  focus?(): Promise<unknown>;
+}
+interface WorkerScope {
+  registration: {
+    scope: string;
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  };
+  clients: {
+    matchAll(options: { includeUncontrolled: boolean; type: "window" }): Promise<WorkerClient[]>;
+    claim(): Promise<void>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: string, listener: (event: never) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const scope = worker.registration.scope;
+const subtle = crypto.subtle;
+
+// ---- the packages kept: one cache per version, and a record of which one runs ----
+
+const PACKAGE_CACHE = "lumeno-package-";
+const STATE_CACHE = "lumeno-state";
+/** The package that runs, and one verified and waiting for the next start. */
+interface State {
+  current: PackageContents | null;
+  pending: PackageContents | null;
+}
+const STATE_KEY = `${scope}__state__`;
+
+async function readState(): Promise<State> {
+  const stored = await (await caches.open(STATE_CACHE)).match(STATE_KEY);
+  return stored ? ((await stored.json()) as State) : { current: null, pending: null };
+}
+
+async function writeState(state: State): Promise<void> {
+  const body = JSON.stringify(state);
+  await (await caches.open(STATE_CACHE)).put(
+    STATE_KEY,
+    new Response(body, { headers: { "Content-Type": "application/json" } }),
+  );
+}
+
+/** Leaves the caches of the packages named, and no other. */
+async function keepOnly(versions: string[]): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(PACKAGE_CACHE) && !versions.includes(name.slice(PACKAGE_CACHE.length))) {
+      await caches.delete(name);
+    }
+  }
+}
+
+/**
+ * Fetches a package from `base` (the folder of its manifest), checks the manifest's signature
+ * and every file against it, and keeps it under its version. Nothing of a refused package stays.
+ */
+async function takePackage(base: string, shipped: unknown, atLeast: string | null): Promise<PackageContents> {
+  const contents = await readSignedManifest(subtle, __LUMENO_PUBLISHER_KEY__, shipped);
+  if (atLeast !== null && compareVersions(contents.version, atLeast) <= 0) {
+    throw new PackageRefused("older", `The package is ${contents.version}, not newer than ${atLeast}`);
+  }
+  const name = PACKAGE_CACHE + contents.version;
+  await caches.delete(name);
+  const cache = await caches.open(name);
+  try {
+    for (const path of Object.keys(contents.files)) {
+      const reply = await fetch(new URL(path, base), { cache: "no-store", credentials: "omit" });
+      if (!reply.ok) throw new PackageRefused("damaged", `${path}: ${reply.status}`);
+      const bytes = await reply.arrayBuffer();
+      await checkFile(subtle, contents, path, bytes);
+      await cache.put(new URL(path, scope).href, new Response(bytes, { headers: contentHeaders(reply) }));
+    }
+  } catch (error) {
+    await caches.delete(name);
+    throw error;
+  }
+  return contents;
+}
+
+const contentHeaders = (reply: Response): HeadersInit => ({
+  "Content-Type": reply.headers.get("Content-Type") ?? "application/octet-stream",
+});
+
+async function fetchJson(url: string | URL): Promise<unknown> {
+  const reply = await fetch(url, { cache: "no-store", credentials: "omit" });
+  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+  return reply.json();
+}
+
+async function tellClients(news: WorkerNews): Promise<void> {
+  for (const client of await worker.clients.matchAll({ includeUncontrolled: true, type: "window" })) {
+    client.postMessage(news);
+  }
+}
+
+// ---- install: the package this worker came with ----
+
+worker.addEventListener("install", (event: WaitingEvent) => {
+  event.waitUntil(
+    (async () => {
+      const state = await readState();
+      // A worker that comes back with an older package than the one running keeps the newer one.
+      const running = state.current?.version ?? null;
+      if (running !== null && compareVersions(__LUMENO_VERSION__, running) <= 0) return;
+      const own = new URL("package.json", scope);
+      const contents = await takePackage(scope, await fetchJson(own), null);
+      await writeState({ current: contents, pending: null });
+      await keepOnly([contents.version]);
+      await worker.skipWaiting();
+    })(),
+  );
+});
+
+worker.addEventListener("activate", (event: WaitingEvent) => {
+  event.waitUntil(worker.clients.claim());
+});
+
+// ---- fetch: the package's files from the cache; the site's pages and replies never ----
+
+/** The package's path of a request in the host's scope ("" is the host page), else null. */
+function packagePath(request: Request): string | null {
+  if (request.method !== "GET" || !request.url.startsWith(scope)) return null;
+  const path = new URL(request.url).pathname.slice(new URL(scope).pathname.length);
+  return path === "" ? "host.html" : path;
+}
+
+/** A start of the app (the host page loads): a waiting package takes over now. */
+async function startWith(state: State): Promise<State> {
+  if (!state.pending) return state;
+  const next: State = { current: state.pending, pending: null };
+  await writeState(next);
+  await keepOnly([next.current?.version ?? ""]);
+  return next;
+}
+
+async function answer(request: Request, path: string): Promise<Response> {
+  let state = await readState();
+  if (path === "host.html" && request.mode === "navigate") state = await startWith(state);
+  const current = state.current;
+  if (current && current.files[path] !== undefined) {
+    const cache = await caches.open(PACKAGE_CACHE + current.version);
+    const kept = await cache.match(new URL(path, scope).href);
+    if (kept) return kept;
+  }
+  return fetch(request);
+}
+
+worker.addEventListener("fetch", (event: WorkerFetchEvent) => {
+  const path = packagePath(event.request);
+  if (path !== null) event.respondWith(answer(event.request, path));
+});
+
+// ---- update: only a newer version that the site's version record names ----
+
+interface VersionRecord {
+  version?: unknown;
+  web_url?: unknown;
+}
+
+let checking: Promise<void> | null = null;
+
+async function checkForUpdate(): Promise<void> {
+  const state = await readState();
+  if (!state.current) return;
+  const record = (await fetchJson(new URL("mobile.php?a=version", __LUMENO_SITE__))) as VersionRecord;
+  const version = String(record.version ?? "");
+  const waiting = state.pending?.version ?? state.current.version;
+  if (typeof record.web_url !== "string" || compareVersions(version, waiting) <= 0) return;
+  const manifestUrl = new URL(record.web_url, __LUMENO_SITE__);
+  try {
+    const contents = await takePackage(
+      new URL("./", manifestUrl).href,
+      await fetchJson(manifestUrl),
+      state.current.version,
+    );
+    await writeState({ current: state.current, pending: contents });
+    await keepOnly([state.current.version, contents.version]);
+    await tellClients({ kind: "update", state: "ready", version: contents.version });
+  } catch (error) {
+    if (!(error instanceof PackageRefused)) throw error;
+    await tellClients({ kind: "update", state: "refused", version, reason: error.reason });
+  }
+}
+
+worker.addEventListener("message", (event: WaitingEvent & { data: unknown }) => {
+  if ((event.data as { kind?: unknown })?.kind !== "started") return;
+  checking ??= checkForUpdate()
+    .catch((error: unknown) => console.warn("The update check failed; the next start tries again", error))
+    .finally(() => {
+      checking = null;
+    });
+  event.waitUntil(checking);
+});
+
+// ---- push: a notice shows in the phone's list; a message goes straight to the app ----
+
+interface PushData {
+  kind?: unknown;
+  title?: unknown;
+  content?: unknown;
+  payload?: unknown;
+}
+
+function readPush(text: string) {
+  let data: PushData = {};
+  try {
+    data = JSON.parse(text) as PushData;
+  } catch {
+    data = { content: text };
+  }
+  const message = {
+    title: String(data.title ?? ""),
+    content: String(data.content ?? ""),
+    payload: data.payload ?? "",
+  };
+  return { notice: data.kind === "notice", message };
+}
+
+worker.addEventListener("push", (event: WorkerPushEvent) => {
+  const { notice, message } = readPush(event.data?.text() ?? "");
+  event.waitUntil(
+    notice
+      ? worker.registration.showNotification(message.title || "Lumeno", {
+          body: message.content,
+          icon: new URL("icon-192.png", scope).href,
+          data: message,
+        })
+      : tellClients({ kind: "push", event: "receive", message }),
+  );
+});
+
+worker.addEventListener("notificationclick", (event: WorkerNotificationEvent) => {
+  event.notification.close();
+  const message = event.notification.data as PushMessage;
+  event.waitUntil(
+    (async () => {
+      const [client] = await worker.clients.matchAll({ includeUncontrolled: true, type: "window" });
+      if (!client) {
+        await worker.clients.openWindow(scope);
+        return;
+      }
+      await client.focus?.();
+      client.postMessage({ kind: "push", event: "click", message });
+    })(),
+  );
+});

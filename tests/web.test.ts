@@ -1,0 +1,199 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FrameLocator, Page } from "@playwright/test";
+import { findChromium } from "./support/chromium";
+import { expect, test, type WebApp } from "./support/fixtures";
+
+const HOME = "home.html";
+/** A point in 越秀区, whose nearest market differs from the demo city's default one. */
+const YUEXIU = { longitude: 113.2966, latitude: 23.129 };
+
+/** The person accepted the agreement on an earlier start. */
+async function consentGiven(web: WebApp): Promise<void> {
+  await web.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+}
+
+async function filledHome(web: WebApp): Promise<FrameLocator> {
+  const home = web.view(HOME);
+  await expect(home.locator("#cityBtn")).toHaveText("广州市");
+  await expect(home.locator("#dealcard .market-box").first()).toBeVisible();
+  return home;
+}
+
+const front = async (web: WebApp) => (await web.views()).at(-1);
+
+test("the web host runs the package full screen: tabs, a window with its title bar, the browser's back", async ({
+  web,
+}) => {
+  await consentGiven(web);
+  await web.start();
+  // No phone is drawn around the app: its views fill the browser's window.
+  await expect(web.page.locator("#phone, #settings, #back-key")).toHaveCount(0);
+  const launch = web.view("index.html");
+  await launch.locator(".fter", { hasText: "菜市" }).click();
+  await web.view("remen.html").locator("a.market-box").first().click();
+  await expect
+    .poll(async () => front(web))
+    .toMatchObject({ id: "store/shichang", titleBar: { title: "店铺列表" } });
+  await expect(web.page.locator("[data-title-bar] .title-text")).toHaveText("店铺列表");
+  await expect(web.view("store/shichang").locator("body")).toContainText("月售");
+
+  await web.page.goBack();
+  await expect.poll(async () => (await web.views()).map((view) => view.id)).not.toContain("store/shichang");
+  expect(web.page.url()).toMatch(/\/app\/$/);
+
+  // On the launch view the first back only warns; the second one leaves the app's history for
+  // the page the tab showed before (here the blank page a new tab starts with).
+  await web.page.goBack();
+  await expect
+    .poll(() => web.dialogs())
+    .toContainEqual(expect.objectContaining({ text: "再按一次退出应用" }));
+  await web.page.goBack();
+  await expect(web.page).toHaveURL("about:blank");
+});
+
+test.describe("position", () => {
+  test("granted: the home screen lists the markets nearest the phone's own position", async ({
+    web,
+    context,
+  }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(YUEXIU);
+    await consentGiven(web);
+    await web.start();
+    const home = await filledHome(web);
+    await expect(home.locator("#dealcard .where").first()).toHaveText("东山口市场");
+  });
+
+  test("denied: the home screen lists the demo city's markets", async ({ web, context }) => {
+    await context.clearPermissions();
+    await context.setGeolocation(YUEXIU);
+    await consentGiven(web);
+    await web.start();
+    const home = await filledHome(web);
+    await expect(home.locator("#dealcard .where").first()).toHaveText("珠江新城菜市场");
+  });
+});
+
+test("offline, a reload starts the app from the worker's cache and home fills once the connection is back", async ({
+  web,
+  context,
+}) => {
+  await consentGiven(web);
+  await web.start();
+  await filledHome(web);
+  await web.workerReady();
+
+  await context.setOffline(true);
+  await web.page.reload();
+  await expect.poll(async () => (await web.views()).length).toBeGreaterThanOrEqual(5);
+  const home = web.view(HOME);
+  await expect(home.locator("#cityBtn")).toBeAttached();
+  await expect(home.locator("#cityBtn")).toHaveText("");
+  await expect(web.view("index.html").locator(".fter")).toHaveText(["首页", "菜市", "购物车", "我的"]);
+
+  await context.setOffline(false);
+  await filledHome(web);
+});
+
+/** A photo drawn by the browser, as a camera would hand it over. */
+async function photo(page: Page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 1200;
+    canvas.height = 1600;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.fillStyle = "#2e7d32";
+    context.fillRect(0, 0, 1200, 1600);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), "image/jpeg"));
+    let text = "";
+    for (const byte of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return { name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
+
+test("a picture taken through the camera's file input is kept in the documents folder and uploaded", async ({
+  web,
+  site,
+}) => {
+  const demoId = "capture/demo";
+  await web.start();
+  const home = await web.frame(HOME);
+  await home.evaluate((id) => {
+    (window as unknown as { app: { jum(p: string, i: string, t: string): void } }).app.jum(
+      "mobile.php?m=index&a=capture_demo",
+      id,
+      "图片上传",
+    );
+  }, demoId);
+  const demo = web.view(demoId);
+  await demo.getByRole("button", { name: /拍照或相册/ }).click();
+  const chosen = web.page.waitForEvent("filechooser");
+  await web.page.locator(".sheet-button", { hasText: "拍照" }).click();
+  const chooser = await chosen;
+  expect(await chooser.element().getAttribute("capture")).toBe("environment");
+  await chooser.setFiles([await photo(web.page)]);
+
+  await expect(demo.locator(".capture-item")).toHaveCount(1);
+  const record = JSON.parse((await demo.locator(".capture-item pre").first().textContent()) ?? "{}");
+  expect(record).toMatchObject({ status: 1, info: "上传成功", type: "image" });
+  expect(String(record.src).startsWith(`${site.url}uploads/xiu/`)).toBe(true);
+  // The capture lies in the browser's private file system too, so it outlives the run.
+  const kept = await web.page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("doc");
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+});
+
+test("a push message delivered to the service worker reaches the app's listeners", async ({ web, site }) => {
+  await consentGiven(web);
+  await web.start();
+  await filledHome(web);
+  await web.workerReady();
+  const cdp = await web.page.context().newCDPSession(web.page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const ours = registrations.find((entry) => entry.scopeURL === `${site.url}app/` && !entry.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(site.url).origin,
+    registrationId: await registration,
+    data: JSON.stringify({ kind: "message", title: "行情", content: "菜价更新", payload: { sid: 1 } }),
+  });
+  await expect
+    .poll(async () =>
+      (await site.devList<{ data: string }>("dev/log")).some((record) => record.data.includes("菜价更新")),
+    )
+    .toBe(true);
+});
+
+test("Chromium finds the web app installable", async ({ playwright, site }) => {
+  // An incognito context can install nothing: this one keeps a profile of its own.
+  const profile = await mkdtemp(join(tmpdir(), "lumeno-install-"));
+  const context = await playwright.chromium.launchPersistentContext(profile, await findChromium());
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${site.url}app/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(async () => (await cdp.send("Page.getInstallabilityErrors")).installabilityErrors)
+      .toEqual([]);
+    const manifest = await cdp.send("Page.getAppManifest");
+    expect(manifest.errors).toEqual([]);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
