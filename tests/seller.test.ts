@@ -92,7 +92,28 @@ test.describe("the seller centre", () => {
     await expect(page.locator(".popup-alert .popup-text")).toHaveText("商品发布成功");
     await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
     await page.getByRole("link", { name: "商品管理" }).click();
-    await expect(page.locator("#goods-list tr", { hasText: "有机菜心礼盒" })).toContainText("￥9.90");
+    const row = page.locator("#goods-list tr", { hasText: "有机菜心礼盒" });
+    await expect(row).toContainText("￥9.90");
+    await expect(row.locator("img.goods-thumb")).toBeVisible();
+
+    // Edited later: the page holds the product as it was typed, entries carried across ticks.
+    await row.getByRole("link", { name: "编辑" }).click();
+    await expect(page.locator("#goods-name")).toHaveValue("有机菜心礼盒");
+    await expect(page.locator("#header .j-saleTd")).toHaveText(["规格", "包装"]);
+    await expect(page.locator("#context tr")).toHaveCount(4);
+    await expect(page.locator("#context .tj_guige").nth(2)).toBeChecked();
+    await value(page, "礼盒装").uncheck();
+    await expect(page.locator("#context tr")).toHaveCount(2);
+    await value(page, "礼盒装").check();
+    expect(
+      await sale.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    ).toEqual(["19.90", "9.90", "9.90", "9.90"]);
+    await page.locator("#context .prices").nth(1).fill("8.8");
+    await page.locator("#context .tj_guige").nth(2).check();
+    await page.locator("#product_add_sudmit").click();
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText("商品已保存");
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
+    await expect(page.locator("#context .prices").nth(1)).toHaveValue("8.80");
 
     // On the phone: the store screen lists the product with its four options.
     await device.start();

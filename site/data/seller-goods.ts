@@ -122,3 +122,124 @@ export function saveStock(db: Database, goodsId: number, lines: Map<number, numb
 export function deleteGoods(db: Database, storeId: number, goodsId: number): boolean {
   return db.prepare("DELETE FROM goods WHERE id = ? AND store_id = ?").run(goodsId, storeId).changes > 0;
 }
+
+export interface SavedOption {
+  key: string;
+  /** Fen. */
+  price: number;
+  marketPrice: number | null;
+  stock: number;
+  warnStock: number;
+  isDefault: boolean;
+}
+
+export interface SavedProduct {
+  id: number;
+  name: string;
+  classId: number | null;
+  /** The category chain of the item's category, when it is a level-3 one. */
+  chain: [number, number, number] | null;
+  unit: string;
+  description: string;
+  img: string | null;
+  /** Fen. */
+  price: number;
+  marketPrice: number | null;
+  stock: number;
+  options: SavedOption[];
+}
+
+/** A goods item of the store as the product page edits it; undefined when it is not the store's. */
+export function savedProduct(db: Database, storeId: number, goodsId: number): SavedProduct | undefined {
+  const goods = db
+    .prepare<[number, number], Omit<SavedProduct, "chain" | "options"> & { categoryId: number | null }>(
+      `SELECT id, name, class_id AS classId, category_id AS categoryId, unit, description, img, price,
+              market_price AS marketPrice, stock
+       FROM goods WHERE id = ? AND store_id = ?`,
+    )
+    .get(goodsId, storeId);
+  if (!goods) return undefined;
+  const chain = db
+    .prepare<[number], { c1: number; c2: number; c3: number }>(
+      `SELECT a.id AS c1, b.id AS c2, c.id AS c3 FROM categories c
+       JOIN categories b ON b.id = c.parent_id JOIN categories a ON a.id = b.parent_id
+       WHERE c.id = ? AND c.level = 3`,
+    )
+    .get(goods.categoryId ?? 0);
+  const options = db
+    .prepare<[number], Omit<SavedOption, "isDefault"> & { isDefault: number }>(
+      `SELECT attr_key AS key, price, market_price AS marketPrice, stock, warn_stock AS warnStock,
+              is_default AS isDefault
+       FROM goods_options WHERE goods_id = ? ORDER BY sort, id`,
+    )
+    .all(goodsId)
+    .map((option) => ({ ...option, isDefault: option.isDefault === 1 }));
+  const { categoryId: _category, ...rest } = goods;
+  return { ...rest, chain: chain ? [chain.c1, chain.c2, chain.c3] : null, options };
+}
+
+/**
+ * Saves the product page over a goods item of the store; false when it is not the store's. An
+ * option keeps its row (so carts and orders that name it still do) while its combination stays,
+ * takes the new figures, and goes when its combination is no longer ticked; a new upload
+ * replaces the cover, no upload keeps it.
+ */
+export function updateProduct(
+  db: Database,
+  { storeId, goodsId }: { storeId: number; goodsId: number },
+  product: ProductInput,
+): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE goods SET class_id = @classId, category_id = @categoryId, name = @name,
+           description = @description, unit = @unit, price = @price, market_price = @marketPrice,
+           stock = @stock, warn_stock = @warnStock, img = coalesce(@img, img)
+         WHERE id = @goodsId AND store_id = @storeId`,
+      )
+      .run({
+        classId: product.classId,
+        categoryId: product.categoryId,
+        name: product.name,
+        description: product.description,
+        unit: product.unit,
+        price: product.price,
+        marketPrice: product.marketPrice,
+        stock: product.stock,
+        warnStock: product.rows[product.recommended]?.warnStock ?? 0,
+        img: product.img,
+        goodsId,
+        storeId,
+      }).changes;
+    if (changed === 0) return false;
+    if (product.img) {
+      db.prepare("DELETE FROM goods_pictures WHERE goods_id = ?").run(goodsId);
+      insert(db, "goods_pictures", { goods_id: goodsId, img: product.img, sort: 0 });
+    }
+    const keys = product.rows.map((row) => row.key);
+    db.prepare(
+      `DELETE FROM goods_options WHERE goods_id = ? AND attr_key NOT IN (SELECT value FROM json_each(?))`,
+    ).run(goodsId, JSON.stringify(keys));
+    const upsert = db.prepare(
+      `INSERT INTO goods_options (goods_id, attr_key, name, price, market_price, stock, warn_stock, is_default, sort)
+       VALUES (@goodsId, @key, @name, @price, @marketPrice, @stock, @warnStock, @isDefault, @sort)
+       ON CONFLICT (goods_id, attr_key) DO UPDATE SET name = excluded.name, price = excluded.price,
+         market_price = excluded.market_price, stock = excluded.stock, warn_stock = excluded.warn_stock,
+         is_default = excluded.is_default, sort = excluded.sort`,
+    );
+    product.rows.forEach((row, index) => {
+      upsert.run({
+        goodsId,
+        key: row.key,
+        name: row.name,
+        price: row.price,
+        marketPrice: row.marketPrice,
+        stock: row.stock,
+        warnStock: row.warnStock,
+        isDefault: index === product.recommended ? 1 : 0,
+        sort: index,
+      });
+    });
+    return true;
+  })();
+}

@@ -1,6 +1,9 @@
 // Markup of the goods editor that the site sends both in the product page and in the replies
 // its script asks for (category options, spec options, the goods spec list, the chooser's levels).
+
+import { html } from "hono/html";
 import type { CategoryEntry, SpecEntry } from "../data/seller-catalogue";
+import type { SavedOption } from "../data/seller-goods";
 import type { ShopCategory } from "../data/shop-categories";
 
 /** The options of a category select: a prompt first, so that any pick is a change of it. */
@@ -31,8 +34,8 @@ export const SpecOptions = ({ specs }: { specs: SpecEntry[] }) => (
   </>
 );
 
-/** One value block of the goods spec list, unticked; its "×" deletes the value. */
-const SkuAtom = ({ spec, value }: { spec: number; value: CategoryEntry }) => (
+/** One value block of the goods spec list (ticked for a saved product's values); its "×" deletes the value. */
+const SkuAtom = ({ spec, value, ticked }: { spec: number; value: CategoryEntry; ticked: boolean }) => (
   <span class="sku-atom">
     <input type="hidden" name={`attrid[${spec}][]`} value={String(value.id)} />
     <label>
@@ -43,6 +46,7 @@ const SkuAtom = ({ spec, value }: { spec: number; value: CategoryEntry }) => (
         title={value.name}
         name={`spase[${spec}][values][${value.id}]`}
         value={value.name}
+        checked={ticked}
       />
       {value.name}
     </label>
@@ -52,20 +56,33 @@ const SkuAtom = ({ spec, value }: { spec: number; value: CategoryEntry }) => (
   </span>
 );
 
-/** The goods spec list: a row for each spec that has values; specs without any are added from `attr`. */
-export const SpecTable = ({ specs }: { specs: SpecEntry[] }) => (
+/**
+ * The goods spec list: a row for each spec that has values; specs without any are added from
+ * `attr`. The values of `ticked` (a saved product's) come ticked, and their specs shown.
+ */
+export const SpecTable = ({
+  specs,
+  ticked = new Set(),
+}: {
+  specs: SpecEntry[];
+  ticked?: ReadonlySet<number>;
+}) => (
   <tbody id="html_att">
     {specs
       .filter((spec) => spec.values.length > 0)
       .map((spec) => (
         <tr data-id={String(spec.id)} id={`attid${spec.id}`}>
-          <th type={String(spec.id)} title={spec.name} show="0">
+          <th
+            type={String(spec.id)}
+            title={spec.name}
+            show={spec.values.some((value) => ticked.has(value.id)) ? "1" : "0"}
+          >
             <input type="hidden" name={`spase[${spec.id}][name]`} value={spec.name} />
             {spec.name}
           </th>
           <td id={`attval${spec.id}`}>
             {spec.values.map((value) => (
-              <SkuAtom spec={spec.id} value={value} />
+              <SkuAtom spec={spec.id} value={value} ticked={ticked.has(value.id)} />
             ))}
           </td>
         </tr>
@@ -100,6 +117,51 @@ export const ShopCategoryItems = ({ tree }: { tree: ShopCategory[] }) => (
     ])}
   </>
 );
+
+/** The label the shop category drop-down shows for a category ("蔬菜 / 叶菜" for one under a top one). */
+export function shopCategoryLabel(tree: ShopCategory[], id: number | null): string {
+  for (const top of tree) {
+    if (top.id === id) return top.name;
+    const child = top.children.find((entry) => entry.id === id);
+    if (child) return `${top.name} / ${child.name}`;
+  }
+  return "";
+}
+
+const yuanText = (fen: number | null): string => (fen === null ? "" : (fen / 100).toFixed(2));
+
+/**
+ * A saved product's combination rows as the goods script makes them, holding their entries: the
+ * value names (hidden fields for the site, then cells), then market price, sale price, stock,
+ * warning stock, sales and the recommended radio. A row whose values are gone is left out. Written
+ * with the escaping `html` tag, since JSX drops the `key` attribute that the goods script reads.
+ */
+export function savedRows(specs: SpecEntry[], options: SavedOption[]) {
+  const names = new Map(specs.flatMap((spec) => spec.values.map((value) => [value.id, value.name] as const)));
+  return options.flatMap((option) => {
+    const k = option.key;
+    const values = k.split("_").map((id) => names.get(Number(id)));
+    if (values.some((name) => name === undefined)) return [];
+    const entry = (classes: string, name: string, id: string, value: string) =>
+      html`<td><input type="text" class="text ${classes}" name="${name}[${k}]" id="${id}${k}" key="${k}" value="${value}"></td>`;
+    const hidden = values.map((name) => html`<input type="hidden" name="attrjs[${k}][]" value="${name}">`);
+    const cells = values.map((name, index) => html`<td>${index === 0 ? hidden : ""}${name}</td>`);
+    const checked = option.isDefault ? html` checked` : "";
+    return [
+      html`<tr>${cells}${entry("price price_css", "price_sc", "price_scs", yuanText(option.marketPrice))}${entry(
+        "price prices",
+        "prices",
+        "prices",
+        yuanText(option.price),
+      )}${entry("stock number", "number", "number", String(option.stock))}${entry(
+        "sku warn_stock",
+        "warn_stock",
+        "warn_stock",
+        String(option.warnStock),
+      )}<td style="text-align:center">0</td><td><input type="radio" class="tj_guige" name="tj_guige" value="${k}" key="${k}"${checked}></td></tr>`,
+    ];
+  });
+}
 
 /** Markup of a JSX piece as text, for a reply field. */
 export const markupOf = async (piece: unknown): Promise<string> => String(await piece);

@@ -8,7 +8,7 @@ import {
   childCategories,
   deleteSpecValue,
 } from "../../data/seller-catalogue";
-import { deleteGoods, saveProduct, saveStock, stockDetail } from "../../data/seller-goods";
+import { deleteGoods, saveProduct, saveStock, stockDetail, updateProduct } from "../../data/seller-goods";
 import type { SiteContext } from "../../env";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
@@ -101,6 +101,19 @@ export const sellerGoodsApiModule: SiteModule = {
           });
           if (!checked.ok) {
             response = c.json({ status: 0, info: checked.info });
+            return;
+          }
+          // The edit page names the goods item it saves over.
+          const editing = String(form.get("id") ?? "");
+          if (editing !== "") {
+            const goodsId = /^[1-9]\d{0,9}$/.test(editing) ? Number(editing) : null;
+            const saved =
+              goodsId !== null && updateProduct(db, { storeId: seller.storeId, goodsId }, checked.value);
+            response = c.json(
+              saved
+                ? { status: 1, info: "商品已保存", id: goodsId, url: "/seller.php?m=goods&a=lists" }
+                : { status: 0, info: "商品不存在" },
+            );
             return;
           }
           const id = saveProduct(db, { storeId: seller.storeId, uploadsDir, now: now() }, checked.value);

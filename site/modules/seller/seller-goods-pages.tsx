@@ -1,6 +1,7 @@
 import { categoryChain, chainSpecs, childCategories } from "../../data/seller-catalogue";
-import { sellerGoods, stockDetail } from "../../data/seller-goods";
+import { type SavedProduct, savedProduct, sellerGoods, stockDetail } from "../../data/seller-goods";
 import { shopCategories } from "../../data/shop-categories";
+import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { sendPage, yuan } from "../../views/render";
@@ -10,10 +11,13 @@ import {
   ShopCategoryItems,
   SpecOptions,
   SpecTable,
+  savedRows,
+  shopCategoryLabel,
 } from "../../views/seller-goods";
 import { KIT_SCRIPTS, SellerLayout, SellerNav } from "../../views/seller-layout";
 import { PLACEHOLDER } from "../../views/theme-demo";
 import { queryId, sellerPage } from "./seller-guard";
+import type { SellerAccount } from "./seller-only";
 
 const GOODS_CSS = `
 .chooser{position:relative}
@@ -32,6 +36,8 @@ const GOODS_CSS = `
 #resulttis{margin:10px 0;padding:8px;color:#fa070d;background:#fff3f0}
 #error img{display:inline-block;width:16px;height:16px;vertical-align:middle;margin-right:6px}
 #kcprice{padding:16px}
+.goods-cell{display:flex;align-items:center;gap:8px}
+.goods-thumb{width:44px;height:44px;flex:none;object-fit:cover;border-radius:4px;border:1px solid #eee}
 #kcprice .seller-field input{max-width:140px}
 `;
 
@@ -44,9 +50,200 @@ function goodsPicture(text){var reply;try{reply=JSON.parse(text)}catch(error){re
 const STOCK_SCRIPT = `(function(){var detail=document.getElementById("show_kc");if(detail&&typeof get_ck==="function")get_ck(detail.getAttribute("data-goods"))})();
 function stockSaved(reply){if(typeof tips==="function")tips(reply&&reply.info||"")}`;
 
+// A saved product's ticked values and rows come with the page; one change run through the goods
+// script builds the table head and the rows its own way, carrying the rows' entries, and the
+// recommended row is ticked again.
+const EDIT_SCRIPT = `(function(){var box=document.querySelector("#html_att .sku-atom input[type=checkbox]:checked");if(box)box.dispatchEvent(new Event("change",{bubbles:true}));var form=document.getElementById("pfrom"),key=form&&form.getAttribute("data-recommended");if(!key)return;var radios=document.querySelectorAll(".tj_guige");for(var i=0;i<radios.length;i++)if(radios[i].value===key)radios[i].checked=true})();`;
+
 const GOODS_SCRIPTS = [...KIT_SCRIPTS, "/themes/seller/js/goods.js", "/themes/seller/js/seller.js"];
 
 const FIXED_HEADS = ["市场价", "销售价", "库存", "预警库存", "销量", "推荐"];
+
+/**
+ * The product page: empty for a new product in the chosen category, or holding a saved one as it
+ * was typed (its categories, ticked values, combination rows with their entries, recommended row).
+ */
+function productPage(
+  c: SiteContext,
+  seller: SellerAccount,
+  chain: [number, number, number] | null,
+  saved?: SavedProduct,
+) {
+  const { db } = c.var.site;
+  const specs = chain ? chainSpecs(db, chain, seller.sellerId) : [];
+  const level2 = chain ? childCategories(db, chain[0]) : [];
+  const level3 = chain ? childCategories(db, chain[1]) : [];
+  const tree = shopCategories(db, seller.storeId);
+  const ticked = new Set(saved?.options.flatMap((option) => option.key.split("_").map(Number)) ?? []);
+  const recommended = saved?.options.find((option) => option.isDefault)?.key ?? "";
+  return sendPage(
+    c,
+    <SellerLayout
+      title={saved ? "编辑商品" : "发布商品"}
+      store={seller.storeName}
+      css={GOODS_CSS}
+      script={saved ? ADD_SCRIPT + EDIT_SCRIPT : ADD_SCRIPT}
+      scripts={GOODS_SCRIPTS}
+    >
+      <SellerNav current={saved ? "lists" : "add"} />
+      <div class="mall-card">
+        <form
+          id="picform"
+          method="post"
+          action="/public.php?m=upload&a=image&name=file"
+          enctype="multipart/form-data"
+        >
+          <div class="seller-field">
+            <span class="label">商品图片</span>
+            <img id="goods-picture" src={saved?.img ? `/uploads/${saved.img}` : PLACEHOLDER} alt="" />
+            <input
+              type="file"
+              name="file"
+              accept="image/*"
+              class="btn_upload"
+              data-frmid="picform"
+              event-success="goodsPicture"
+            />
+          </div>
+        </form>
+        <form id="pfrom" method="post" action="/seller.php?m=goods&a=save" data-recommended={recommended}>
+          {saved ? <input type="hidden" name="id" value={String(saved.id)} /> : null}
+          <input type="hidden" id="img" name="img" />
+          <div class="seller-field">
+            <label for="goods-name">商品名称</label>
+            <input id="goods-name" name="name" maxlength={60} value={saved?.name} />
+          </div>
+          <div class="seller-field">
+            <span class="label">店铺分类</span>
+            <div class="cx-select">
+              <input
+                class="intput-value"
+                readonly
+                placeholder="请选择店铺分类"
+                value={saved ? shopCategoryLabel(tree, saved.classId) : undefined}
+              />
+              <input
+                type="hidden"
+                class="cx-selecte-value"
+                name="class_id"
+                value={saved?.classId == null ? undefined : String(saved.classId)}
+              />
+              <ul class="region-select" style="display:none">
+                <ShopCategoryItems tree={tree} />
+              </ul>
+            </div>
+          </div>
+          <div class="seller-field">
+            <span class="label">商品分类</span>
+            <select id="cate_id1" name="cate_id1" act="cate_id2">
+              <CategoryOptions entries={childCategories(db, null)} chosen={chain?.[0]} />
+            </select>
+            <select id="cate_id2" name="cate_id2" act="cate_id3">
+              {chain ? <CategoryOptions entries={level2} chosen={chain[1]} /> : null}
+            </select>
+            <select id="cate_id3" name="cate_id3">
+              {chain ? <CategoryOptions entries={level3} chosen={chain[2]} /> : null}
+            </select>
+          </div>
+          <div id="show_data" style={chain ? undefined : "display:none"}>
+            <table class="seller-table">
+              <tr id="attrs" style="display:none">
+                <th>属性</th>
+                <td id="show_attr"></td>
+              </tr>
+              <tr id="brand_tr" style="display:none">
+                <th>品牌</th>
+                <td id="show_brand"></td>
+              </tr>
+            </table>
+            <div class="seller-field">
+              <span class="label">商品规格</span>
+              <select id="attr">
+                <SpecOptions specs={specs} />
+              </select>
+              <input id="attr_val" placeholder="新的规格值，如 500g" maxlength={20} />
+              <button type="button" id="add_atrr" class="seller-btn light">
+                添加规格值
+              </button>
+            </div>
+            <table id="atr_tatle" class="seller-table">
+              <SpecTable specs={specs} ticked={ticked} />
+            </table>
+            <p style="margin:10px 0">
+              <button type="button" class="seller-btn light open" show="setprice" title="批量设置">
+                批量设置价格和库存
+              </button>
+              <span class="seller-hint"> 只填写空着的格子，已填的不变</span>
+            </p>
+            <div id="setprice" style="display:none">
+              <div id="kcprice" style="display:none">
+                <div class="seller-field">
+                  <label for="setprice_cs">市场价</label>
+                  <input type="text" id="setprice_cs" />
+                </div>
+                <div class="seller-field">
+                  <label for="setprice">销售价</label>
+                  <input type="text" id="setprice" />
+                </div>
+                <div class="seller-field">
+                  <label for="setspe">库存</label>
+                  <input type="text" id="setspe" />
+                </div>
+                <div class="seller-field">
+                  <label for="setsku">预警库存</label>
+                  <input type="text" id="setsku" />
+                </div>
+                <button type="button" id="mysetpr" class="seller-btn">
+                  确定
+                </button>
+              </div>
+            </div>
+            <div class="seller-scroll">
+              <table class="seller-table">
+                <thead id="header">
+                  <tr>
+                    {FIXED_HEADS.map((head) => (
+                      <th>{head}</th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody id="context">{saved ? savedRows(specs, saved.options) : null}</tbody>
+              </table>
+            </div>
+          </div>
+          <div class="seller-field">
+            <label for="price">销售价</label>
+            <input id="price" name="price" value={saved ? yuan(saved.price) : undefined} />
+            <label for="price_sc">市场价</label>
+            <input
+              id="price_sc"
+              name="market_price"
+              value={saved?.marketPrice == null ? undefined : yuan(saved.marketPrice)}
+            />
+          </div>
+          <div class="seller-field">
+            <label for="stock">库存</label>
+            <input id="stock" name="stock" value={saved ? String(saved.stock) : undefined} />
+            <label for="unit">单位</label>
+            <input id="unit" name="unit" value={saved?.unit ?? "份"} maxlength={8} />
+          </div>
+          <div class="seller-field">
+            <label for="description">商品描述</label>
+            <textarea id="description" name="description" maxlength={500}>
+              {saved?.description ?? ""}
+            </textarea>
+          </div>
+          <div id="resulttis" style="display:none">
+            <span id="error"></span>
+          </div>
+          <button type="submit" id="product_add_sudmit" class="seller-btn">
+            {saved ? "保存修改" : "发布商品"}
+          </button>
+        </form>
+      </div>
+    </SellerLayout>,
+  );
+}
 
 /** seller.php?m=goods: the category step, the product page, the goods list and the stock page. */
 export const sellerGoodsPagesModule: SiteModule = {
@@ -84,162 +281,18 @@ export const sellerGoodsPagesModule: SiteModule = {
     ),
 
     add: sellerPage((c, seller) => {
-      const { db } = c.var.site;
-      const [c1, c2, c3] = ["cid1", "cid2", "cid3"].map((name) => queryId(c, name));
-      const chain = categoryChain(db, [c1 ?? null, c2 ?? null, c3 ?? null]);
-      const specs = chain ? chainSpecs(db, chain, seller.sellerId) : [];
-      const level2 = chain ? childCategories(db, chain[0]) : [];
-      const level3 = chain ? childCategories(db, chain[1]) : [];
-      return sendPage(
-        c,
-        <SellerLayout
-          title="发布商品"
-          store={seller.storeName}
-          css={GOODS_CSS}
-          script={ADD_SCRIPT}
-          scripts={GOODS_SCRIPTS}
-        >
-          <SellerNav current="add" />
-          <div class="mall-card">
-            <form
-              id="picform"
-              method="post"
-              action="/public.php?m=upload&a=image&name=file"
-              enctype="multipart/form-data"
-            >
-              <div class="seller-field">
-                <span class="label">商品图片</span>
-                <img id="goods-picture" src={PLACEHOLDER} alt="" />
-                <input
-                  type="file"
-                  name="file"
-                  accept="image/*"
-                  class="btn_upload"
-                  data-frmid="picform"
-                  event-success="goodsPicture"
-                />
-              </div>
-            </form>
-            <form id="pfrom" method="post" action="/seller.php?m=goods&a=save">
-              <input type="hidden" id="img" name="img" />
-              <div class="seller-field">
-                <label for="goods-name">商品名称</label>
-                <input id="goods-name" name="name" maxlength={60} />
-              </div>
-              <div class="seller-field">
-                <span class="label">店铺分类</span>
-                <div class="cx-select">
-                  <input class="intput-value" readonly placeholder="请选择店铺分类" />
-                  <input type="hidden" class="cx-selecte-value" name="class_id" />
-                  <ul class="region-select" style="display:none">
-                    <ShopCategoryItems tree={shopCategories(db, seller.storeId)} />
-                  </ul>
-                </div>
-              </div>
-              <div class="seller-field">
-                <span class="label">商品分类</span>
-                <select id="cate_id1" name="cate_id1" act="cate_id2">
-                  <CategoryOptions entries={childCategories(db, null)} chosen={chain?.[0]} />
-                </select>
-                <select id="cate_id2" name="cate_id2" act="cate_id3">
-                  {chain ? <CategoryOptions entries={level2} chosen={chain[1]} /> : null}
-                </select>
-                <select id="cate_id3" name="cate_id3">
-                  {chain ? <CategoryOptions entries={level3} chosen={chain[2]} /> : null}
-                </select>
-              </div>
-              <div id="show_data" style={chain ? undefined : "display:none"}>
-                <table class="seller-table">
-                  <tr id="attrs" style="display:none">
-                    <th>属性</th>
-                    <td id="show_attr"></td>
-                  </tr>
-                  <tr id="brand_tr" style="display:none">
-                    <th>品牌</th>
-                    <td id="show_brand"></td>
-                  </tr>
-                </table>
-                <div class="seller-field">
-                  <span class="label">商品规格</span>
-                  <select id="attr">
-                    <SpecOptions specs={specs} />
-                  </select>
-                  <input id="attr_val" placeholder="新的规格值，如 500g" maxlength={20} />
-                  <button type="button" id="add_atrr" class="seller-btn light">
-                    添加规格值
-                  </button>
-                </div>
-                <table id="atr_tatle" class="seller-table">
-                  <SpecTable specs={specs} />
-                </table>
-                <p style="margin:10px 0">
-                  <button type="button" class="seller-btn light open" show="setprice" title="批量设置">
-                    批量设置价格和库存
-                  </button>
-                  <span class="seller-hint"> 只填写空着的格子，已填的不变</span>
-                </p>
-                <div id="setprice" style="display:none">
-                  <div id="kcprice" style="display:none">
-                    <div class="seller-field">
-                      <label for="setprice_cs">市场价</label>
-                      <input type="text" id="setprice_cs" />
-                    </div>
-                    <div class="seller-field">
-                      <label for="setprice">销售价</label>
-                      <input type="text" id="setprice" />
-                    </div>
-                    <div class="seller-field">
-                      <label for="setspe">库存</label>
-                      <input type="text" id="setspe" />
-                    </div>
-                    <div class="seller-field">
-                      <label for="setsku">预警库存</label>
-                      <input type="text" id="setsku" />
-                    </div>
-                    <button type="button" id="mysetpr" class="seller-btn">
-                      确定
-                    </button>
-                  </div>
-                </div>
-                <div class="seller-scroll">
-                  <table class="seller-table">
-                    <thead id="header">
-                      <tr>
-                        {FIXED_HEADS.map((head) => (
-                          <th>{head}</th>
-                        ))}
-                      </tr>
-                    </thead>
-                    <tbody id="context"></tbody>
-                  </table>
-                </div>
-              </div>
-              <div class="seller-field">
-                <label for="price">销售价</label>
-                <input id="price" name="price" />
-                <label for="price_sc">市场价</label>
-                <input id="price_sc" name="market_price" />
-              </div>
-              <div class="seller-field">
-                <label for="stock">库存</label>
-                <input id="stock" name="stock" />
-                <label for="unit">单位</label>
-                <input id="unit" name="unit" value="份" maxlength={8} />
-              </div>
-              <div class="seller-field">
-                <label for="description">商品描述</label>
-                <textarea id="description" name="description" maxlength={500}></textarea>
-              </div>
-              <div id="resulttis" style="display:none">
-                <span id="error"></span>
-              </div>
-              <button type="submit" id="product_add_sudmit" class="seller-btn">
-                发布商品
-              </button>
-            </form>
-          </div>
-        </SellerLayout>,
+      const chain = categoryChain(
+        c.var.site.db,
+        ["cid1", "cid2", "cid3"].map((name) => queryId(c, name)),
       );
+      return productPage(c, seller, chain);
+    }),
+
+    edit: sellerPage((c, seller) => {
+      const id = queryId(c, "id");
+      const saved = id === null ? undefined : savedProduct(c.var.site.db, seller.storeId, id);
+      if (!saved) throw new HttpError(404, "商品不存在");
+      return productPage(c, seller, saved.chain, saved);
     }),
 
     lists: sellerPage((c, seller) => {
@@ -265,12 +318,20 @@ export const sellerGoodsPagesModule: SiteModule = {
               </tr>
               {goods.map((item) => (
                 <tr data-goods={String(item.id)}>
-                  <td>{item.name}</td>
+                  <td>
+                    <span class="goods-cell">
+                      <img class="goods-thumb" src={`/uploads/${item.img ?? ""}`} alt="" loading="lazy" />
+                      {item.name}
+                    </span>
+                  </td>
                   <td>{item.className ?? "未分类"}</td>
                   <td>￥{yuan(item.price)}</td>
                   <td>{item.stock}</td>
                   <td>{item.options}</td>
                   <td>
+                    <a class="seller-link" href={`/seller.php?m=goods&a=edit&id=${item.id}`}>
+                      编辑
+                    </a>
                     <a class="seller-link" href={`/seller.php?m=goods&a=stock&id=${item.id}`}>
                       库存
                     </a>

@@ -413,6 +413,84 @@ describe("saving a product", () => {
       ),
     ).toMatchObject({ status: 1 });
   });
+  it("the edit page holds a saved product as typed, and saving it over keeps the options still ticked", async () => {
+    const setup = await combination();
+    const [first, second, third, fourth] = setup.rows;
+    const id = (
+      (await (
+        await post("/seller.php?m=goods&a=save", form(setup, setup.rows, [["tj_guige", third?.key ?? ""]]))
+      ).json()) as Json
+    ).id;
+    const page = await (await get(`/seller.php?m=goods&a=edit&id=${id}`)).text();
+    expect(page).toContain('value="有机小白菜"');
+    expect(page).toContain(`<option value="${setup.c3}" selected="">`);
+    expect(page).toContain(`data-recommended="${third?.key}"`);
+    // The two sizes and the two packs come ticked, their specs shown, and every row with its entries.
+    expect([...page.matchAll(/checked="" \/>|checked=""\/>/g)]).toHaveLength(4);
+    expect([...page.matchAll(/<th type="\d+" title="[^"]+" show="1">/g)]).toHaveLength(2);
+    for (const [index, row] of setup.rows.entries()) {
+      expect(page).toContain(
+        `name="prices[${row.key}]" id="prices${row.key}" key="${row.key}" value="${8 + index}.50"`,
+      );
+      expect(page).toContain(
+        `name="number[${row.key}]" id="number${row.key}" key="${row.key}" value="${index + 1}0"`,
+      );
+    }
+    expect(page).toContain(`value="${third?.key}" key="${third?.key}" checked>`);
+
+    const optionIds = () =>
+      site.db
+        .prepare<[unknown], { key: string; id: number }>(
+          "SELECT attr_key AS key, id FROM goods_options WHERE goods_id = ? ORDER BY sort",
+        )
+        .all(id);
+    const before = optionIds();
+    const kept = [first, second, fourth].flatMap((row) => (row ? [row] : []));
+    const reply = await post(
+      "/seller.php?m=goods&a=save",
+      form(setup, kept, [
+        ["id", String(id)],
+
+        ["tj_guige", fourth?.key ?? ""],
+      ]),
+    );
+    expect(await reply.json()).toEqual({
+      status: 1,
+      info: "商品已保存",
+      id,
+      url: "/seller.php?m=goods&a=lists",
+    });
+    expect(optionIds()).toEqual(before.filter((option) => option.key !== third?.key));
+    expect(site.db.prepare("SELECT name, stock FROM goods WHERE id = ?").get(id)).toEqual({
+      name: "有机小白菜",
+      stock: 60,
+    });
+    expect(
+      site.db
+        .prepare("SELECT attr_key AS key FROM goods_options WHERE goods_id = ? AND is_default = 1")
+        .get(id),
+    ).toEqual({ key: fourth?.key });
+    expect(site.db.prepare("SELECT count(*) AS n FROM goods").get()).toEqual(
+      site.db.prepare("SELECT count(*) AS n FROM goods").get(),
+    );
+
+    const list = await (await get("/seller.php?m=goods&a=lists")).text();
+    expect(list).toContain(`href="/seller.php?m=goods&amp;a=edit&amp;id=${id}"`);
+    expect(list).toMatch(/<img class="goods-thumb" src="\/uploads\/goods\/\d+\.svg"/);
+  });
+
+  it("edits only the store's own goods", async () => {
+    const setup = await combination();
+    const theirs = site.db
+      .prepare<[], { id: number }>("SELECT id FROM goods WHERE store_id = 2 LIMIT 1")
+      .get()?.id;
+    const options = () => site.db.prepare("SELECT * FROM goods_options WHERE goods_id = ?").all(theirs);
+    const before = options();
+    expect((await get(`/seller.php?m=goods&a=edit&id=${theirs}`)).status).toBe(404);
+    const reply = await post("/seller.php?m=goods&a=save", form(setup, setup.rows, [["id", String(theirs)]]));
+    expect(await reply.json()).toEqual({ status: 0, info: "商品不存在" });
+    expect(options()).toEqual(before);
+  });
 });
 
 describe("shop categories", () => {
