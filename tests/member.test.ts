@@ -1,47 +1,7 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { type Device, expect, type JourneySite, test } from "./support/fixtures";
-
-/** A phone number of nobody yet: every journey makes its own members on the worker's site. */
-const newPhone = (): string => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-const nicknameOf = (phone: string): string => `用户${phone.slice(-4)}`;
-
-const viewIds = async (device: Device): Promise<string[]> => (await device.views()).map((view) => view.id);
-const topView = async (device: Device) => (await device.views()).at(-1);
-
-/** The newest SMS code the site "sent" to the phone, read from the dev inbox. */
-async function inboxCode(site: JourneySite, phone: string): Promise<string> {
-  const messages = await site.devList<{ phone: string; code: string }>("dev/sms");
-  return messages.find((message) => message.phone === phone)?.code ?? "";
-}
-
-/**
- * Types the verify picture's code. A person reads the picture; the test asks the site for a new
- * one in that view (dev mode names its code in a header), once the page's own has loaded.
- */
-async function typeVerifyCode(device: Device, viewId: string, input: string, picture: string): Promise<void> {
-  const view = device.view(viewId);
-  await expect(view.locator(`#${picture}`)).toHaveJSProperty("complete", true);
-  const frame = await device.frame(viewId);
-  const code = await frame.evaluate(() =>
-    fetch(`/public.php?a=verifyCode&${Math.random()}`).then(
-      (reply) => reply.headers.get("X-Verify-Code") ?? "",
-    ),
-  );
-  await view.locator(`#${input}`).fill(code);
-}
-
-/** Asks for an SMS code on the page of that view, as a person does, and reads it from the inbox. */
-async function askSmsCode(device: Device, site: JourneySite, viewId: string, phone: string): Promise<string> {
-  const view = device.view(viewId);
-  await view.locator("#tel").fill(phone);
-  await typeVerifyCode(device, viewId, "code", "yzm");
-  await view.locator(".send").click();
-  await expect(view.locator(".send")).toHaveText(/^已发送\(\d+\)$/);
-  const code = await inboxCode(site, phone);
-  expect(code).toMatch(/^\d{6}$/);
-  return code;
-}
+import { askSmsCode, inboxCode, newPhone, nicknameOf, topView, viewIds } from "./support/shopper";
 
 /** A member made through the site's own sign-up requests, for journeys that start after it. */
 async function signedUp(site: JourneySite, phone: string, password: string): Promise<void> {
@@ -74,13 +34,6 @@ async function signedUp(site: JourneySite, phone: string, password: string): Pro
     body: body.toString(),
   });
   expect(await saved.json()).toMatchObject({ status: 1 });
-}
-
-/** Shows the mine tab afresh: the tab host has it fetch the member centre again. */
-async function showMine(device: Device): Promise<void> {
-  const launch = device.view("index.html");
-  await launch.locator(".fter", { hasText: "首页" }).click();
-  await launch.locator(".fter", { hasText: "我的" }).click();
 }
 
 /** Logs in by password in the login window; it closes itself after its message. */
@@ -128,11 +81,9 @@ test.describe("a member's account", () => {
     await reg.locator("#vehicle").check();
     await reg.getByRole("button", { name: "注册" }).click();
     await expect(reg.locator(".member-msg").last()).toHaveText("注册成功");
+    // Signed up and in: the login window beneath closes too, and the mine tab shows the member.
     await expect.poll(() => viewIds(device)).not.toContain("reg/index");
-    // Signed up and in: the login window beneath has done its part.
-    await device.back();
     await expect.poll(() => viewIds(device)).not.toContain("login/index");
-    await showMine(device);
     await expect(center.getByText(nicknameOf(phone))).toBeVisible();
 
     await logOut(device);
@@ -150,8 +101,7 @@ test.describe("a member's account", () => {
     await sms.getByRole("button", { name: "登录" }).click();
     await expect(sms.locator(".member-msg")).toHaveText("登录成功");
     await expect.poll(() => viewIds(device)).not.toContain("login/sms");
-    await device.back();
-    await showMine(device);
+    await expect.poll(() => viewIds(device)).not.toContain("login/index");
     await expect(center.getByText(nicknameOf(phone))).toBeVisible();
   });
 
@@ -218,12 +168,9 @@ test.describe("a member's account", () => {
     await expect(add.locator(".member-msg")).toHaveText("银行卡绑定成功");
     await expect.poll(() => viewIds(device)).not.toContain("info/bankcard");
 
-    // The list was drawn before the card came: open it anew once the old window has gone.
-    await device.back();
-    await expect(device.page.locator('iframe[data-view-id="info/bankcardinfo"]')).toHaveCount(0);
-    await account.getByText("我的银行卡").click();
-    await expect(device.view("info/bankcardinfo").getByText("**** **** **** 7894")).toBeVisible();
-    await expect(device.view("info/bankcardinfo").getByText("招商银行")).toBeVisible();
+    // The list beneath shows the new card at once.
+    await expect(cards.getByText("**** **** **** 7894")).toBeVisible();
+    await expect(cards.getByText("招商银行")).toBeVisible();
   });
 
   test("a member confirms an order as received in the order list", async ({ device, site }) => {

@@ -1,33 +1,5 @@
-import type { FrameLocator } from "@playwright/test";
 import { type Device, expect, test } from "./support/fixtures";
-
-const STORE = "store/show";
-
-/** Starts the app as a first-time user does: the agreement is accepted on the home screen. */
-async function start(device: Device): Promise<void> {
-  await device.start();
-  await device.view("home.html").locator("#confirm").getByText("同意", { exact: true }).click();
-}
-
-/** From the home screen into a store's window: a tap on the store in the home screen's store strip. */
-async function openStore(device: Device, sid: number): Promise<FrameLocator> {
-  const entry = device.view("home.html").locator(`.page-link1[sid="${sid}"] .title`).first();
-  await entry.click();
-  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(STORE);
-  expect((await device.views()).at(-1)?.extras.url).toBe(`mobile.php?m=store&a=show&sid=${sid}`);
-  const store = device.view(STORE);
-  await expect(store.locator(".store-head h1")).toBeVisible();
-  return store;
-}
-
-/** Picks an option of a goods item in the option panel and adds it to the cart. */
-async function addToCart(store: FrameLocator, goods: string, option: string): Promise<void> {
-  await store.locator(".cate_2", { hasText: goods }).locator(".xuanzhe").click();
-  await expect(store.locator("#popover")).toBeVisible();
-  await store.locator("#canshu .sku-atom", { hasText: option }).click();
-  await store.locator(".jq_addcart").click();
-  await expect(store.locator("#popover")).toBeHidden();
-}
+import { addToCart, openStore, STORE, startApp as start } from "./support/shopper";
 
 /** Logs the demo member in through the login window in front; the window closes itself after. */
 async function logIn(device: Device): Promise<void> {

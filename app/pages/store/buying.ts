@@ -1,4 +1,5 @@
 import type { TapHandler } from "../../js/common/events";
+import { runtime } from "../../js/common/runtime";
 import { refreshCartBar } from "./cart-bar";
 import { asRecord, byId, q, type StoreContext } from "./context";
 import type { OptionPanel } from "./option-panel";
@@ -7,6 +8,9 @@ import type { OptionPanel } from "./option-panel";
 const DEFAULT_LIMIT = 99;
 
 const ADD_FAILED = "加入购物车失败，请稍后再试";
+
+/** Why the login window comes, when the reply does not say. */
+const LOGIN_FIRST = "请先登录";
 
 const LOGIN_WINDOW = ["member.php?m=login&act=member", "login/index", "会员登录", { page: "login" }] as const;
 
@@ -49,6 +53,9 @@ export function createBuying(ctx: StoreContext, panel: OptionPanel) {
       if (field) field.value = String(whole(field.value, 0) + 1);
       refreshCartBar(ctx);
     } else if (notlogo) {
+      // A system toast, so the reason stays in sight over the login window sliding in.
+      const client = runtime();
+      if (client.inside) client.services.dialogs.toast(info == null ? LOGIN_FIRST : String(info));
       app.jum(...LOGIN_WINDOW);
     } else {
       // A reply that says nothing (an error page, say) still tells the person the add failed.

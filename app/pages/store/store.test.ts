@@ -119,6 +119,8 @@ describe("buying", () => {
     store.tap(".jq_addcart");
     await settle();
     expect(store.windows()).toEqual(windows);
+    // Only the login says why in a system toast, which stays above the login window.
+    expect(store.device.dialogs.calls.map((call) => call.text)).toEqual(windows.length ? ["请先登录"] : []);
     expect(document.getElementById("noticeStr")?.textContent ?? null).toBe(toast);
     if (toast) expect(document.getElementById("noticeIcon")?.className).toContain("icon_fail");
     expect(store.count(1)).toBe("2");

@@ -2,6 +2,7 @@ import { currentPlace } from "../../data/place";
 import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
+import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
 import { sendPage } from "../../views/render";
 import { memberOf } from "../member/member-only";
 
@@ -21,6 +22,7 @@ const CSS = `
 .address-group h3{padding:12px 14px 6px;color:#999;font-size:13px;font-weight:normal}
 .address-choice{display:block;width:100%;padding:12px 14px;border:0;border-bottom:1px solid #f2f2f2;background:#fff;text-align:left;font:inherit}
 .address-choice .line{font-size:15px}
+.address-add{float:right;color:#21a35a}
 `;
 
 // In the app the choice goes to the home tab view ("xuanzhe"), which tells the site and reloads;
@@ -87,9 +89,19 @@ export const addressPageModule: SiteModule = {
       const session = c.var.session;
       return sendPage(
         c,
-        <Layout title="选择地址" css={CSS} script={SCRIPT} banner>
+        <Layout title="选择地址" css={CSS} script={RELOAD_ON_LOADS + SCRIPT} banner>
           <p class="address-now">
             当前：<b>{session?.address || place.areaName}</b>
+            {memberId === null ? null : (
+              <WindowLink
+                href="member.php?m=address&a=edit"
+                id="address/edit"
+                title="新增地址"
+                class="address-add"
+              >
+                新增地址
+              </WindowLink>
+            )}
           </p>
           {saved.length > 0 ? (
             <div class="address-group">

@@ -11,7 +11,7 @@ export const DEFAULT_AVATAR = "default.svg";
 
 const MENU: readonly [string, string, string][] = [
   ["我的收藏", "member.php?m=favourite&a=index", "favourite/index"],
-  ["收货地址", "member.php?m=address&a=index&act=index", "address/index"],
+  ["收货地址", "member.php?m=address&a=list", "address/list"],
   ["我的消息", "/member.php?m=Message&a=index", "Message/index"],
   ["分销中心", "member.php?m=Distribut", "Distribut/index"],
   ["账户设置", "member.php?m=account&a=index", "account/index"],

@@ -1,5 +1,6 @@
 // The member's cart of one store as an order would take it, and the making of that order.
 import { randomUUID } from "node:crypto";
+import { memberAddress } from "../../data/addresses";
 import { StockShort, takeStock } from "../../data/stock";
 import type { Database } from "../../db/database";
 
@@ -24,15 +25,10 @@ export interface OrderDraft {
   total: number;
 }
 
-export interface Address {
-  id: number;
-  name: string;
-  phone: string;
-  address: string;
-  isDefault: boolean;
-}
-
-/** What the member would order in an open store now, or undefined when there is no such store. */
+/**
+ * What the member would order in an open store now (the cart lines ticked for the checkout), or
+ * undefined when there is no such store.
+ */
 export function orderDraft(db: Database, memberId: number, storeId: number): OrderDraft | undefined {
   const store = db
     .prepare<[number], { name: string; deliveryFee: number }>(
@@ -46,7 +42,7 @@ export function orderDraft(db: Database, memberId: number, storeId: number): Ord
               coalesce(o.price, g.price) AS price, c.quantity
        FROM cart_items c JOIN goods g ON g.id = c.goods_id AND g.status = 1
        LEFT JOIN goods_options o ON o.id = c.option_id
-       WHERE c.member_id = ? AND c.store_id = ? ORDER BY c.id`,
+       WHERE c.member_id = ? AND c.store_id = ? AND c.selected = 1 ORDER BY c.id`,
     )
     .all(memberId, storeId);
   const goodsAmount = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
@@ -62,17 +58,6 @@ export function orderDraft(db: Database, memberId: number, storeId: number): Ord
   };
 }
 
-/** The member's addresses, the default first. */
-export function memberAddresses(db: Database, memberId: number): Address[] {
-  return db
-    .prepare<[number], Omit<Address, "isDefault"> & { isDefault: number }>(
-      `SELECT id, name, phone, address, is_default AS isDefault FROM addresses
-       WHERE member_id = ? ORDER BY is_default DESC, id`,
-    )
-    .all(memberId)
-    .map((row) => ({ ...row, isDefault: row.isDefault === 1 }));
-}
-
 /** An order number that reads as its day and stays unique: the date, then the order's id. */
 const orderNumber = (now: Date, orderId: number): string =>
   now.toISOString().replace(/\D/g, "").slice(0, 8) + String(orderId).padStart(6, "0");
@@ -81,8 +66,8 @@ export type PlaceResult = { orderId: number } | { refusal: string };
 
 /**
  * Makes the member's order of one store to one of the member's addresses, takes its stock and
- * empties that store's cart, in one transaction, so two quick submits make one order and a line
- * short of stock makes none. The amounts are the site's own, computed from its prices inside
+ * takes the ordered lines out of that store's cart, in one transaction, so two quick submits
+ * make one order and a line short of stock makes none. The amounts are the site's own, computed from its prices inside
  * the same transaction.
  */
 export function placeOrder(
@@ -94,8 +79,8 @@ export function placeOrder(
   const place = db.transaction((): PlaceResult => {
     const draft = orderDraft(db, memberId, storeId);
     if (!draft) return { refusal: "这家店铺不存在或已关闭" };
-    if (draft.lines.length === 0) return { refusal: "这家店的购物车是空的" };
-    const address = memberAddresses(db, memberId).find((entry) => entry.id === input.addressId);
+    if (draft.lines.length === 0) return { refusal: "请先选择要结算的商品" };
+    const address = input.addressId === null ? undefined : memberAddress(db, memberId, input.addressId);
     if (!address) return { refusal: "请选择收货地址" };
     const orderId = Number(
       db
@@ -144,7 +129,11 @@ export function placeOrder(
         name: line.optionName ? `${line.name} ${line.optionName}` : line.name,
       })),
     );
-    db.prepare("DELETE FROM cart_items WHERE member_id = ? AND store_id = ?").run(memberId, storeId);
+    // The lines left unticked stay in the cart for another time.
+    db.prepare("DELETE FROM cart_items WHERE member_id = ? AND store_id = ? AND selected = 1").run(
+      memberId,
+      storeId,
+    );
     return { orderId };
   });
   try {

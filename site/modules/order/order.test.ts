@@ -34,14 +34,14 @@ describe("the order confirmation", () => {
       "菠菜",
       "土豆",
     ]);
-    expect(text).toContain('name="address_id" value="1" checked=""');
+    expect(text).toContain('name="address_id" value="1"');
     expect(text).toContain("<span>配送费</span><span>￥4.00</span>");
     expect(text).toContain('实付 <span class="price">￥12.50</span>');
   });
 
   it.each([
     ["a visitor", "/mobile.php?m=order&sid=1&cssid=1", false, 'page-id="login/index"'],
-    ["an empty cart", "/mobile.php?m=order&sid=3&cssid=3", true, "这家店的购物车是空的"],
+    ["an empty cart", "/mobile.php?m=order&sid=3&cssid=3", true, "这家店的购物车里没有要结算的商品"],
   ])("shows %s no order form", async (_name, path, asMember, expected) => {
     const { text } = await page(path, asMember ? member : undefined);
     expect(text).toContain(expected);
@@ -71,7 +71,7 @@ describe("the order confirmation", () => {
     expect(count("SELECT count(*) AS n FROM cart_items WHERE store_id = 1")).toBe(0);
     expect(count("SELECT count(*) AS n FROM cart_items WHERE store_id = 2")).toBe(1);
     // A second submit finds the cart empty: one order.
-    expect(await save({ sid: "1", address_id: "1" })).toEqual({ status: 0, info: "这家店的购物车是空的" });
+    expect(await save({ sid: "1", address_id: "1" })).toEqual({ status: 0, info: "请先选择要结算的商品" });
     const pay = await page(`/mobile.php?m=order&a=pay&oid=${reply.oid}`, member);
     expect(pay.text).toContain("￥21.00");
     expect((await page(`/mobile.php?m=order&a=pay&oid=${reply.oid}`, site.memberCookie(2))).status).toBe(404);

@@ -1,25 +1,20 @@
+import { addressBook, type BookAddress } from "../../data/addresses";
+import type { Database } from "../../db/database";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { idOf, requireId } from "../../http/query";
 import { Layout } from "../../views/layout";
-import { WindowLink } from "../../views/links";
+import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
-import {
-  type Address,
-  memberAddresses,
-  type OrderDraft,
-  orderDraft,
-  payPagePath,
-  placeOrder,
-} from "./order-data";
+import { type OrderDraft, orderDraft, payPagePath, placeOrder } from "./order-data";
 
 const NOTE_LENGTH = 100;
 
 const ORDER_CSS = `
-.order-address label{display:flex;gap:8px;padding:8px 0;border-bottom:1px solid #f2f2f2}
-.order-address label:last-child{border-bottom:0}
+.order-address a{display:flex;justify-content:space-between;align-items:center;gap:8px;color:inherit}
+.order-address .change{flex:none;color:#999;font-size:13px}
 .order-card h3,.order-address h3{margin-bottom:6px;font-size:15px}
 .order-line{display:flex;gap:10px;padding:8px 0;border-bottom:1px solid #f2f2f2}
 .order-line img{width:56px;height:56px;border-radius:6px;flex:none}
@@ -32,32 +27,41 @@ const ORDER_CSS = `
 
 // Inside the app the order goes in through app.post and the payment window opens on the reply;
 // the body remembers that it is set up, so a second run adds no second handler.
-const ORDER_SCRIPT = `(function(){var submit=document.getElementById("order-submit");if(submit)submit.disabled=false;var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-order-form"))return;body.setAttribute("data-order-form","");var busy=false;app.click("#order-submit",function(){if(busy)return false;var form=document.getElementById("order-form");var picked=form.querySelector("input[name=address_id]:checked");busy=true;setTimeout(function(){busy=false},10000);app.post("mobile.php?m=order&a=save",{sid:form.getAttribute("data-sid"),address_id:picked?picked.value:"",note:form.elements.note.value},function(reply){busy=false;if(reply&&reply.status){app.jum(reply.url,"pay/index","订单支付",{page:"pay"})}else if(reply&&reply.notlogo){app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"})}else{app.alert(0,reply&&reply.info?reply.info:"下单失败，请稍后再试")}});return false})})();`;
+const ORDER_SCRIPT = `(function(){var submit=document.getElementById("order-submit");if(submit)submit.disabled=false;var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-order-form"))return;body.setAttribute("data-order-form","");var busy=false;app.click("#order-submit",function(){if(busy)return false;var form=document.getElementById("order-form");var picked=form.elements.address_id;busy=true;setTimeout(function(){busy=false},10000);app.post("mobile.php?m=order&a=save",{sid:form.getAttribute("data-sid"),address_id:picked?picked.value:"",note:form.elements.note.value},function(reply){busy=false;if(reply&&reply.status){app.jum(reply.url,"pay/index","订单支付",{page:"pay"})}else if(reply&&reply.notlogo){app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"})}else{app.alert(0,reply&&reply.info?reply.info:"下单失败，请稍后再试")}});return false})})();`;
 
-const AddressChoice = ({ addresses }: { addresses: Address[] }) => (
+const ADD_FIRST = "member.php?m=address&a=edit";
+
+/**
+ * The address the order goes to: the one chosen from the book, else the default. A tap opens
+ * the book to choose another; its choice reloads this page (`loads` of ORDER_RELOAD_SCRIPT).
+ */
+const AddressChoice = ({ address, storeId }: { address: BookAddress | undefined; storeId: number }) => (
   <div class="mall-card order-address">
     <h3>收货地址</h3>
-    {addresses.length === 0 ? (
+    {address === undefined ? (
       <p>
         还没有收货地址，
-        <WindowLink href="member.php?m=address&a=index&act=index" id="address/index" title="收货地址">
+        <WindowLink href={ADD_FIRST} id="address/edit" title="新增地址">
           去添加
         </WindowLink>
       </p>
     ) : (
-      addresses.map((address, index) => (
-        <label>
-          <input type="radio" name="address_id" value={String(address.id)} checked={index === 0} />
-          <span>
-            {address.name} {address.phone}
-            <br />
-            <span class="muted">{address.address}</span>
-          </span>
-        </label>
-      ))
+      <WindowLink href={`member.php?m=address&a=list&pick=${storeId}`} id="address/list" title="选择收货地址">
+        <input type="hidden" name="address_id" value={String(address.id)} />
+        <span>
+          {address.name} {address.phone}
+          <br />
+          <span class="muted">{address.address}</span>
+        </span>
+        <span class="change">更换 ›</span>
+      </WindowLink>
     )}
   </div>
 );
+
+// The address book calls "loads(id)" here when the member chooses an address, and "loads()"
+// after a change; the window keeps the choice across its reloads.
+const ORDER_RELOAD_SCRIPT = `function loads(aid){if(aid!==undefined&&aid!=="")window.orderAddress=String(aid);if(typeof myhtml!=="function"||!window.lumenoRuntime||!lumenoRuntime.inside){location.reload();return}var path=(lumenoRuntime.services.views.current().extras.url||"").replace(/&address_id=[^&]*/g,"");if(window.orderAddress)path+="&address_id="+encodeURIComponent(window.orderAddress);myhtml(CONFIG.site+path)}`;
 
 const CartLines = ({ draft }: { draft: OrderDraft }) => (
   <div class="mall-card order-card">
@@ -87,7 +91,7 @@ const CartLines = ({ draft }: { draft: OrderDraft }) => (
   </div>
 );
 
-const OrderPage = ({ draft, addresses }: { draft: OrderDraft; addresses: Address[] }) => (
+const OrderPage = ({ draft, address }: { draft: OrderDraft; address: BookAddress | undefined }) => (
   <form
     id="order-form"
     class="order-page"
@@ -96,7 +100,7 @@ const OrderPage = ({ draft, addresses }: { draft: OrderDraft; addresses: Address
     data-sid={draft.storeId}
   >
     <input type="hidden" name="sid" value={String(draft.storeId)} />
-    <AddressChoice addresses={addresses} />
+    <AddressChoice address={address} storeId={draft.storeId} />
     <CartLines draft={draft} />
     <div class="mall-card">
       <input class="order-note" name="note" maxlength={NOTE_LENGTH} placeholder="给商家留言（选填）" />
@@ -113,6 +117,12 @@ const OrderPage = ({ draft, addresses }: { draft: OrderDraft; addresses: Address
   </form>
 );
 
+/** The member's address of that id, else the default (the book lists it first); none without any. */
+function chosenAddress(db: Database, memberId: number, id: number | null): BookAddress | undefined {
+  const book = addressBook(db, memberId);
+  return book.find((address) => address.id === id) ?? book[0];
+}
+
 /** mobile.php?m=order: the order confirmation of one store's cart, and the making of the order. */
 export const orderModule: SiteModule = {
   entry: "mobile",
@@ -124,7 +134,7 @@ export const orderModule: SiteModule = {
       if (memberId === null) {
         return sendPage(
           c,
-          <Layout title="确认订单">
+          <Layout title="确认订单" script={RELOAD_ON_LOADS}>
             <LoginPrompt text="登录后即可下单" />
           </Layout>,
         );
@@ -134,13 +144,13 @@ export const orderModule: SiteModule = {
       if (!draft) throw new HttpError(404, "这家店铺不存在或已关闭");
       return sendPage(
         c,
-        <Layout title="确认订单" css={ORDER_CSS} script={ORDER_SCRIPT}>
+        <Layout title="确认订单" css={ORDER_CSS} script={ORDER_RELOAD_SCRIPT + ORDER_SCRIPT}>
           {draft.lines.length === 0 ? (
             <div class="mall-empty">
-              <p>这家店的购物车是空的，先去挑选商品吧</p>
+              <p>这家店的购物车里没有要结算的商品，先去挑选或勾选商品吧</p>
             </div>
           ) : (
-            <OrderPage draft={draft} addresses={memberAddresses(db, memberId)} />
+            <OrderPage draft={draft} address={chosenAddress(db, memberId, idOf(c.req.query("address_id")))} />
           )}
         </Layout>,
       );

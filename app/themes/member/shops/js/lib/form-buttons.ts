@@ -1,6 +1,7 @@
 import { postForm, themeVariant } from "../../../../common/js/lib/core-ops";
 import { asRecord, infoText, navigation, type ReplyRecord } from "../../../../common/js/lib/page";
 import { busy, reset } from "./fields";
+import { refreshMemberScreens } from "./member-screens";
 import { msg } from "./messages";
 import { appUrl, closeWindow, inApp, jump } from "./page-globals";
 import type { MemberVariant } from "./variant";
@@ -83,6 +84,7 @@ export function formButtons(variant: MemberVariant) {
           msg(infoText(record));
           after(1000, () => {
             reset(button);
+            refreshMemberScreens();
             if (inApp()) closeWindow();
             else navigation.go(ACCOUNT_PAGE);
           });

@@ -1,3 +1,4 @@
+import { endLogin, refreshMemberScreens } from "./member-screens";
 import { closeWindow, inApp, leavePage } from "./page-globals";
 
 /** Where the two copies of the member script differ. */
@@ -12,18 +13,29 @@ export interface MemberVariant {
   sendPayAsTap: boolean;
 }
 
+/** Inside the app the login windows close and the screens show the member; a browser goes back. */
+const afterLogin = (): void => {
+  if (inApp() && window.lumenoRuntime?.inside) endLogin();
+  else leavePage();
+};
+
+const afterBankCard = (leave: () => void) => (): void => {
+  refreshMemberScreens();
+  leave();
+};
+
 /** The member script of the site's member centre. */
 export const shopsVariant: MemberVariant = {
-  afterLogin: leavePage,
-  afterBankCard: leavePage,
+  afterLogin,
+  afterBankCard: afterBankCard(leavePage),
   afterPayPassword: leavePage,
   sendPayAsTap: true,
 };
 
 /** The member script of the pages that exist only inside the app. */
 export const appOnlyVariant: MemberVariant = {
-  afterLogin: closeWindow,
-  afterBankCard: closeWindow,
+  afterLogin: endLogin,
+  afterBankCard: afterBankCard(closeWindow),
   afterPayPassword: () => {
     if (inApp()) closeWindow();
   },
