@@ -40,7 +40,9 @@ test.describe("the address book", () => {
     await order.getByText("去添加").click();
     await addAddress(device);
     expect((await topView(device))?.id).toBe("order/index");
-    await expect(order.locator(".order-address")).toContainText(`${SAMPLE_ADDRESS.name} ${SAMPLE_ADDRESS.phone}`);
+    await expect(order.locator(".order-address")).toContainText(
+      `${SAMPLE_ADDRESS.name} ${SAMPLE_ADDRESS.phone}`,
+    );
     await expect(order.locator(".order-address")).toContainText(addressText(SAMPLE_ADDRESS));
 
     // A second address from the book opened at the checkout, then chosen for this order.
@@ -64,7 +66,9 @@ test.describe("the address book", () => {
     await startApp(device);
     await signUpShopper(device, site);
     await device.view("center.html").getByText("收货地址").click();
-    await expect.poll(() => topView(device)).toMatchObject({ id: "address/list", titleBar: { title: "收货地址" } });
+    await expect
+      .poll(() => topView(device))
+      .toMatchObject({ id: "address/list", titleBar: { title: "收货地址" } });
     const book = device.view("address/list");
     await expect(book.getByText("还没有收货地址")).toBeVisible();
     await book.getByText("新增地址").click();
