@@ -13,6 +13,8 @@ export interface SiteState {
   uploadsDir: string;
   dev: boolean;
   faults: FaultList;
+  /** Origins of the app package (lower case), whose requests count as the app's own. */
+  appOrigins: ReadonlySet<string>;
   /** The channels' merchant keys, for signing statements and checking notices. */
   payKeys: PayKeys;
   /** The channels' public keys, for checking their notices. */

@@ -25,7 +25,8 @@ describe("CORS for the app package", () => {
       const response = await site.request("/mobile.php?m=cart", {
         headers: origin ? { Origin: origin } : {},
       });
-      expect(response.status).toBe(200);
+      // A page of another origin is no page of the site's: refused, and told nothing.
+      expect(response.status).toBe(origin ? 403 : 200);
       expect(response.headers.get("Access-Control-Allow-Origin")).toBeNull();
       expect(response.headers.get("Vary")).toContain("Origin");
     },

@@ -11,7 +11,7 @@ import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
 import { compression } from "./http/compress";
 import { appCors } from "./http/cors";
-import { dispatcher } from "./http/dispatch";
+import { dispatcher, limitForm } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
 import { sessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
@@ -20,6 +20,9 @@ import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
 import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
+
+/** The paths of the site's entry files, which `dispatcher` answers. */
+const ENTRY = /^\/[A-Za-z0-9_]+\.php$/;
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -71,6 +74,7 @@ export function createSite(options: SiteOptions): Site {
     uploadsDir,
     dev: options.dev,
     faults: new FaultList(),
+    appOrigins: allowed,
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},
@@ -83,7 +87,8 @@ export function createSite(options: SiteOptions): Site {
   });
   app.use(compression());
   app.use(appCors(allowed));
-
+  // Entries limit bodies by action (uploads take more); every other route has the form limit.
+  app.use((c, next) => (ENTRY.test(c.req.path) ? next() : limitForm(c, next)));
   if (options.dev) {
     app.use(faults());
     app.get("/dev/", devIndex);

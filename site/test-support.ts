@@ -10,7 +10,11 @@ import { createSite, type Site, type SiteOptions } from "./server";
 /** A demo site on a fresh data folder of its own, answered in-process. */
 export interface TestSite extends Site {
   dataDir: string;
-  /** A request to a site path ("/mobile.php?m=cart"), as a client on http://localhost. */
+  /**
+   * A request to a site path ("/mobile.php?m=cart"), as the site's own page on http://localhost
+   * sends it: "Sec-Fetch-Site: same-origin" unless the request names its own Origin or
+   * Sec-Fetch-Site.
+   */
   request(path: string, init?: RequestInit): Promise<Response>;
   /** The Cookie header of a new session of this member (the demo member by default). */
   memberCookie(memberId?: number): string;
@@ -65,7 +69,12 @@ export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
   return {
     ...site,
     dataDir,
-    request: async (path, init) => site.app.request(path, init),
+    request: async (path, init = {}) => {
+      const headers = new Headers(init.headers);
+      if (!headers.has("Origin") && !headers.has("Sec-Fetch-Site"))
+        headers.set("Sec-Fetch-Site", "same-origin");
+      return site.app.request(path, { ...init, headers });
+    },
     memberCookie: (memberId = 1) =>
       `${SESSION_COOKIE}=${createSession(site.db, { memberId }, new Date()).id}`,
     dispose: () => {

@@ -45,6 +45,7 @@ async function drawPicture(
 
 /** Opens the demo page in a window, as a link of a server page would. */
 async function openDemo(device: Device): Promise<void> {
+  await device.signIn();
   await device.start();
   const home = await device.frame("home.html");
   await home.evaluate(

@@ -26,8 +26,10 @@ async function openWindow(
   return view;
 }
 
-const siteJson = async <T>(url: string, init?: RequestInit): Promise<T> =>
-  (await fetch(url, init)).json() as Promise<T>;
+// Arrangements are sent as the site's own page scripts send them.
+const OWN_PAGE = { "X-Requested-With": "XMLHttpRequest" };
+const siteJson = async <T>(url: string, init: RequestInit = {}): Promise<T> =>
+  (await fetch(url, { ...init, headers: { ...OWN_PAGE, ...init.headers } })).json() as Promise<T>;
 
 /** The id of an area under another (0: the provinces), read from the site's area options. */
 async function areaId(siteUrl: string, parent: number, name: string): Promise<number> {
@@ -79,7 +81,7 @@ test.describe("theme page helpers", () => {
     await expect(box).toContainText("确定删除选中的通知吗？");
     await box.getByRole("button", { name: "确定" }).click();
     await expect(view.getByText("通知都删完了")).toBeVisible();
-    const page = await (await fetch(`${site.url}public.php?m=theme&a=list`)).text();
+    const page = await (await fetch(`${site.url}public.php?m=theme&a=list`, { headers: OWN_PAGE })).text();
     expect(page).not.toContain('class="checkitem"');
 
     await view.getByRole("button", { name: "恢复演示数据" }).click();
@@ -88,6 +90,7 @@ test.describe("theme page helpers", () => {
   });
 
   test("a picture goes up through its field and cx-submit stores its name", async ({ device, site }) => {
+    await device.signIn();
     const view = await openWindow(device, "public.php?m=theme&a=form", "theme/form", "表单与图片");
     await view.locator("input[name=title]").fill("本周特价");
     const chooser = device.page.waitForEvent("filechooser");

@@ -81,8 +81,9 @@ describe("fault kinds", () => {
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ path: "mobile.php?m=cart", kind: "drop", times: 1 }),
       });
-      await expect(fetch(new URL("mobile.php?m=cart", server.url))).rejects.toThrow();
-      expect((await fetch(new URL("mobile.php?m=cart", server.url))).status).toBe(200);
+      const asTheApp = { headers: { hash: "" } };
+      await expect(fetch(new URL("mobile.php?m=cart", server.url), asTheApp)).rejects.toThrow();
+      expect((await fetch(new URL("mobile.php?m=cart", server.url), asTheApp)).status).toBe(200);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -28,6 +28,11 @@ export interface Device {
   page: Page;
   /** Opens the device with a profile and waits for the launch view's tab views. */
   start(profile?: Profile): Promise<void>;
+  /**
+   * Logs the demo member in through the site's login request, as the login page sends it, for
+   * journeys that start logged in (uploads take a member's or seller's session).
+   */
+  signIn(): Promise<void>;
   /** What a person sees and taps in a view, by its view id. */
   view(id: string): FrameLocator;
   /** The script side of a view, for reading its page-wide state. */
@@ -127,6 +132,13 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         const query = new URLSearchParams(profile).toString();
         await page.goto(`${site.url}device/${query ? `?${query}` : ""}`);
         await expect.poll(async () => (await device.views()).length).toBeGreaterThanOrEqual(5);
+      },
+      async signIn() {
+        const reply = await page.context().request.post(`${site.url}member.php?m=login&a=save`, {
+          headers: { "X-Requested-With": "XMLHttpRequest" },
+          form: { tel: "13800138000", pwd: "demo1234" },
+        });
+        expect(await reply.json()).toMatchObject({ status: 1 });
       },
       view: (id) => page.frameLocator(viewSelector(id)),
       async frame(id) {

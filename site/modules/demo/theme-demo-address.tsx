@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { SiteContext } from "../../env";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 import { THEME_DEMO_CSS, ThemeNav, ThemeScripts } from "../../views/theme-demo";
@@ -141,5 +141,5 @@ const saveAddress = postOnly(async (c) => {
 export const themeDemoAddressModule: SiteModule = {
   entry: "public",
   name: "theme",
-  actions: { address: addressPage, address_save: saveAddress },
+  actions: { address: linkPage(addressPage), address_save: saveAddress },
 };

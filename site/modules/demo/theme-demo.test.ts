@@ -32,7 +32,11 @@ const post = (path: string, fields: Array<[string, string]>) => {
 const upload = async (bytes: Uint8Array<ArrayBuffer>, query = "&name=file", field = "file") => {
   const form = new FormData();
   form.append(field, new File([bytes], "photo.png"));
-  return json<UploadReply>(`/public.php?m=upload&a=image${query}`, { method: "POST", body: form });
+  return json<UploadReply>(`/public.php?m=upload&a=image${query}`, {
+    method: "POST",
+    body: form,
+    headers: { Cookie: site.memberCookie() },
+  });
 };
 
 describe("areas", () => {

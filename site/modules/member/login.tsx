@@ -6,7 +6,7 @@ import {
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
 import { DEMO_MEMBER } from "../../db/seed-data";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { endSession } from "../../http/sessions";
 import { Field, MemberLayout, VerifyRow } from "../../views/member-layout";
 import { sendPage } from "../../views/render";
@@ -81,7 +81,7 @@ export const loginModule: SiteModule = {
   name: "login",
   actions: {
     // Shown for every "act" (the app asks for act=member).
-    index: (c) => sendPage(c, <LoginPage />),
+    index: linkPage((c) => sendPage(c, <LoginPage />)),
     save: postOnly(async (c) => {
       const { db, now } = c.var.site;
       const body = await formBody(c);

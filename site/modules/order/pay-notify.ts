@@ -1,4 +1,4 @@
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { fromAnySender, postOnly, type SiteModule } from "../../http/dispatch";
 import { acceptNotice } from "../../pay/settlement";
 import type { Fields } from "../../pay/signing";
 
@@ -11,15 +11,17 @@ export const payNotifyModule: SiteModule = {
   entry: "public",
   name: "pay",
   actions: {
-    notify: postOnly(async (c) => {
-      const body = await c.req.parseBody();
-      const fields: Fields = {};
-      for (const [name, value] of Object.entries(body)) {
-        if (typeof value === "string") fields[name] = value;
-      }
-      const { db, noticeKeys, now } = c.var.site;
-      const outcome = acceptNotice(db, noticeKeys, fields, now());
-      return outcome.accepted ? c.text("success") : c.text(`fail: ${outcome.reason}`, 400);
-    }),
+    notify: fromAnySender(
+      postOnly(async (c) => {
+        const body = await c.req.parseBody();
+        const fields: Fields = {};
+        for (const [name, value] of Object.entries(body)) {
+          if (typeof value === "string") fields[name] = value;
+        }
+        const { db, noticeKeys, now } = c.var.site;
+        const outcome = acceptNotice(db, noticeKeys, fields, now());
+        return outcome.accepted ? c.text("success") : c.text(`fail: ${outcome.reason}`, 400);
+      }),
+    ),
   },
 };

@@ -16,8 +16,10 @@ const bytesOf = (head: number[], size = 64) => {
 };
 
 let site: TestSite;
+let member: { Cookie: string };
 beforeEach(() => {
   site = freshSite();
+  member = { Cookie: site.memberCookie() };
 });
 afterEach(() => site.dispose());
 
@@ -29,7 +31,7 @@ const upload = (
 ) => {
   const form = new FormData();
   form.append(field, new File([bytes], name));
-  return site.request(PATH, { method: "POST", body: form });
+  return site.request(PATH, { method: "POST", body: form, headers: member });
 };
 
 describe("public.php?m=upload&a=xiu_up", () => {
@@ -69,13 +71,14 @@ describe("public.php?m=upload&a=xiu_up", () => {
     ["a GET", "GET", 405],
   ])("refuses %s", async (_name, method, status) => {
     const body = method === "POST" ? new URLSearchParams({ a: "b" }) : undefined;
-    expect((await site.request(PATH, { method, body })).status).toBe(status);
+    expect((await site.request(PATH, { method, body, headers: member })).status).toBe(status);
   });
 
   it("refuses a body beyond every limit before reading it", async () => {
     const response = await site.request(PATH, {
       method: "POST",
       headers: {
+        ...member,
         "Content-Type": "multipart/form-data; boundary=x",
         "Content-Length": String(200 * 1024 * 1024),
       },

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { bodyLimit } from "hono/body-limit";
 import { type SiteContext, siteBase } from "../../env";
-import { type Action, postOnly, type SiteModule } from "../../http/dispatch";
+import { type Action, postOnly, type SiteModule, upload } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { mediaTypeOf } from "../../pictures/media-bytes";
 import { uploadPath } from "../../pictures/uploads";
@@ -79,13 +79,15 @@ export const captureUploadModule: SiteModule = {
   entry: "public",
   name: "upload",
   actions: {
-    xiu_up: postOnly(async (c) => {
-      let response: Response | undefined;
-      await limitBody(c, async () => {
-        response = await store(c);
-      });
-      if (!response) throw new HttpError(413, "文件太大");
-      return response;
-    }),
+    xiu_up: upload(
+      postOnly(async (c) => {
+        let response: Response | undefined;
+        await limitBody(c, async () => {
+          response = await store(c);
+        });
+        if (!response) throw new HttpError(413, "文件太大");
+        return response;
+      }),
+    ),
   },
 };

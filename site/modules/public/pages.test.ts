@@ -136,7 +136,9 @@ describe("the home data", () => {
   });
 
   it("names the site as the client reached it", async () => {
-    const response = await site.app.request("http://192.168.1.20:8080/mobile.php?m=index&a=index_data");
+    const response = await site.app.request("http://192.168.1.20:8080/mobile.php?m=index&a=index_data", {
+      headers: { hash: "" },
+    });
     expect(((await response.json()) as { arr: HomeData }).arr.weburl).toBe("http://192.168.1.20:8080/");
   });
 });

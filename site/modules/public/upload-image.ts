@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { bodyLimit } from "hono/body-limit";
 import { type SiteContext, siteBase } from "../../env";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { postOnly, type SiteModule, upload } from "../../http/dispatch";
 import { mediaTypeOf } from "../../pictures/media-bytes";
 import { uploadPath } from "../../pictures/uploads";
 
@@ -68,12 +68,14 @@ export const uploadImageModule: SiteModule = {
   entry: "public",
   name: "upload",
   actions: {
-    image: postOnly(async (c) => {
-      let response: Response | undefined;
-      const limited = await limitBody(c, async () => {
-        response = await storeImage(c);
-      });
-      return response ?? limited ?? refuse(c, "图片不能超过 10 MB");
-    }),
+    image: upload(
+      postOnly(async (c) => {
+        let response: Response | undefined;
+        const limited = await limitBody(c, async () => {
+          response = await storeImage(c);
+        });
+        return response ?? limited ?? refuse(c, "图片不能超过 10 MB");
+      }),
+    ),
   },
 };

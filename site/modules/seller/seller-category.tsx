@@ -10,7 +10,6 @@ import { HttpError } from "../../http/errors";
 import { sendPage } from "../../views/render";
 import { KIT_SCRIPTS, SellerLayout, SellerNav } from "../../views/seller-layout";
 import { queryId, sellerPage, sellerRequest, wantsPage } from "./seller-guard";
-import { refuseCrossSite } from "./seller-only";
 
 const LIST_PAGE = "/seller.php?m=category";
 
@@ -128,7 +127,6 @@ export const sellerCategoryModule: SiteModule = {
     ),
 
     del: sellerRequest((c, seller) => {
-      refuseCrossSite(c);
       const id = queryId(c, "id");
       const result =
         id === null

@@ -16,7 +16,6 @@ import { uploadPath } from "../../pictures/uploads";
 import { CategoryOptions, ChooserLevel, markupOf, SpecOptions, SpecTable } from "../../views/seller-goods";
 import { STORED_NAME } from "../public/upload-image";
 import { queryId, sellerRequest } from "./seller-guard";
-import { refuseCrossSite } from "./seller-only";
 
 const chainOf = (c: SiteContext, names: readonly string[]) => names.map((name) => queryId(c, name));
 
@@ -59,7 +58,6 @@ export const sellerGoodsApiModule: SiteModule = {
       });
     }),
     add_attr: sellerRequest((c, seller) => {
-      refuseCrossSite(c);
       const chain = categoryChain(c.var.site.db, chainOf(c, ["cate_id1", "cate_id2", "cate_id3"]));
       if (!chain) return c.json({ status: 0, info: "请选择商品分类" });
       const specId = queryId(c, "type");
@@ -73,7 +71,6 @@ export const sellerGoodsApiModule: SiteModule = {
       return c.json(result.ok ? { status: 1, info: result.id } : { status: 0, info: result.info });
     }),
     del_attr: sellerRequest((c, seller) => {
-      refuseCrossSite(c);
       const id = queryId(c, "id");
       if (id === null) return c.json({ status: 0, info: "规格值不存在" });
       const result = deleteSpecValue(c.var.site.db, id, seller.sellerId, seller.storeId);
@@ -123,7 +120,6 @@ export const sellerGoodsApiModule: SiteModule = {
       }),
     ),
     del: sellerRequest((c, seller) => {
-      refuseCrossSite(c);
       const id = queryId(c, "id");
       const done = id !== null && deleteGoods(c.var.site.db, seller.storeId, id);
       return c.json(done ? { status: 1, info: "已删除" } : { status: 0, info: "商品不存在" });

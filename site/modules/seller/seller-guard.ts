@@ -1,16 +1,18 @@
 import type { SiteContext } from "../../env";
-import type { Action } from "../../http/dispatch";
+import { type Action, linkPage } from "../../http/dispatch";
 import { SELLER_LOGIN_FIRST, SELLER_LOGIN_PAGE, type SellerAccount, sellerOf } from "./seller-only";
 
 export type SellerAction = (c: SiteContext, seller: SellerAccount) => Response | Promise<Response>;
 
-/** A page of the seller centre: a visitor goes to the login page first. */
-export const sellerPage =
-  (action: SellerAction): Action =>
-  (c) => {
+/**
+ * A page of the seller centre, which a seller may open from a bookmark: a visitor goes to the
+ * login page first. Pages only show; what changes data is a `sellerRequest`.
+ */
+export const sellerPage = (action: SellerAction): Action =>
+  linkPage((c) => {
     const seller = sellerOf(c);
     return seller ? action(c, seller) : c.redirect(SELLER_LOGIN_PAGE);
-  };
+  });
 
 /** A request of the seller centre's scripts: a visitor gets a reply record asking to log in. */
 export const sellerRequest =

@@ -9,7 +9,7 @@ import { takeVerifyCode } from "../../data/verify-codes";
 import { hashPassword, verifyPassword } from "../../db/passwords";
 import { DEMO_MEMBER, DEMO_SELLER } from "../../db/seed-data";
 import type { SiteContext } from "../../env";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { createSession, endSession, SESSION_COOKIE } from "../../http/sessions";
 import { sendPage } from "../../views/render";
 import { SellerLayout } from "../../views/seller-layout";
@@ -164,7 +164,7 @@ export const sellerLoginModule: SiteModule = {
   entry: "seller",
   name: "login",
   actions: {
-    index: (c) => sendPage(c, <LoginPage />),
+    index: linkPage((c) => sendPage(c, <LoginPage />)),
     save: postOnly(merchantLogin),
     // The logout button is a plain form: the browser follows the redirect back to the login.
     logout: postOnly((c) => {

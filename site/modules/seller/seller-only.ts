@@ -1,5 +1,4 @@
 import type { SiteContext } from "../../env";
-import { HttpError } from "../../http/errors";
 
 /** The seller of the request's session with the store they keep. */
 export interface SellerAccount {
@@ -29,16 +28,6 @@ export function sellerOf(c: SiteContext): SellerAccount | null {
       )
       .get(sellerId) ?? null
   );
-}
-
-/**
- * Seller requests that change data by GET (the theme's links and buttons send GET) answer only
- * the seller's own pages: a link on another site that the browser follows is refused.
- */
-export function refuseCrossSite(c: SiteContext): void {
-  if (c.req.header("Sec-Fetch-Site") === "cross-site" && !c.req.header("hash")) {
-    throw new HttpError(403, "请从商家中心操作");
-  }
 }
 
 /** The client's address as the server saw it, for the login limits. */

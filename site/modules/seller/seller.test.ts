@@ -216,7 +216,7 @@ describe("categories, specs and values", () => {
     );
     expect([crossSite.status, await crossSite.json()]).toEqual([
       403,
-      { status: 0, info: "请从商家中心操作" },
+      { status: 0, info: "请从本站页面操作" },
     ]);
   });
 
