@@ -68,10 +68,19 @@ async function startProcess(
   };
 }
 
+// The requests go as the app sends them; the site answers no others.
+const AS_THE_APP = { hash: "" };
+
 async function hammer(name: string, url: string, seconds: number): Promise<Load> {
   // A short warm-up first, so the JIT and the caches are in their working state.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: 2 });
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers: AS_THE_APP });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: 2,
+    headers: AS_THE_APP,
+  });
   return {
     name,
     rate: result.requests.average,
