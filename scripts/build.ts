@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import * as esbuild from "esbuild";
 import { ConfigError, readPort } from "../site/config";
+import { PAGE_SCRIPTS } from "../site/views/page-scripts";
 import { publicKeyOf, publisherKey, writeHostFiles, writePackageManifest } from "./web-package";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -88,6 +89,7 @@ async function entryPoints(): Promise<Record<string, string>> {
   entries["device/device"] = "runtime/browser/main.ts";
   entries["web/host"] = "runtime/web/main.ts";
   entries["web/sw"] = "runtime/web/worker.ts";
+  for (const name of PAGE_SCRIPTS) entries[`site/${name}`] = `site/page-scripts/${name}.ts`;
   return entries;
 }
 

@@ -48,11 +48,12 @@ function portError(error: unknown, config: SiteConfig): unknown {
   return error;
 }
 
-/** The built package, device and web host that a server serves out of a build's folder. */
+/** The built package, device, web host and page scripts that a server serves out of a build's folder. */
 const servedFolders = (outDir: string) => ({
   appDir: join(outDir, "app"),
   deviceDir: join(outDir, "device"),
   webDir: join(outDir, "web"),
+  pageScriptsDir: join(outDir, "site"),
 });
 
 function newOutDir(): string {

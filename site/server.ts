@@ -20,6 +20,7 @@ import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
 import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
+import { PAGE_SCRIPTS_PATH } from "./views/page-scripts";
 
 /** The paths of the site's entry files, which `dispatcher` answers. */
 const ENTRY = /^\/[A-Za-z0-9_]+\.php$/;
@@ -39,6 +40,8 @@ export interface SiteOptions {
   deviceDir?: string;
   /** The built web host, served at /app/ with the package beside it; default dist/web. */
   webDir?: string;
+  /** The built page scripts of the site, served at /site-js/; default dist/site. */
+  pageScriptsDir?: string;
   /** The channels' merchant keys; a dev site without them makes its own in dataDir. */
   payKeys?: PayKeys;
   /** The channels' public keys for their notices; a dev site without them makes its own pairs. */
@@ -112,6 +115,13 @@ export function createSite(options: SiteOptions): Site {
   app.get("/app/", staticFolder(webDir, { rewrite: () => "/host.html", headers: noCache }));
   app.use("/app/*", staticFolder(webDir, { prefix: "/app", headers: noCache }));
   app.use("/app/*", staticFolder(appDir, { prefix: "/app", headers: noCache }));
+  app.use(
+    `${PAGE_SCRIPTS_PATH}*`,
+    staticFolder(options.pageScriptsDir ?? join(ROOT, "dist/site"), {
+      prefix: PAGE_SCRIPTS_PATH.slice(0, -1),
+      headers: noCache,
+    }),
+  );
   app.use("*", staticFolder(appDir, { headers: noCache }));
   app.notFound(handleNotFound);
   app.onError(handleError);

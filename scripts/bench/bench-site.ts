@@ -28,6 +28,7 @@ export async function openBenchSite(): Promise<BenchSite> {
     appOrigins: [],
     appDir,
     deviceDir: join(dist, "device"),
+    pageScriptsDir: join(dist, "site"),
   });
   await build({ site: server.url, outDir: dist });
   const browser = await chromium.launch(await findChromium());

@@ -1,5 +1,5 @@
 import type { Child } from "hono/jsx";
-import { WINDOW_LINKS_SCRIPT } from "./links";
+import { type PageScriptName, SiteScript } from "./page-scripts";
 import { PageScript, PageStyle } from "./render";
 import { BASE_CSS } from "./styles";
 
@@ -9,6 +9,8 @@ export interface LayoutProps {
   css?: string;
   /** Constant script of the page, run at the end of the body. */
   script?: string;
+  /** The page's own module of site/page-scripts, run at the end of the body. */
+  pageScript?: PageScriptName;
   /**
    * A page shown in an app window: it carries its own small "加载中" banner (id "wxloading"),
    * which the app's window host removes a moment after writing the page in.
@@ -17,11 +19,8 @@ export interface LayoutProps {
   children?: Child;
 }
 
-// In a plain browser nobody else removes the banner: the page is complete once this runs.
-const BANNER_SCRIPT = `(function(){if(window.lumenoRuntime&&lumenoRuntime.inside)return;var banner=document.getElementById("wxloading");if(banner)banner.parentNode.removeChild(banner)})();`;
-
 /** A whole server page in the mall's look; root-relative theme paths resolve in the app too. */
-export const Layout = ({ title, css, script, banner, children }: LayoutProps) => (
+export const Layout = ({ title, css, script, pageScript, banner, children }: LayoutProps) => (
   <html lang="zh-CN">
     <head>
       <meta charset="utf-8" />
@@ -40,7 +39,9 @@ export const Layout = ({ title, css, script, banner, children }: LayoutProps) =>
         </div>
       ) : null}
       {children}
-      <PageScript code={(banner ? BANNER_SCRIPT : "") + WINDOW_LINKS_SCRIPT + (script ?? "")} />
+      <SiteScript name="layout" />
+      {pageScript ? <SiteScript name={pageScript} /> : null}
+      {script ? <PageScript code={script} /> : null}
     </body>
   </html>
 );

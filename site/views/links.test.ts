@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "../../app/js/common/app";
 import type { WindowRequest } from "../../runtime/api";
 import { createTestDevice, type TestDevice } from "../../runtime/testing";
+import { setUpMallPage, setUpWindowLinks } from "../page-scripts/lib/window-links";
 import { Layout } from "./layout";
-import { BackLink, WINDOW_LINKS_SCRIPT, WindowLink } from "./links";
+import { BackLink, WindowLink } from "./links";
 
-// The markup and constant scripts of server pages, run against the app's real page object.
-const run = (code: string) => new Function(code)();
+// The markup and page scripts of server pages, run against the app's real page object.
 
 function page(inside = true): TestDevice {
   const device = createTestDevice({ ready: true, inside, viewId: "remen_tehui" });
@@ -54,8 +54,8 @@ afterEach(() => vi.restoreAllMocks());
 describe("window links of server pages", () => {
   it("inside the app open their window, once, however often the page sets up", () => {
     const device = page();
-    run(WINDOW_LINKS_SCRIPT);
-    run(WINDOW_LINKS_SCRIPT);
+    setUpWindowLinks();
+    setUpWindowLinks();
     const event = tap(".inner");
     expect(event.defaultPrevented).toBe(true);
     tap('[page-id="account/balance"]');
@@ -69,7 +69,7 @@ describe("window links of server pages", () => {
 
   it("inside the app the back link closes its window at once", () => {
     const device = page();
-    run(WINDOW_LINKS_SCRIPT);
+    setUpWindowLinks();
     expect(tap(".mall-back").defaultPrevented).toBe(true);
     expect(device.views.ops).toContainEqual({ op: "close", id: "remen_tehui", animation: "none" });
   });
@@ -77,7 +77,7 @@ describe("window links of server pages", () => {
   it("in a plain browser, without the app's page object, stay plain links", () => {
     const device = page(false);
     Reflect.deleteProperty(window, "app");
-    run(WINDOW_LINKS_SCRIPT);
+    setUpWindowLinks();
     const event = tap(".inner");
     expect(event.defaultPrevented).toBe(false);
     expect(opened(device)).toEqual([]);
@@ -92,7 +92,8 @@ describe("the loading banner of a window page", () => {
     page(inside);
     const html = await Layout({ title: "店铺列表", banner: true, children: "<p>x</p>" }).toString();
     document.body.innerHTML = html.slice(html.indexOf("<body>") + 6, html.indexOf("</body>"));
-    run(document.querySelector("body > script")?.textContent ?? "");
+    expect(document.querySelector("body > script")?.getAttribute("src")).toBe("/site-js/layout.js");
+    setUpMallPage();
     expect(document.querySelectorAll("#wxloading")).toHaveLength(left);
   });
 });

@@ -1,13 +1,5 @@
 import type { Child } from "hono/jsx";
 
-/**
- * Inside the app, taps on window links open app windows (delegated, so links added later count
- * too) and a "mall-back" link closes its window; in a plain browser the links are followed as
- * usual. The body remembers that it is set up, so running this twice over one body adds nothing,
- * while a freshly written document sets itself up again.
- */
-export const WINDOW_LINKS_SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-window-links"))return;body.setAttribute("data-window-links","");app.click("a[page-id]",function(){app.open(this);return false});app.click("a.mall-back",function(){app.web_colse();return false})})();`;
-
 export interface WindowLinkProps {
   /** A site path, such as "mobile.php?m=store&a=show&sid=1". */
   href: string;
@@ -23,7 +15,7 @@ export interface WindowLinkProps {
   children?: Child;
 }
 
-/** A link that opens a window of the app (with WINDOW_LINKS_SCRIPT on the page). */
+/** A link that opens a window of the app (with the window links of site/page-scripts on the page). */
 export const WindowLink = ({ href, id, title, page, header, children, ...rest }: WindowLinkProps) => (
   <a
     href={href}

@@ -1,13 +1,9 @@
 import { formatDistance } from "../data/geo";
 import type { MarketEntry } from "../data/markets";
-import { BackLink, WINDOW_LINKS_SCRIPT, WindowLink } from "./links";
-import { PageScript, PageStyle } from "./render";
+import { BackLink, WindowLink } from "./links";
+import { SiteScript } from "./page-scripts";
+import { PageStyle } from "./render";
 import { BASE_CSS, MARKET_CSS } from "./styles";
-
-// rel_url: the home screen asks the market tab to refresh after the user picks another area.
-// The list fetches its own path again (kept in data-path) and puts the answer in place.
-const MARKET_SCRIPT = `${WINDOW_LINKS_SCRIPT}
-function rel_url(){var list=document.getElementById("market-list");if(!list||!window.app||typeof app.get!=="function")return;app.get(list.getAttribute("data-path"),function(page){if(typeof page==="string")document.body.innerHTML=page})}`;
 
 export interface MarketListProps {
   /** The site path of this list, fetched again by rel_url. */
@@ -65,6 +61,6 @@ export const MarketList = ({ path, specials, areaName, markets }: MarketListProp
         </WindowLink>
       ))}
     </div>
-    <PageScript code={MARKET_SCRIPT} />
+    <SiteScript name="market-list" />
   </>
 );

@@ -96,6 +96,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         appDir: join(dist, "app"),
         deviceDir: join(dist, "device"),
         webDir: join(dist, "web"),
+        pageScriptsDir: join(dist, "site"),
       });
       const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
       await build({ site: url, outDir: dist, dataDir });

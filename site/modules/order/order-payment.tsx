@@ -7,7 +7,8 @@ import type { Channel } from "../../pay/keys";
 import { payFromBalance } from "../../pay/settlement";
 import { alipayStatement, openPayment, wechatStatement } from "../../pay/statements";
 import { Layout } from "../../views/layout";
-import { WINDOW_LINKS_SCRIPT, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
+import { SiteScript } from "../../views/page-scripts";
 import { PageScript, PageStyle, sendFragment, sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
@@ -38,7 +39,7 @@ const PayFragment = ({ children }: { children: unknown }) => (
   <>
     <PageStyle css={PAY_CSS} />
     <div class="pay-page">{children}</div>
-    <PageScript code={WINDOW_LINKS_SCRIPT} />
+    <SiteScript name="window-links" />
   </>
 );
 

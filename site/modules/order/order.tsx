@@ -25,15 +25,11 @@ const ORDER_CSS = `
 .order-page{padding-bottom:70px}
 `;
 
-// Inside the app the order goes in through app.post and the payment window opens on the reply;
-// the body remembers that it is set up, so a second run adds no second handler.
-const ORDER_SCRIPT = `(function(){var submit=document.getElementById("order-submit");if(submit)submit.disabled=false;var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-order-form"))return;body.setAttribute("data-order-form","");var busy=false;app.click("#order-submit",function(){if(busy)return false;var form=document.getElementById("order-form");var picked=form.elements.address_id;busy=true;setTimeout(function(){busy=false},10000);app.post("mobile.php?m=order&a=save",{sid:form.getAttribute("data-sid"),address_id:picked?picked.value:"",note:form.elements.note.value},function(reply){busy=false;if(reply&&reply.status){app.jum(reply.url,"pay/index","订单支付",{page:"pay"})}else if(reply&&reply.notlogo){app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"})}else{app.alert(0,reply&&reply.info?reply.info:"下单失败，请稍后再试")}});return false})})();`;
-
 const ADD_FIRST = "member.php?m=address&a=edit";
 
 /**
  * The address the order goes to: the one chosen from the book, else the default. A tap opens
- * the book to choose another; its choice reloads this page (`loads` of ORDER_RELOAD_SCRIPT).
+ * the book to choose another; its choice reloads this page (`loads` of its page script).
  */
 const AddressChoice = ({ address, storeId }: { address: BookAddress | undefined; storeId: number }) => (
   <div class="mall-card order-address">
@@ -58,10 +54,6 @@ const AddressChoice = ({ address, storeId }: { address: BookAddress | undefined;
     )}
   </div>
 );
-
-// The address book calls "loads(id)" here when the member chooses an address, and "loads()"
-// after a change; the window keeps the choice across its reloads.
-const ORDER_RELOAD_SCRIPT = `function loads(aid){if(aid!==undefined&&aid!=="")window.orderAddress=String(aid);if(typeof myhtml!=="function"||!window.lumenoRuntime||!lumenoRuntime.inside){location.reload();return}var path=(lumenoRuntime.services.views.current().extras.url||"").replace(/&address_id=[^&]*/g,"");if(window.orderAddress)path+="&address_id="+encodeURIComponent(window.orderAddress);myhtml(CONFIG.site+path)}`;
 
 const CartLines = ({ draft }: { draft: OrderDraft }) => (
   <div class="mall-card order-card">
@@ -144,7 +136,7 @@ export const orderModule: SiteModule = {
       if (!draft) throw new HttpError(404, "这家店铺不存在或已关闭");
       return sendPage(
         c,
-        <Layout title="确认订单" css={ORDER_CSS} script={ORDER_RELOAD_SCRIPT + ORDER_SCRIPT}>
+        <Layout title="确认订单" css={ORDER_CSS} pageScript="order">
           {draft.lines.length === 0 ? (
             <div class="mall-empty">
               <p>这家店的购物车里没有要结算的商品，先去挑选或勾选商品吧</p>

@@ -93,7 +93,7 @@ describe("the tab pages", () => {
     expect(text).toContain(
       'href="mobile.php?m=store&amp;a=lists&amp;cid=1" page-id="store/shichang" title="店铺列表"',
     );
-    expect(text).toMatch(/function rel_url\(\)/);
+    expect(text).toContain('<script src="http://localhost/site-js/market-list.js"></script>');
   });
 
   it("the special-offer market list holds only markets with specials", async () => {
