@@ -9,7 +9,7 @@ import { alipayStatement, openPayment, wechatStatement } from "../../pay/stateme
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
 import { SiteScript } from "../../views/page-scripts";
-import { PageScript, PageStyle, sendFragment, sendPage, yuan } from "../../views/render";
+import { PageStyle, sendFragment, sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
 import { memberOrder, type PlacedOrder } from "./order-data";
