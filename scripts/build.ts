@@ -27,6 +27,8 @@ export interface BuildOptions {
   dataDir?: string;
   /** A development build: the web host keeps the inspector and the stand-in payment channels. */
   dev?: boolean;
+  /** The package's version; default the one its manifest names (a dev release builds a newer one). */
+  version?: string;
 }
 
 /** A command line or setting that cannot be used: said in one line, exit code 2. */
@@ -109,11 +111,12 @@ export async function build({
   dataDir = process.env.DATA_DIR ?? join(root, "data"),
   dev = process.env.NODE_ENV !== "production",
   plainHttp,
+  version: given,
 }: BuildOptions): Promise<void> {
   const base = siteBase(site, { plainHttp });
-  const version = await packageVersion();
+  const version = given ?? (await packageVersion());
   await mkdir(dataDir, { recursive: true });
-  const key = publisherKey(dataDir);
+  const key = publisherKey(dataDir, dev);
   await rm(outDir, { recursive: true, force: true });
   await esbuild.build({
     absWorkingDir: root,

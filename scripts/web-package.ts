@@ -26,9 +26,10 @@ export const DEV_PUBLISHER_FILE = "publisher-key.pem";
  * The publisher's signing key: PUBLISHER_KEY (an Ed25519 private key in PEM) when set; else,
  * for development, one made on first use and kept in the data folder, as the payment keys are.
  */
-export function publisherKey(dataDir: string, env: NodeJS.ProcessEnv = process.env): KeyObject {
+export function publisherKey(dataDir: string, dev: boolean, env: NodeJS.ProcessEnv = process.env): KeyObject {
   const given = env.PUBLISHER_KEY?.trim();
   if (given) return createPrivateKey(given.replace(/\\n/g, "\n"));
+  if (!dev) throw new Error("A production build needs PUBLISHER_KEY, the publisher's Ed25519 key in PEM");
   const file = join(dataDir, DEV_PUBLISHER_FILE);
   if (existsSync(file)) return createPrivateKey(readFileSync(file, "utf8"));
   const { privateKey } = generateKeyPairSync("ed25519");

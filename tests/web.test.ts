@@ -197,3 +197,54 @@ test("Chromium finds the web app installable", async ({ playwright, site }) => {
     await rm(profile, { recursive: true, force: true });
   }
 });
+
+test.describe("package update", () => {
+  /** Puts out 6.98 with the web package of `kind`, then starts the app anew so it looks. */
+  async function releaseAndRestart(web: WebApp, site: { url: string }, kind: string): Promise<void> {
+    await consentGiven(web);
+    await web.start();
+    await web.workerReady();
+    expect(await web.version()).toBe("6.97");
+    const reply = await fetch(new URL("dev/releases", site.url), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ version: "6.98", web: kind }),
+    });
+    expect(reply.status).toBe(201);
+    await web.page.reload();
+    await expect.poll(async () => (await web.views()).length).toBeGreaterThanOrEqual(5);
+  }
+
+  test("a newer genuine package is checked, kept, and runs from the next start on", async ({ web, site }) => {
+    await releaseAndRestart(web, site, "genuine");
+    await expect
+      .poll(() => web.dialogs())
+      .toContainEqual(expect.objectContaining({ kind: "toast", text: "新版本 6.98 已下载，下次打开时使用" }));
+    // This start still runs the package it began with.
+    expect(await web.version()).toBe("6.97");
+    await web.page.reload();
+    await expect.poll(() => web.version()).toBe("6.98");
+    await filledHome(web);
+  });
+
+  for (const [kind, words] of [
+    ["altered", "新版本的文件被人改动过。"],
+    ["other-key", "新版本不是本应用的开发者签发的，可能被人换过。"],
+    ["older", "收到的版本比正在使用的版本旧。"],
+  ] as const) {
+    test(`a package ${kind} is refused, the person is told, and the running version stays`, async ({
+      web,
+      site,
+    }) => {
+      await releaseAndRestart(web, site, kind);
+      await expect
+        .poll(async () => (await web.dialogs()).find((dialog) => dialog.kind === "alert")?.text)
+        .toBe(`更新没有安装：${words}为了安全，应用继续使用当前版本。`);
+      await web.page.locator(".dialog-button", { hasText: "确定" }).click();
+      await web.page.reload();
+      await expect.poll(async () => (await web.views()).length).toBeGreaterThanOrEqual(5);
+      expect(await web.version()).toBe("6.97");
+      await filledHome(web);
+    });
+  }
+});

@@ -27,7 +27,8 @@ export interface WebHostOptions {
 
 export interface WebHost {
   host: Host;
-  inspector: ScreenInspector;
+  /** The screen, and the package that runs now. */
+  inspector: ScreenInspector & { installedApp(): AppProperties };
   /** Where push messages from the service worker are handed to the app's listeners. */
   push: PushHub;
   /** The system dialogs, for what the host itself must tell the person. */
@@ -128,5 +129,11 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
       };
     },
   });
-  return { host, inspector: createInspector(table, dialogs, back), push, dialogs, start: screen.start };
+  return {
+    host,
+    inspector: createInspector(table, dialogs, back, { installedApp: options.app }),
+    push,
+    dialogs,
+    start: screen.start,
+  };
 }

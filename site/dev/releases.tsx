@@ -2,10 +2,11 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
-import type { SiteContext, SiteEnv } from "../env";
+import { type SiteContext, type SiteEnv, siteBase } from "../env";
 import { HttpError } from "../http/errors";
 import { currentRelease } from "../modules/public/version";
 import { uploadPath } from "../pictures/uploads";
+import { releaseWebPackage, WEB_PACKAGES, type WebPackageKind } from "../releases/web-packages";
 import { sendPage } from "../views/render";
 import { DevPage } from "./dev-page";
 
@@ -22,6 +23,8 @@ export interface Release {
   package?: PackageKind;
   /** Offer it to iOS phones too. */
   ios?: boolean;
+  /** Which web package the site builds for it; default the genuine one. */
+  web?: WebPackageKind;
 }
 
 function readRelease(input: Record<string, unknown>): Required<Release> {
@@ -32,12 +35,22 @@ function readRelease(input: Record<string, unknown>): Required<Release> {
   if (!(PACKAGES as readonly string[]).includes(kind))
     throw new HttpError(400, `package: one of ${PACKAGES}`);
   const ios = input.ios === true || input.ios === "1" || input.ios === "on";
-  return { version, package: kind as PackageKind, ios };
+  const web = String(input.web ?? "").trim() || "genuine";
+  if (!(WEB_PACKAGES as readonly string[]).includes(web))
+    throw new HttpError(400, `web: one of ${WEB_PACKAGES}`);
+  return { version, package: kind as PackageKind, ios, web: web as WebPackageKind };
 }
 
-/** Puts out a newer release: the version row, and its package under uploads/app/. */
-function release(c: SiteContext, input: Required<Release>): void {
-  const { db, uploadsDir, now } = c.var.site;
+/** Puts out a newer release: the version row, its package under uploads/app/ and its web package. */
+async function release(c: SiteContext, input: Required<Release>): Promise<void> {
+  const { db, uploadsDir, dataDir, now } = c.var.site;
+  await releaseWebPackage({
+    version: input.version,
+    kind: input.web,
+    site: siteBase(c),
+    dataDir,
+    uploadsDir,
+  });
   const path = `app/lumeno-${input.version}.apk`;
   const file = uploadPath(uploadsDir, path);
   mkdirSync(dirname(file), { recursive: true });
@@ -79,6 +92,11 @@ const ReleasesPage = ({ current }: { current: string }) => (
       <label>
         <input name="ios" type="checkbox" value="1" /> iOS
       </label>
+      <select name="web" aria-label="web package">
+        {WEB_PACKAGES.map((kind) => (
+          <option value={kind}>web: {kind}</option>
+        ))}
+      </select>
       <button type="submit">发布</button>
     </form>
     <form method="post" action="/dev/releases?withdraw=1">
@@ -110,7 +128,7 @@ export const releaseRoutes = new Hono<SiteEnv>()
   .post("/", async (c) => {
     const fromForm = !(c.req.header("Content-Type") ?? "").includes("application/json");
     if (c.req.query("withdraw") === "1") withdraw(c);
-    else release(c, readRelease(await input(c)));
+    else await release(c, readRelease(await input(c)));
     return fromForm ? c.redirect("/dev/releases", 303) : c.json(currentRelease(c.var.site.db), 201);
   })
   .delete("/", (c) => {

@@ -53,6 +53,8 @@ export interface WebApp {
   dialogs(): Promise<DeviceDialog[]>;
   /** Resolves once the service worker runs and keeps the package. */
   workerReady(): Promise<void>;
+  /** The version of the package that runs now. */
+  version(): Promise<string>;
 }
 
 export type DeviceView = InspectedView;
@@ -165,6 +167,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       frame: (id) => frameOf(page, id),
       views: () => page.evaluate(() => window.device.views()),
       dialogs: () => page.evaluate(() => window.device.dialogs()),
+      version: () => page.evaluate(() => window.device.installedApp().version),
       async workerReady() {
         await page.evaluate(async () => {
           await navigator.serviceWorker.ready;

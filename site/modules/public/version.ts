@@ -2,6 +2,7 @@ import type { Database } from "../../db/database";
 import { siteBase } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
+import { webPackageOf } from "../../releases/web-packages";
 
 interface VersionRow {
   version: string;
@@ -24,6 +25,8 @@ export interface VersionRecord {
   android_url: string;
   /** What is new, for people. */
   info: string;
+  /** The signed package of the web app for this version, as an absolute address; absent without one. */
+  web_url?: string;
 }
 
 /** The current release: the newest row. */
@@ -53,6 +56,8 @@ export const versionModule: SiteModule = {
         android_url: new URL(release.android_url, siteBase(c)).href,
         info: release.notes,
       };
+      const web = webPackageOf(c.var.site.uploadsDir, release.version);
+      if (web) record.web_url = new URL(web, siteBase(c)).href;
       return c.json(record);
     },
   },
