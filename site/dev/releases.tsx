@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
@@ -6,7 +6,12 @@ import { type SiteContext, type SiteEnv, siteBase } from "../env";
 import { HttpError } from "../http/errors";
 import { currentRelease } from "../modules/public/version";
 import { uploadPath } from "../pictures/uploads";
-import { releaseWebPackage, WEB_PACKAGES, type WebPackageKind } from "../releases/web-packages";
+import {
+  releaseWebPackage,
+  WEB_PACKAGES,
+  type WebPackageKind,
+  webPackageDir,
+} from "../releases/web-packages";
 import { sendPage } from "../views/render";
 import { DevPage } from "./dev-page";
 
@@ -23,8 +28,8 @@ export interface Release {
   package?: PackageKind;
   /** Offer it to iOS phones too. */
   ios?: boolean;
-  /** Which web package the site builds for it; default the genuine one. */
-  web?: WebPackageKind;
+  /** Which web package the site builds for it (a build takes seconds); default none. */
+  web?: WebPackageKind | null;
 }
 
 function readRelease(input: Record<string, unknown>): Required<Release> {
@@ -35,22 +40,24 @@ function readRelease(input: Record<string, unknown>): Required<Release> {
   if (!(PACKAGES as readonly string[]).includes(kind))
     throw new HttpError(400, `package: one of ${PACKAGES}`);
   const ios = input.ios === true || input.ios === "1" || input.ios === "on";
-  const web = String(input.web ?? "").trim() || "genuine";
-  if (!(WEB_PACKAGES as readonly string[]).includes(web))
+  const web = String(input.web ?? "").trim();
+  if (web !== "" && !(WEB_PACKAGES as readonly string[]).includes(web))
     throw new HttpError(400, `web: one of ${WEB_PACKAGES}`);
-  return { version, package: kind as PackageKind, ios, web: web as WebPackageKind };
+  return { version, package: kind as PackageKind, ios, web: web === "" ? null : (web as WebPackageKind) };
 }
 
 /** Puts out a newer release: the version row, its package under uploads/app/ and its web package. */
 async function release(c: SiteContext, input: Required<Release>): Promise<void> {
   const { db, uploadsDir, dataDir, now } = c.var.site;
-  await releaseWebPackage({
-    version: input.version,
-    kind: input.web,
-    site: siteBase(c),
-    dataDir,
-    uploadsDir,
-  });
+  if (input.web) {
+    await releaseWebPackage({
+      version: input.version,
+      kind: input.web,
+      site: siteBase(c),
+      dataDir,
+      uploadsDir,
+    });
+  } else rmSync(uploadPath(uploadsDir, webPackageDir(input.version)), { recursive: true, force: true });
   const path = `app/lumeno-${input.version}.apk`;
   const file = uploadPath(uploadsDir, path);
   mkdirSync(dirname(file), { recursive: true });
@@ -93,6 +100,7 @@ const ReleasesPage = ({ current }: { current: string }) => (
         <input name="ios" type="checkbox" value="1" /> iOS
       </label>
       <select name="web" aria-label="web package">
+        <option value="">web: none</option>
         {WEB_PACKAGES.map((kind) => (
           <option value={kind}>web: {kind}</option>
         ))}

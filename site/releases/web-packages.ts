@@ -14,7 +14,8 @@ const OLDER = "6.90";
 const ALTERED_FILE = "home.html";
 
 /** Where the web package of a version lies under the uploads folder, beside its Android package. */
-export const webPackagePath = (version: string): string => `app-web/${version}/package.json`;
+export const webPackageDir = (version: string): string => `app-web/${version}`;
+const webPackagePath = (version: string): string => `${webPackageDir(version)}/package.json`;
 
 /** The site path of a version's web package, when the site has one. */
 export function webPackageOf(uploadsDir: string, version: string): string | null {
@@ -50,7 +51,7 @@ export async function releaseWebPackage(options: WebReleaseOptions): Promise<voi
       plainHttp: true,
       version,
     });
-    const target = uploadPath(options.uploadsDir, `app-web/${options.version}`);
+    const target = uploadPath(options.uploadsDir, webPackageDir(options.version));
     await rm(target, { recursive: true, force: true });
     await cp(join(work, "app"), target, { recursive: true });
     await cp(join(work, "web"), target, { recursive: true });
