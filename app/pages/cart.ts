@@ -1,4 +1,7 @@
-import { pageText } from "./hosts/page-text";
+import { startTabPage } from "./hosts/tab-page";
 
-window.loads = () => {};
-window.app.get("mobile.php?m=cart", (reply) => window.lumenoRuntime.replaceDocument(pageText(reply)));
+startTabPage({
+  path: "mobile.php?m=cart",
+  show: (html) => window.lumenoRuntime.replaceDocument(html),
+  atOnce: true,
+});

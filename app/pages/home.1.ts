@@ -1,4 +1,3 @@
-import { pageText } from "./hosts/page-text";
+import { startTabPage } from "./hosts/tab-page";
 
-const runtime = window.lumenoRuntime;
-runtime.ready(() => window.app.get(window.CONFIG.site, (reply) => runtime.replaceDocument(pageText(reply))));
+startTabPage({ path: "", show: (html) => window.lumenoRuntime.replaceDocument(html) });

@@ -1,7 +1,6 @@
-import { pageText } from "./hosts/page-text";
+import { startTabPage } from "./hosts/tab-page";
 
-const runtime = window.lumenoRuntime;
-window.loads = () => {};
-runtime.ready(() =>
-  window.app.get("mobile.php?m=store&a=shichang&v=aaa", (reply) => runtime.replaceBody(pageText(reply))),
-);
+startTabPage({
+  path: "mobile.php?m=store&a=shichang&v=aaa",
+  show: (html) => window.lumenoRuntime.replaceBody(html),
+});

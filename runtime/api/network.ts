@@ -8,4 +8,9 @@ export interface NetworkService {
    * all, "unknown" when it has one of a kind it cannot tell.
    */
   currentType(): ConnectionType;
+  /**
+   * Calls the listener, on the calling page's thread, after each change of the connection with
+   * the new type. Listeners add up; each lives as long as the page that added it.
+   */
+  onChange(listener: (type: ConnectionType) => void): void;
 }

@@ -3,8 +3,6 @@ import type { ConnectionType, NetworkService } from "../api";
 /** The phone's connection, which the person at the device can bring up or cut while the app runs. */
 export interface Network extends NetworkService {
   set(type: ConnectionType): void;
-  /** Called after each change, with the new connection. */
-  onChange(listener: (type: ConnectionType) => void): void;
   /**
    * A fetch that fails the way a phone's client does without a connection: at once, as a dropped
    * connection. The package's own pages still load, as they do from a phone's storage.

@@ -33,12 +33,29 @@ export function createPhone({ win, profile, statusBar, clock }: PhoneDeps): Phon
   };
 }
 
+/** Whether the view window still shows the page that registered (not closed, not navigated). */
+function shows(win: Window, doc: Document): boolean {
+  try {
+    return !win.closed && win.document === doc;
+  } catch {
+    return false;
+  }
+}
+
 type PhonePlatform = Pick<Platform, "network" | "statusBar" | "position" | "push">;
 
 /** The phone services as one page sees them: answers and messages reach it on its own thread. */
 export function phonePlatform(phone: PhoneServices, win: Window, thread: ViewThread): PhonePlatform {
   return {
-    network: { currentType: () => phone.network.currentType() },
+    network: {
+      currentType: () => phone.network.currentType(),
+      onChange(listener) {
+        const doc = win.document;
+        phone.network.onChange((type) => {
+          if (shows(win, doc)) thread.call(() => listener(type));
+        });
+      },
+    },
     statusBar: {
       // A colour the bar cannot read leaves it as it was.
       setBackground: (color) => {

@@ -1,4 +1,4 @@
-import type { DeviceFacts, ViewsService } from "../api";
+import { type DeviceFacts, isLoadableAddress, type ViewsService } from "../api";
 import type { Connection } from "./connections";
 import { evaluateIn } from "./view-thread";
 import { DEFAULT_SHOW_MS, snapshot, type ViewTable } from "./views";
@@ -12,6 +12,9 @@ export interface ViewsServiceOptions {
   /** Ends the app; called once the calling step is over. */
   quit(): void;
 }
+
+const refusal = (page: string): string =>
+  `A view loads only a package page or an http(s) address; refused: ${page}`;
 
 /** The web-view host as one page sees it: "current", "append" and "onBack" are about that page. */
 export function createViewsService({ table, caller, facts, quit }: ViewsServiceOptions): ViewsService {
@@ -31,7 +34,10 @@ export function createViewsService({ table, caller, facts, quit }: ViewsServiceO
       const view = table.get(id);
       return view ? snapshot(view) : null;
     },
-    create: (options) => snapshot(table.create(options, caller.viewId)),
+    create(options) {
+      if (!isLoadableAddress(options.page)) throw new Error(refusal(options.page));
+      return snapshot(table.create(options, caller.viewId));
+    },
     append: (childId) => table.append(childId, own().id),
     show: (id, animation = "none", duration = DEFAULT_SHOW_MS) => table.show(id, animation, duration),
     hide: (id) => table.hide(id),
@@ -45,6 +51,11 @@ export function createViewsService({ table, caller, facts, quit }: ViewsServiceO
       if (view) evaluateIn(view.frame.iframe.contentWindow, script);
     },
     openWindow(request) {
+      // The page asks, so the page is not trusted: a script or data address would run here.
+      if (!isLoadableAddress(request.page)) {
+        console.warn(refusal(request.page));
+        return;
+      }
       openWindow(table, request, own().id);
     },
     onBack(handler) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TitleBar, WindowRequest } from "../api";
 import { createInspector } from "./inspector";
 import { createTestScreen, type TestScreen } from "./test-screen";
+import { createViewsService } from "./views-service";
 import { openWindow } from "./windows";
 
 const RED = "#fa070d";
@@ -195,5 +196,42 @@ describe("closing windows", () => {
     expect(launchBack).toHaveBeenCalledTimes(1);
     screen.loaded("store/show");
     expect(screen.ids().at(-1)).toBe("store/show");
+  });
+});
+
+describe("the views service a page is given", () => {
+  const serviceOf = (viewId: string) =>
+    createViewsService({
+      table: screen.table,
+      caller: { viewId, backHandler: null, thread: { call: (task) => task(), settle: (work) => work } },
+      facts: { platform: "android", iphone: false, screenHeight: 760 },
+      quit: () => {},
+    });
+
+  it.each([
+    "javascript:parent.lumenoHost//http",
+    " JAVASCRIPT:alert(1)",
+    "java\tscript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "vbscript:msgbox(1)",
+    "blob:http://device.test/1",
+    "file:///etc/passwd",
+  ])("refuses a window or a view on %j with a console warning, whatever the page asks", (page) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const views = serviceOf("home.html");
+    views.openWindow(request("evil", { page }));
+    expect(() => views.create({ page, id: "evil2" })).toThrow(/refused/);
+    expect(view("evil")).toBeUndefined();
+    expect(view("evil2")).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it("opens package pages and http(s) addresses", () => {
+    const views = serviceOf("home.html");
+    views.openWindow(request("a"));
+    views.openWindow(request("b", { page: "https://pay.example.test/cashier" }));
+    expect(view("a")?.page).toBe("public.html");
+    expect(view("b")?.page).toBe("https://pay.example.test/cashier");
   });
 });

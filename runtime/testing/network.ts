@@ -6,12 +6,22 @@ export interface NetworkRecorder extends NetworkService {
   type: ConnectionType;
   /** How many times a page asked. */
   readonly asked: number;
+  /** Changes the connection and tells the listeners, as the phone does. */
+  set(type: ConnectionType): void;
 }
 
 export function createNetworkRecorder(type: ConnectionType = "wifi"): NetworkRecorder {
   let asked = 0;
+  const listeners: Array<(type: ConnectionType) => void> = [];
   return {
     type,
+    set(next) {
+      this.type = next;
+      for (const listener of listeners) listener(next);
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
     get asked() {
       return asked;
     },

@@ -1,7 +1,6 @@
-import type { FilePath, Platform } from "../../../runtime/api";
+import { type FilePath, type Platform, siteUrl } from "../../../runtime/api";
 import type { App } from "./app";
 import { parseReply } from "./replies";
-import { resolveUrl } from "./requests";
 import { runtime } from "./runtime";
 
 /** The upload endpoint's reply record, handed to the caller as it came; its fields are the site's. */
@@ -72,7 +71,7 @@ const isRecord = (value: unknown): value is CaptureReply =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function createMedia(app: App): MediaMembers {
-  const defaultTarget = (): string => app.site + UPLOAD_PATH;
+  const defaultTarget = (): string => siteUrl(app.site, UPLOAD_PATH);
   const outside = (what: string): boolean => {
     if (runtime().inside) return false;
     console.warn(`${what} needs the app's camera and gallery: this page runs outside the app`);
@@ -158,7 +157,7 @@ export function createMedia(app: App): MediaMembers {
         console.warn(`upload: no source among "${String(type)}"`);
         return;
       }
-      const target = typeof url === "string" && url !== "" ? resolveUrl(app.site, url) : defaultTarget();
+      const target = typeof url === "string" && url !== "" ? siteUrl(app.site, url) : defaultTarget();
       sheet(
         sources.map((source) => source.label),
         (choice) => sources[choice - 1]?.start(app, callback, target),

@@ -1,7 +1,8 @@
+import { siteUrl } from "../../../runtime/api";
 import { runtime } from "./runtime";
 
 export interface PageMembers {
-  /** Fetches an address as it is and appends the reply to this page's body, scripts and all. */
+  /** Fetches a site path or an address and appends the reply to this page's body, scripts and all. */
   html(address: string): void;
 }
 
@@ -10,9 +11,9 @@ export function createPages(app: { site: string }): PageMembers {
     html(address) {
       const client = runtime();
       const http = client.inside ? client.services.http : client.browser.http;
-      http.request({ method: "GET", url: address }).then(
+      http.request({ method: "GET", url: siteUrl(app.site, address) }).then(
         ({ text }) => {
-          client.appendToBody(text.split("/uploads").join(`${app.site}uploads`));
+          client.appendToBody(text.split("/uploads").join(siteUrl(app.site, "uploads")));
           setTimeout(() => document.getElementById("wxloading")?.remove(), 300);
         },
         () => {},

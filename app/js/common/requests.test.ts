@@ -46,8 +46,9 @@ describe("inside the runtime", () => {
     [
       "a path whose query holds http",
       "mobile.php?m=go&back=http%3A%2F%2Fx",
-      "mobile.php?m=go&back=http%3A%2F%2Fx",
+      `${SITE}mobile.php?m=go&back=http%3A%2F%2Fx`,
     ],
+    ["a path with a leading slash", "/member.php?m=Message&a=index", `${SITE}member.php?m=Message&a=index`],
   ])("resolves %s", async (_name, path, url) => {
     const { device, app } = setup();
     app.get(path);

@@ -1,4 +1,4 @@
-import type { HttpRequest } from "../../../runtime/api";
+import { type HttpRequest, siteUrl } from "../../../runtime/api";
 import type { App } from "./app";
 import { encodeFields, type Fields, serializeForm } from "./encoding";
 import { hideSecrets } from "./log-secrets";
@@ -6,12 +6,14 @@ import { failureRecord, parseReply, type ReplyRecord, type ServerReply } from ".
 import { runtime } from "./runtime";
 
 export type ReplyCallback = (reply: ServerReply) => void;
+/** Hears a request that got no reply, or an error status, after the log has it. */
+export type FailureCallback = (failure: unknown) => void;
 
 export interface RequestMembers {
   /** GETs a site path. Outside the runtime a missing callback (or `true`) shows the record's info. */
-  get(path: string, callback?: ReplyCallback | true): void;
+  get(path: string, callback?: ReplyCallback | true, onFailure?: FailureCallback): void;
   /** POSTs a record of fields, form-encoded, to a site path. */
-  post(path: string, fields?: Fields, callback?: ReplyCallback | true): void;
+  post(path: string, fields?: Fields, callback?: ReplyCallback | true, onFailure?: FailureCallback): void;
   /** Sends the form that the selector names to the site path in its "action"; `spare` is ignored. */
   form(selector: string, callback?: ReplyCallback, spare?: unknown): void;
   /** "m/c/a" gives the site path "m.php?m=c&a=a"; "c/a" gives the site root's "?m=c&a=a". */
@@ -30,11 +32,6 @@ const LOADING_CLOSE_MS = 300;
 /** ... and the result toast of an unhandled record shows 600 ms after it. */
 const RESULT_TOAST_MS = 600;
 
-/** A path that mentions "http" anywhere is an address already; others hang off the site base. */
-export function resolveUrl(site: string, path: string): string {
-  return path.includes("http") ? path : site + path;
-}
-
 const asRecord = (value: unknown): ReplyRecord =>
   typeof value === "object" && value !== null ? (value as ReplyRecord) : {};
 
@@ -48,11 +45,21 @@ export function createRequests(app: App): RequestMembers {
   const logFailure = (error: unknown): void => app.log(failureRecord(error));
 
   /** Sends once the runtime is ready; the request is built then, so the hash is read then. */
-  const sendInside = (build: () => HttpRequest, callback: ReplyCallback | true | undefined): void => {
+  const sendInside = (
+    build: () => HttpRequest,
+    callback: ReplyCallback | true | undefined,
+    onFailure: FailureCallback | undefined,
+  ): void => {
     const rt = runtime();
     rt.ready(() => {
       const request = build();
-      rt.services.http.request(request).then(({ text }) => deliver(request.url, text, callback), logFailure);
+      rt.services.http.request(request).then(
+        ({ text }) => deliver(request.url, text, callback),
+        (failure) => {
+          logFailure(failure);
+          onFailure?.(failure);
+        },
+      );
     });
   };
   const hashHeaders = (): Record<string, string> => ({
@@ -66,12 +73,12 @@ export function createRequests(app: App): RequestMembers {
   };
 
   return {
-    get(path, callback) {
-      const url = resolveUrl(app.site, path);
+    get(path, callback, onFailure) {
+      const url = siteUrl(app.site, path);
       console.log(url);
       const rt = runtime();
       if (rt.inside) {
-        sendInside(() => ({ method: "GET", url, headers: hashHeaders() }), callback);
+        sendInside(() => ({ method: "GET", url, headers: hashHeaders() }), callback, onFailure);
         return;
       }
       rt.browser.http.request({ method: "GET", url }).then(
@@ -82,17 +89,20 @@ export function createRequests(app: App): RequestMembers {
           if (typeof callback === "function") callback(reply.value);
           else if (reply.json) setTimeout(() => showResult(reply.value), RESULT_TOAST_MS);
         },
-        (failure) => app.log(failure),
+        (failure) => {
+          app.log(failure);
+          onFailure?.(failure);
+        },
       );
     },
 
-    post(path, fields, callback) {
-      const url = resolveUrl(app.site, path);
+    post(path, fields, callback, onFailure) {
+      const url = siteUrl(app.site, path);
       console.log(url);
       const body = encodeFields(fields);
       const rt = runtime();
       if (rt.inside) {
-        sendInside(() => ({ method: "POST", url, headers: hashHeaders(), body }), callback);
+        sendInside(() => ({ method: "POST", url, headers: hashHeaders(), body }), callback, onFailure);
         return;
       }
       rt.browser.http.request({ method: "POST", url, headers: FORM_TYPE, body }).then(
@@ -100,7 +110,10 @@ export function createRequests(app: App): RequestMembers {
           if (app.is_debug || callback === true) app.log(text);
           if (typeof callback === "function") callback(parseReply(text).value);
         },
-        (failure) => console.warn("POST failed", url, failure),
+        (failure) => {
+          console.warn("POST failed", url, failure);
+          onFailure?.(failure);
+        },
       );
     },
 
@@ -110,7 +123,7 @@ export function createRequests(app: App): RequestMembers {
         console.warn(`No form matches "${selector}"`);
         return;
       }
-      const url = resolveUrl(app.site, form.getAttribute("action") ?? "");
+      const url = siteUrl(app.site, form.getAttribute("action") ?? "");
       console.log(url);
       const rt = runtime();
       if (!rt.inside) {
@@ -145,7 +158,7 @@ export function createRequests(app: App): RequestMembers {
         .map(([key, value]) => `&${key}=${String(value)}`)
         .join("");
       if (parts.length === 3) return `${parts[0]}.php?m=${parts[1]}&a=${parts[2]}${query}`;
-      if (parts.length > 1) return `${app.site}?m=${parts[0]}&a=${parts[1]}${query}`;
+      if (parts.length > 1) return siteUrl(app.site, `?m=${parts[0]}&a=${parts[1]}${query}`);
       return path + query;
     },
 
@@ -159,7 +172,7 @@ export function createRequests(app: App): RequestMembers {
       rt.ready(() => {
         const request: HttpRequest = {
           method: "POST",
-          url: app.site + LOG_PATH,
+          url: siteUrl(app.site, LOG_PATH),
           headers: { ...FORM_TYPE },
           body: encodeFields({ data, url: hideSecrets(url) as string }),
         };

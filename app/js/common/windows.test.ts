@@ -78,13 +78,52 @@ describe("openWindow and jum", () => {
     expect(request?.id).toBe("member/index");
   });
 
-  it('loads an address with "http" in it itself, whatever the style names', () => {
+  it("loads an http(s) address itself, whatever the style names", () => {
     const { device, app } = setup();
     app.jum("https://pay.example.test/cashier", "cashier", "", { page: "public1" });
     expect(opened(device)[0]).toMatchObject({
       page: "https://pay.example.test/cashier",
       titleBar: { title: "Verdeo" },
     });
+  });
+});
+
+describe("window addresses", () => {
+  it.each([
+    ["javascript:alert(1)//http"],
+    ["  JavaScript:alert(1)"],
+    ["data:text/html,<script>parent.x=1</script>"],
+    ["vbscript:msgbox(1)"],
+    ["blob:https://mall.example.test/1"],
+    ["file:///etc/passwd"],
+  ])("refuses %j with a console warning, inside the runtime and out", (address) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
+    const { device, app } = setup();
+    app.jum(address, "x", "标题");
+    expect(opened(device)).toEqual([]);
+    setup(false).app.jum(address);
+    expect(assign).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it("refuses a style page that names a scheme", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { device, app } = setup();
+    app.jum("member.php", "m", "", { page: "javascript:alert(1)" });
+    expect(opened(device)).toEqual([]);
+  });
+
+  it("opens a site path whose query mentions http in the public host, not as an address", () => {
+    const { device, app } = setup();
+    app.jum("mobile.php?m=go&to=https://elsewhere.test/");
+    expect(opened(device)[0]?.page).toBe("public.html");
+  });
+
+  it("goes to the site page in one slash outside the runtime", () => {
+    const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
+    setup(false).app.jum("/member.php?m=Message&a=index");
+    expect(assign).toHaveBeenCalledWith(`${SITE}member.php?m=Message&a=index`);
   });
 });
 

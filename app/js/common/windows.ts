@@ -1,4 +1,10 @@
-import type { TitleBar, WindowRequest } from "../../../runtime/api";
+import {
+  isLoadableAddress,
+  schemeOf,
+  siteUrl,
+  type TitleBar,
+  type WindowRequest,
+} from "../../../runtime/api";
 import { runtime } from "./runtime";
 
 /** The optional last argument of `openWindow`: another local page, and the title bar switch. */
@@ -8,7 +14,7 @@ export interface WindowStyle {
 }
 
 export interface WindowMembers {
-  /** Opens a window on a site path (or an address with "http" in it). */
+  /** Opens a window on a site path or an http(s) address; any other scheme is refused. */
   openWindow(path: string, id?: string, title?: string, style?: WindowStyle): void;
   /** The same as `openWindow`; most screens call this name. */
   jum(path: string, id?: string, title?: string, style?: WindowStyle): void;
@@ -21,6 +27,13 @@ export interface WindowMembers {
 }
 
 const DEFAULT_TITLE = "Verdeo";
+/** The member login window, for every "log in first" answer of the site. */
+export const LOGIN_WINDOW = [
+  "member.php?m=login&act=member",
+  "login/index",
+  "会员登录",
+  { page: "login" },
+] as const;
 const RED = "#fa070d";
 
 /** A title bar shows unless the style says otherwise: only header 1 (or "1") keeps it then. */
@@ -40,9 +53,9 @@ function titleBar(title: string): TitleBar {
   };
 }
 
-/** The page a window loads: an address with "http" in it, else the named local page or `public`. */
+/** The page a window loads: an address itself, else the named local page or `public`. */
 export function windowPage(path: string, style?: WindowStyle): string {
-  if (path.includes("http")) return path;
+  if (schemeOf(path) !== null) return path;
   const name = style?.page || "public";
   return name.endsWith(".html") ? name : `${name}.html`;
 }
@@ -67,12 +80,17 @@ function usableHref(href: string | null): href is string {
 export function createWindows(app: Pick<WindowMembers, "jum"> & { site: string }): WindowMembers {
   const openWindow = (path: string, id?: string, title?: string, style?: WindowStyle): void => {
     console.log(path);
+    const request = windowRequest(path, id, title, style);
+    if (!isLoadableAddress(path) || !isLoadableAddress(request.page)) {
+      console.warn("A window opens only a site path or an http(s) address; refused:", path);
+      return;
+    }
     const client = runtime();
     if (client.inside) {
-      client.services.views.openWindow(windowRequest(path, id, title, style));
+      client.services.views.openWindow(request);
     } else {
       // A plain browser has no windows: it goes to the page itself.
-      window.location.assign(path.includes("http") ? path : app.site + path);
+      window.location.assign(siteUrl(app.site, path));
     }
   };
   return {

@@ -1,6 +1,5 @@
 import type { DownloadProgress, RefusalReason } from "../../../runtime/api";
-import { isInstallRefusal } from "../../../runtime/api";
-import { resolveUrl } from "../common/requests";
+import { isInstallRefusal, siteUrl } from "../../../runtime/api";
 import { runtime } from "../common/runtime";
 
 export const TITLES = {
@@ -57,7 +56,7 @@ export function update(record: UpdateRecord): void {
     const { dialogs, downloader, installer, properties } = rt.services;
     const app = window.app;
     const waiting = dialogs.waiting(TITLES.waiting);
-    const url = resolveUrl(app.site, String(record.android_url ?? ""));
+    const url = siteUrl(app.site, String(record.android_url ?? ""));
     const onState = (progress: DownloadProgress): void => {
       const title = progressTitle(progress);
       if (title !== null) waiting.setTitle(title);

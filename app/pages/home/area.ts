@@ -1,4 +1,4 @@
-import type { HttpService } from "../../../runtime/api";
+import { type HttpService, siteUrl } from "../../../runtime/api";
 import type { Runtime } from "../../../runtime/client";
 import { encodeFields } from "../../js/common/encoding";
 
@@ -37,7 +37,10 @@ export function createAreaChoice({ app, runtime, reload }: AreaDeps) {
 
     /** Tells the site the chosen address, its area and position; any reply reloads the home view. */
     xuanzhe(aid: unknown, lng: unknown, lat: unknown, address: unknown): void {
-      const url = `${app.site}mobile.php?a=getaras&aid=${query(aid)}&type=1&lng=${query(lng)}&lat=${query(lat)}`;
+      const url = siteUrl(
+        app.site,
+        `mobile.php?a=getaras&aid=${query(aid)}&type=1&lng=${query(lng)}&lat=${query(lat)}`,
+      );
       const send = (): void => {
         http()
           .request({

@@ -1,5 +1,7 @@
 // The home data record as the index data reply brings it, checked once where it enters.
 
+import { siteUrl } from "../../../runtime/api";
+
 /** A banner slide or a picture of the two picture columns. */
 export interface AdEntry {
   /** A site path or an absolute address. */
@@ -82,8 +84,7 @@ export function readMarketReply(reply: unknown): MarketReply {
  * with one; they meet in a single "/", since a doubled one names another path on many servers.
  */
 export function pictureUrl(weburl: string, path: string): string {
-  if (!weburl) return "";
-  return `${weburl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+  return weburl ? siteUrl(weburl, path) : "";
 }
 
 /** Where each kind of bound picture lives under the picture base. */

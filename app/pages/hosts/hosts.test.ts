@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestDevice, reply, type TestDevice } from "../../../runtime/testing";
+import { createTestDevice, httpFailure, reply, type TestDevice } from "../../../runtime/testing";
 import { createApp } from "../../js/common/app";
 import { pageText } from "./page-text";
+import { startTabPage } from "./tab-page";
 import { rewritePictures, startWindowHost } from "./window-host";
 
 const SITE = "https://mall.example.test/";
@@ -87,14 +88,93 @@ describe("window hosts", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(siteRequests(device)).toEqual([`${SITE}member.php?m=login&act=member`]);
   });
+});
 
-  it("writes a readable notice, never [object Object], when the site answers a page with a record", async () => {
-    const device = host("member.php?m=favourite", '{"status":0,"info":"请先<登录>"}');
+describe("a page that does not come", () => {
+  const notice = () => document.getElementById("page-notice");
+  const buttons = () => [...(notice()?.querySelectorAll("button") ?? [])].map((button) => button.textContent);
+  const tap = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>("#page-notice button")]
+      .find((button) => button.textContent === label)
+      ?.click();
+
+  it.each([
+    ["an error status", () => reply("<h1>500</h1>", 500)],
+    ["a dropped connection", () => httpFailure()],
+    ["a record the site never finished", () => reply('{"status":1,"info":{"a')],
+  ])(
+    "public on %s: the overlay goes, the notice offers 重新加载, which asks again",
+    async (_name, answer) => {
+      const device = host("member.php?m=Message&a=index");
+      device.http.handle(answer);
+      startWindowHost({ overlay: true, removeAfter: [1000] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.getElementById("wxloading")).toBeNull();
+      expect(notice()?.textContent).toContain("页面没有加载出来");
+      expect(buttons()).toEqual(["重新加载"]);
+      device.http.handle(() => reply(PAGE));
+      tap("重新加载");
+      expect(document.getElementById("wxloading")?.textContent).toContain("请求加载中...");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(siteRequests(device)).toEqual([
+        `${SITE}member.php?m=Message&a=index`,
+        `${SITE}member.php?m=Message&a=index`,
+      ]);
+      expect(device.documents.at(-1)?.html).toContain("uploads/a.png");
+    },
+  );
+
+  it("a record reply shows its info as text; with notlogo 去登录 opens the login window", async () => {
+    const device = host("member.php?m=favourite", '{"status":0,"info":"请先<b>登录</b>","notlogo":1}');
     startWindowHost({ overlay: true, removeAfter: [1000] });
     await vi.advanceTimersByTimeAsync(0);
-    const written = device.documents.at(-1)?.html ?? "";
-    expect(written).toContain("请先&lt;登录&gt;");
-    expect(written).not.toContain("[object Object]");
+    expect(device.documents).toEqual([]);
+    expect(notice()?.querySelector("p")?.textContent).toBe("请先<b>登录</b>");
+    expect(notice()?.querySelector("b")).toBeNull();
+    expect(buttons()).toEqual(["去登录", "重新加载"]);
+    tap("去登录");
+    const login = device.views.ops.find((op) => op.op === "openWindow");
+    expect(login).toMatchObject({ request: { id: "login/index", page: "login.html" } });
+  });
+
+  it("a record without notlogo offers only 重新加载; one without info says the page cannot be shown", async () => {
+    host("a.php", '{"status":0}');
+    startWindowHost({ overlay: false, removeAfter: [300] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notice()?.textContent).toContain("页面暂时无法显示");
+    expect(buttons()).toEqual(["重新加载"]);
+  });
+
+  it("a tab page asks again when shown again and when the network comes back, never once it came", async () => {
+    const device = host(undefined);
+    device.http.handle(() => httpFailure());
+    startTabPage({ path: "mobile.php?m=cart", show: (html) => window.lumenoRuntime.replaceDocument(html) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notice()).not.toBeNull();
+    window.loads?.();
+    await vi.advanceTimersByTimeAsync(0);
+    device.network.set("none");
+    device.http.handle(() => reply("<p>购物车</p>"));
+    device.network.set("wifi");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(siteRequests(device)).toEqual(Array(3).fill(`${SITE}mobile.php?m=cart`));
+    expect(device.documents.at(-1)?.html).toBe("<p>购物车</p>");
+    window.loads?.();
+    device.network.set("none");
+    device.network.set("wifi");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(siteRequests(device)).toHaveLength(3);
+  });
+
+  it("a load under way is not asked twice", async () => {
+    const device = host(undefined);
+    device.http.latency = 100;
+    startTabPage({ path: "member.php", show: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    window.loads?.();
+    window.loads?.();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(siteRequests(device)).toEqual([`${SITE}member.php`]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { pageText } from "./page-text";
+import { siteUrl } from "../../../runtime/api";
+import { createSitePage } from "./site-page";
 
 /** Sends double-quoted "/uploads" pictures back to the site; everything else stays local. */
 export function rewritePictures(html: string, site: string): string {
-  return html.split('src="/uploads').join(`src="${site}uploads`);
+  return html.split('src="/uploads').join(`src="${siteUrl(site, "uploads")}`);
 }
 
 /** Lays the package's own style sheet over the server page's, for the overlays among others. */
@@ -26,23 +27,36 @@ declare global {
   }
 }
 
-/** Fetches the window's server page when the runtime is ready and writes it into the view. */
+/**
+ * Fetches the window's server page when the runtime is ready and writes it into the view. A
+ * page that does not come leaves a notice with "重新加载" in place of the overlay.
+ */
 export function startWindowHost({ overlay, removeAfter, path }: WindowHostOptions): void {
   const runtime = window.lumenoRuntime;
   const app = window.app;
-  window.myhtml = (url) => {
-    if (overlay) app.loading();
-    app.get(url, (reply) => {
-      const site = window.CONFIG.site;
-      runtime.replaceDocument(withPublicStyles(rewritePictures(pageText(reply), site)));
+  let address = "";
+  const page = createSitePage({
+    app,
+    runtime,
+    path: () => address,
+    before: () => {
+      if (overlay) app.loading();
+    },
+    failed: () => document.getElementById("wxloading")?.remove(),
+    show: (html) => {
+      runtime.replaceDocument(withPublicStyles(rewritePictures(html, window.CONFIG.site)));
       if (overlay) app.loading_colse();
       for (const delay of removeAfter) {
         setTimeout(() => document.getElementById("wxloading")?.remove(), delay);
       }
-    });
+    },
+  });
+  window.myhtml = (url) => {
+    address = url;
+    page.load();
   };
   runtime.ready(() => {
     const sitePath = path ?? runtime.services.views.current().extras.url ?? "";
-    window.myhtml?.(window.CONFIG.site + sitePath);
+    window.myhtml?.(siteUrl(window.CONFIG.site, sitePath));
   });
 }

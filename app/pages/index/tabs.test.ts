@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceFacts } from "../../../runtime/api";
 import { createTestDevice, type TestDevice } from "../../../runtime/testing";
 import { createEvents } from "../../js/common/events";
-import { bottomInset, startTabHost } from "./tabs";
+import { bottomInset, LOADS, startTabHost } from "./tabs";
 
 const FOOTER = `<footer id="footer">
   <div class="fter" url="home.html" for="home"><i id="home" class="icon i-1 on"></i><span>首页</span></div>
@@ -67,21 +67,21 @@ describe("tab host", () => {
     expect(shown).toEqual([
       { op: "show", id: "cart.html", animation: "fade-in", duration: 300 },
       { op: "hide", id: "home.html" },
-      { op: "evaluate", id: "cart.html", script: "loads()" },
+      { op: "evaluate", id: "cart.html", script: LOADS },
       { op: "show", id: "center.html", animation: "fade-in", duration: 300 },
       { op: "hide", id: "cart.html" },
-      { op: "evaluate", id: "center.html", script: "loads()" },
+      { op: "evaluate", id: "center.html", script: LOADS },
       { op: "show", id: "remen.html", animation: undefined, duration: undefined },
       { op: "hide", id: "center.html" },
-      { op: "evaluate", id: "remen.html", script: "loads()" },
+      { op: "evaluate", id: "remen.html", script: LOADS },
       { op: "show", id: "home.html", animation: undefined, duration: undefined },
       { op: "hide", id: "remen.html" },
       { op: "show", id: "cart.html", animation: undefined, duration: undefined },
       { op: "hide", id: "home.html" },
-      { op: "evaluate", id: "cart.html", script: "loads()" },
+      { op: "evaluate", id: "cart.html", script: LOADS },
       { op: "show", id: "center.html", animation: undefined, duration: undefined },
       { op: "hide", id: "cart.html" },
-      { op: "evaluate", id: "center.html", script: "loads()" },
+      { op: "evaluate", id: "center.html", script: LOADS },
     ]);
     expect([...document.querySelectorAll(".icon.on")].map((icon) => icon.id)).toEqual(["member"]);
   });

@@ -10,6 +10,8 @@ export const TABS = [
 ] as const;
 
 const HOME = "home.html";
+/** The line run in a tab view as it becomes active; a page that defines no `loads` is left alone. */
+export const LOADS = 'if (typeof loads === "function") loads()';
 /** The tabs whose page hears "loads()" each time it becomes the active tab. */
 const TABS_WITH_LOADS = new Set(["remen.html", "cart.html", "center.html"]);
 const FADE_IN_MS = 300;
@@ -55,7 +57,7 @@ export function startTabHost({ runtime, click, document }: TabHostOptions): void
       }
       views.hide(active);
       active = target;
-      if (TABS_WITH_LOADS.has(target) && views.find(target)) views.evaluate(target, "loads()");
+      if (TABS_WITH_LOADS.has(target) && views.find(target)) views.evaluate(target, LOADS);
     });
 
     let firstBackPress: number | null = null;

@@ -1,5 +1,6 @@
 import type { TapHandler } from "../../js/common/events";
 import { runtime } from "../../js/common/runtime";
+import { LOGIN_WINDOW } from "../../js/common/windows";
 import { refreshCartBar } from "./cart-bar";
 import { asRecord, byId, q, type StoreContext } from "./context";
 import type { OptionPanel } from "./option-panel";
@@ -11,8 +12,6 @@ const ADD_FAILED = "加入购物车失败，请稍后再试";
 
 /** Why the login window comes, when the reply does not say. */
 const LOGIN_FIRST = "请先登录";
-
-const LOGIN_WINDOW = ["member.php?m=login&act=member", "login/index", "会员登录", { page: "login" }] as const;
 
 const whole = (text: string | null | undefined, fallback: number): number => {
   const value = Number.parseInt(text ?? "", 10);

@@ -1,3 +1,4 @@
+import { siteUrl } from "../../../../../runtime/api";
 import type { UploadWidget } from "../../widget/lib/upload-types";
 import { absolute, asRecord, pageAlert, parseJson, type ReplyRecord, submitForm } from "./page";
 import { widgetSettings } from "./upload-settings";
@@ -23,14 +24,8 @@ export function appSite(): string {
   return typeof site === "string" ? site : "";
 }
 
-/** Appends a path to a site base, without doubling the "/" between them. */
-export function joinSite(site: string, path: string): string {
-  return site.endsWith("/") && path.startsWith("/") ? site + path.slice(1) : site + path;
-}
-
-/** The theme's rule: an address with "http" in it stays, others hang off the page's `app.site`. */
-export const siteAddress = (address: string): string =>
-  address.includes("http") ? address : joinSite(appSite(), address);
+/** An address that begins with a scheme stays; a site path hangs off the page's `app.site`. */
+export const siteAddress = (address: string): string => siteUrl(appSite(), address);
 
 /** Posts all fields of the form, files included; the reply (JSON parsed, else text) goes to on-reply. */
 export function postForm(form: HTMLFormElement, onReply: OnReply | undefined, variant: CoreVariant): void {
@@ -90,7 +85,7 @@ export function makeUploadButton(
 /** The theme copy: forms and uploads go to the page's `app.site`; pictures and videos only. */
 export const themeVariant = (folder: string): CoreVariant => ({
   formAddress: (form) => siteAddress(form.getAttribute("action") ?? ""),
-  uploadAddress: (params) => joinSite(appSite(), `public.php?m=upload&a=image${params}`),
+  uploadAddress: (params) => siteUrl(appSite(), `public.php?m=upload&a=image${params}`),
   extensions: "jpg,gif,png,mp4",
   folder,
 });
@@ -98,7 +93,7 @@ export const themeVariant = (folder: string): CoreVariant => ({
 /** The shell copy: forms post to their own action; uploads take any file. */
 export const shellVariant = (folder: string): CoreVariant => ({
   formAddress: (form) => form.getAttribute("action") ?? "",
-  uploadAddress: (params) => joinSite(appSite(), `/public.php?m=upload&a=image${params}`),
+  uploadAddress: (params) => siteUrl(appSite(), `/public.php?m=upload&a=image${params}`),
   extensions: "*",
   folder,
 });
