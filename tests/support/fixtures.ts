@@ -128,6 +128,9 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
     { scope: "worker" },
   ],
   device: async ({ page, site }, use) => {
+    // An uncaught error in any view is a fault of the journey, whatever the journey asserts.
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
     await site.clearFaults();
     const device: Device = {
       page,
@@ -154,6 +157,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       back: () => page.evaluate(() => window.device.back()),
     };
     await use(device);
+    expect(pageErrors, "uncaught errors in the device's views").toEqual([]);
   },
   web: async ({ page, site }, use) => {
     await site.clearFaults();

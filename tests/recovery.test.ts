@@ -1,0 +1,166 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { type Device, expect, type JourneySite, test } from "./support/fixtures";
+
+const ids = async (device: Device): Promise<string[]> => (await device.views()).map((view) => view.id);
+const notice = (device: Device, id: string) => device.view(id).locator("#page-notice");
+
+/** The demo member logs in through the login window that the tapped control opened. */
+async function logInHere(device: Device): Promise<void> {
+  await expect.poll(() => ids(device)).toContain("login/index");
+  const login = device.view("login/index");
+  await login.locator("input[name=tel]").fill("13800138000");
+  await login.locator("input[name=pwd]").fill("demo1234");
+  await login.getByRole("button", { name: "登录" }).click();
+  await expect.poll(() => ids(device)).not.toContain("login/index");
+}
+
+const tab = (device: Device, label: string) =>
+  device.view("index.html").locator(".fter", { hasText: label }).click();
+
+/** Points the first home banner slide at a site-given address. */
+function bannerUrl(site: JourneySite, url: string): void {
+  const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+  try {
+    db.prepare("UPDATE ads SET url = ? WHERE position = 113").run(url);
+  } finally {
+    db.close();
+  }
+}
+
+test("我的消息: the visitor is told to log in, 去登录 opens the login window, and the page then loads", async ({
+  device,
+}) => {
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.start();
+  await device.view("home.html").locator("#qrcodeBtn").click();
+  await expect.poll(() => ids(device)).toContain("Message/index");
+  const messages = device.view("Message/index");
+  await expect(notice(device, "Message/index")).toContainText("请先登录");
+  await expect(messages.locator("#wxloading")).toHaveCount(0);
+
+  await messages.getByRole("button", { name: "去登录" }).click();
+  await logInHere(device);
+  await messages.getByRole("button", { name: "重新加载" }).click();
+  await expect(messages.locator(".message").first()).toBeVisible();
+
+  // The mine tab's menu item reaches the same page, in one slash from the site base.
+  await device.back();
+  await device.start();
+  await tab(device, "我的");
+  await device.view("center.html").getByText("我的消息").click();
+  await expect(device.view("Message/index").locator(".message").first()).toBeVisible();
+});
+
+test("tabs started without a network load once it comes back and they are shown", async ({ device }) => {
+  await device.start({ net: "none" });
+  await device.page.getByRole("button", { name: "接通网络" }).click();
+  await tab(device, "菜市");
+  await expect(device.view("remen.html").locator(".market-box, .shang-link").first()).toBeVisible();
+  await tab(device, "购物车");
+  await expect(device.view("cart.html").locator("body")).not.toContainText("页面没有加载出来");
+  await expect(device.view("cart.html").locator("body *").first()).toBeVisible();
+  await tab(device, "我的");
+  await expect(device.view("center.html").getByText("登录").first()).toBeVisible();
+  await tab(device, "首页");
+  await tab(device, "我的");
+});
+
+test("a tab whose page failed says so, and loads when shown again", async ({ device, site }) => {
+  await site.fault({ path: "mobile.php?m=cart", kind: "500", times: 1 });
+  await device.start();
+  await expect(notice(device, "cart.html")).toBeAttached();
+  await tab(device, "购物车");
+  await expect(notice(device, "cart.html")).toHaveCount(0);
+  await expect(device.view("cart.html").locator("body *").first()).toBeVisible();
+});
+
+for (const kind of ["500", "html", "drop"]) {
+  test(`a window page answered with "${kind}" shows the notice in place of the overlay; 重新加载 brings the page`, async ({
+    device,
+    site,
+  }) => {
+    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.start();
+    // A dropped connection may be sent again by the browser itself: the fault holds until cleared.
+    await site.fault({ path: "mobile.php?m=goods&a=search", kind });
+    await device.view("home.html").locator("#searchBox").click();
+    await expect.poll(() => ids(device)).toContain("goods/search");
+    const search = device.view("goods/search");
+    await expect(notice(device, "goods/search")).toContainText("页面没有加载出来");
+    await expect(search.locator("#wxloading")).toHaveCount(0);
+    await site.clearFaults();
+    await search.getByRole("button", { name: "重新加载" }).click();
+    await expect(notice(device, "goods/search")).toHaveCount(0);
+    await expect(search.getByRole("searchbox")).toBeVisible();
+  });
+}
+
+test("the other window hosts show the notice too", async ({ device, site }) => {
+  await device.start();
+  await site.fault({ path: "member.php?m=login", kind: "drop" });
+  const home = await device.frame("home.html");
+  await home.evaluate(() =>
+    (window as unknown as { app: { jum(...args: unknown[]): void } }).app.jum(
+      "member.php?m=login&act=member",
+      "login/index",
+      "会员登录",
+      { page: "login" },
+    ),
+  );
+  await expect(notice(device, "login/index")).toContainText("页面没有加载出来");
+  await site.clearFaults();
+  await device.view("login/index").getByRole("button", { name: "重新加载" }).click();
+  await expect(device.view("login/index").locator("input[name=tel]")).toBeVisible();
+});
+
+test("a banner whose site-given address is a script opens nothing and reaches nothing", async ({
+  device,
+  site,
+}) => {
+  bannerUrl(site, "javascript:parent.pwned=1//http");
+  const warnings: string[] = [];
+  device.page.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.start();
+  const before = await ids(device);
+  await device.view("home.html").locator(".banner .tehui1").first().click();
+  await expect.poll(() => warnings.join("\n")).toContain("refused");
+  expect(await ids(device)).toEqual(before);
+  expect(await device.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+});
+
+test("the device refuses a script or data address that a page asks for directly", async ({ device }) => {
+  const warnings: string[] = [];
+  device.page.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
+  await device.start();
+  const before = await ids(device);
+  const home = await device.frame("home.html");
+  const refused = await home.evaluate(() => {
+    const { views } = window.lumenoRuntime.services;
+    const request = {
+      id: "evil",
+      extras: {},
+      show: { auto: true, animation: "slide-in-right" as const },
+      cacheMode: "default" as const,
+      waiting: false,
+      titleBar: null,
+    };
+    views.openWindow({ ...request, page: " JavaScript:parent.pwned=1" });
+    views.openWindow({ ...request, page: "data:text/html,<script>parent.parent.pwned=1</script>" });
+    try {
+      views.create({ page: "vbscript:x", id: "evil2" });
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(refused).toBe(true);
+  await expect.poll(() => warnings.filter((text) => text.includes("refused")).length).toBe(2);
+  expect(await ids(device)).toEqual(before);
+  expect(await device.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+});
