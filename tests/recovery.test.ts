@@ -164,3 +164,38 @@ test("the device refuses a script or data address that a page asks for directly"
   expect(await ids(device)).toEqual(before);
   expect(await device.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
 });
+
+test("home retries every 500 ms without a network, then backs off while the site answers 500", async ({
+  device,
+  site,
+}) => {
+  const INDEX = "mobile.php?m=index&a=index_data";
+  await site.fault({ path: INDEX, kind: "500", times: 1000 });
+  const reached = async (): Promise<number> => {
+    const [fault] = await site.devList<{ times: number }>("dev/faults");
+    return 1000 - (fault?.times ?? 1000);
+  };
+  /** Moves the phone's clock on in small steps, so each request's answer comes in between. */
+  const runFor = async (ms: number): Promise<void> => {
+    for (let left = ms; left > 0; left -= 250) {
+      await device.page.clock.runFor(Math.min(250, left));
+      await device.page.waitForTimeout(20);
+    }
+  };
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.clock.install();
+  await device.start({ net: "none" });
+  await runFor(3000);
+  expect(await reached()).toBe(0);
+  await device.page.getByRole("button", { name: "接通网络" }).click();
+  // Within 500 ms the next attempt meets the site; then 1, 2 and 4 s later, the next 8 s after that.
+  await runFor(7750);
+  await expect.poll(reached).toBe(4);
+  await runFor(4000);
+  expect(await reached()).toBe(4);
+  await runFor(5000);
+  await expect.poll(reached).toBe(5);
+  await site.clearFaults();
+  await runFor(16_500);
+  await expect(device.view("home.html").locator("#cityBtn")).toHaveText("广州市");
+});

@@ -92,11 +92,15 @@ describe("start", () => {
     expect(document.querySelectorAll(".banner .tehui1")).toHaveLength(2);
   });
 
-  it("with a connection and a failing index request: one request only, and the screen stays empty", async () => {
+  it("with a connection and a failing index request: asked again 1 s, 2 s, 4 s … later, the screen empty meanwhile", async () => {
     const home = openHome({ answers: { ...homeAnswers(), [INDEX]: dropped } });
     home.device.setReady();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(999);
     expect(indexRequests(home)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(indexRequests(home)).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 10);
+    expect(indexRequests(home)).toBe(4);
     expect(text("#cityBtn")).toBe("");
     expect(home.carousels.setUpStrips).not.toHaveBeenCalled();
   });
@@ -149,6 +153,51 @@ describe("the retry timer without a connection", () => {
     expect(indexRequests(home)).toBe(2);
     expect(text("#cityBtn")).toBe("广州市");
     expect(home.carousels.setUpStrips).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the retry once the site is reached", () => {
+  /** The index data requests' times, to the millisecond, and the gaps between them. */
+  const timed = (answerAt: (time: number) => ReturnType<typeof dropped>) => {
+    const times: number[] = [];
+    const answers = {
+      ...homeAnswers(),
+      [INDEX]: () => {
+        times.push(Date.now());
+        return answerAt(Date.now());
+      },
+    };
+    // A gap is the wait plus the few milliseconds its answer takes to come.
+    const gaps = () =>
+      times.slice(1).map((time, index) => Math.round((time - (times[index] ?? 0)) / 10) * 10);
+    return { answers, times, gaps };
+  };
+
+  it("keeps 500 ms while there is no connection, then backs off doubling to 30 s while the site answers 500", async () => {
+    const start = Date.now();
+    const index = timed((time) => (time - start < 2000 ? dropped() : reply("Internal Server Error", 500)));
+    const home = openHome({ net: "none", answers: index.answers });
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(1999);
+    home.device.network.set("wifi");
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(index.gaps().slice(0, 11)).toEqual([
+      500, 500, 500, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+    ]);
+    expect(text("#cityBtn")).toBe("");
+  });
+
+  it("goes back to 500 ms when the connection goes again", async () => {
+    const start = Date.now();
+    const home = openHome({ answers: timed(() => reply("", 500)).answers });
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(3500);
+    home.device.network.set("none");
+    const index = timed(() => dropped());
+    home.device.http.handle((request) => answer(index.answers, request));
+    await vi.advanceTimersByTimeAsync(4100);
+    // The attempt set for 7 s finds no connection; from then on every 500 ms.
+    expect(index.times.map((time) => Math.round((time - start) / 10) * 10)).toEqual([7000, 7500]);
   });
 });
 

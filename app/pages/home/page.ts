@@ -12,7 +12,10 @@ import { bindViewModel, type HomeViewModel } from "./view";
 export const INDEX_DATA_PATH = "mobile.php?m=index&a=index_data";
 export const MARKETS_PATH = "mobile.php?m=store&a=get_shichang";
 export const STATUS_BAR_COLOR = "#fa070d";
+/** Without a connection the start runs again every 500 ms ... */
 export const RETRY_MS = 500;
+/** ... while a site that answers with failures is asked less and less often, up to every 30 s. */
+export const MAX_BACKOFF_MS = 30_000;
 /** The banner's slides are bound by then. */
 export const BANNER_DELAY_MS = 200;
 
@@ -43,6 +46,57 @@ export function plainDecimal(value: number): string {
   return /e/i.test(text) ? value.toFixed(20).replace(/\.?0+$/, "") : text;
 }
 
+interface Retries {
+  /** An attempt brought no index data: the next one is set, unless one is set already. */
+  failed(): void;
+  /** The index data came: no more attempts. */
+  stop(): void;
+}
+
+/**
+ * When the start runs again. Without a connection it ticks every 500 ms, whatever the attempts
+ * in flight do; once the requests reach a site that fails them, each failure sets one more
+ * attempt, 1 s after the first, doubling up to 30 s, so a failing site is not flooded.
+ */
+export function createRetries(attempt: () => void, offline: () => boolean): Retries {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let mode: "idle" | "ticking" | "backing off" | "done" = "idle";
+  let backoff = RETRY_MS;
+  const clear = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const tick = (): void => {
+    timer = setTimeout(tick, RETRY_MS);
+    attempt();
+  };
+  return {
+    failed() {
+      if (mode === "done") return;
+      if (offline()) {
+        if (mode === "ticking") return;
+        clear();
+        mode = "ticking";
+        backoff = RETRY_MS;
+        timer = setTimeout(tick, RETRY_MS);
+        return;
+      }
+      if (mode === "backing off" && timer !== null) return;
+      clear();
+      mode = "backing off";
+      backoff = Math.min(backoff * 2, MAX_BACKOFF_MS);
+      timer = setTimeout(() => {
+        timer = null;
+        attempt();
+      }, backoff);
+    },
+    stop() {
+      clear();
+      mode = "done";
+    },
+  };
+}
+
 /** The home screen: binds and wires the page at once, and starts it when the phone is ready. */
 export function startHome(options: HomeOptions): HomePage {
   const { app, runtime, root } = options;
@@ -50,16 +104,15 @@ export function startHome(options: HomeOptions): HomePage {
   const carousels = options.carousels ?? createCarousels(doc);
   const reload = options.reload ?? (() => doc.defaultView?.location.reload());
   const goTo = options.goTo ?? ((url: string) => doc.defaultView?.location.assign(url));
-  let retryTimer: ReturnType<typeof setInterval> | null = null;
-
   const model = bindViewModel(root, []);
+  const retries = createRetries(
+    () => init(),
+    () => runtime().services.network.currentType() === "none",
+  );
 
   // Every index data reply counts, a late one included: the first stops the retries.
   const applyIndexData = (reply: unknown): void => {
-    if (retryTimer !== null) {
-      clearInterval(retryTimer);
-      retryTimer = null;
-    }
+    retries.stop();
     const data = readHomeData(reply);
     if (!data) return;
     model.mdata = data;
@@ -89,7 +142,7 @@ export function startHome(options: HomeOptions): HomePage {
   };
 
   const init = (): void => {
-    app.get(INDEX_DATA_PATH, applyIndexData);
+    app.get(INDEX_DATA_PATH, applyIndexData, retries.failed);
     const { statusBar, position } = runtime().services;
     statusBar.setBackground(STATUS_BAR_COLOR);
     position.getCurrentPosition().then(translatePoint, () => app.get(MARKETS_PATH, applyMarkets));
@@ -108,7 +161,7 @@ export function startHome(options: HomeOptions): HomePage {
 
   runtime().ready(() => {
     const { network, storage } = runtime().services;
-    if (network.currentType() === "none") retryTimer = setInterval(init, RETRY_MS);
+    if (network.currentType() === "none") retries.failed();
     else init();
     // The panel never holds the start requests back: they are out already.
     if (!hasConsented(storage)) {
