@@ -14,16 +14,23 @@ const KINDS: Record<string, ConnectionType> = {
 };
 
 /**
- * The phone's connection as its browser reports it, read at each call (the service has no
- * change event for the app): "none" when the browser is offline, else the kind of connection
- * where the browser tells it, "unknown" where it does not (desktop browsers, Safari).
+ * The phone's connection as its browser reports it, read at each call: "none" when the browser
+ * is offline, else the kind of connection where the browser tells it, "unknown" where it does
+ * not (desktop browsers, Safari). Changes come from the host window's online and offline events.
  */
-export function createWebNetwork(navigator: Navigator): NetworkService {
-  return {
+export function createWebNetwork(win: Window): NetworkService {
+  const { navigator } = win;
+  const network: NetworkService = {
     currentType() {
       if (!navigator.onLine) return "none";
       const type = (navigator as { connection?: NetworkInformation }).connection?.type;
       return (type && KINDS[type]) || "unknown";
     },
+    onChange(listener) {
+      const tell = (): void => listener(network.currentType());
+      win.addEventListener("online", tell);
+      win.addEventListener("offline", tell);
+    },
   };
+  return network;
 }

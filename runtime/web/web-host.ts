@@ -92,7 +92,7 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
   const storage = createStorage(win.localStorage);
   const media = createMedia({ win, dialogs, folder: createStoredFolder(win.navigator.storage) });
   const packages = createWebPackages({ win, app: options.app });
-  const network = createWebNetwork(win.navigator);
+  const network = createWebNetwork(win);
   const themeColor = createThemeColor(doc);
   const position = createWebPosition(win.navigator.geolocation);
   const push = createPushHub();
@@ -114,7 +114,10 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
         signin: { services: () => settle(Promise.resolve([])) },
         ...mediaPlatform(media, connection.thread),
         ...packagesForView(packages, connection.thread),
-        network,
+        network: {
+          currentType: () => network.currentType(),
+          onChange: (listener) => network.onChange((type) => connection.thread.call(() => listener(type))),
+        },
         statusBar: {
           // A colour the browser cannot read leaves the theme colour as it was.
           setBackground: (color) => {
