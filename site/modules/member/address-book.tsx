@@ -17,6 +17,7 @@ import { idOf } from "../../http/query";
 import { Layout } from "../../views/layout";
 import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
 import { sendPage } from "../../views/render";
+import { SEND_ONCE } from "../../views/send-once";
 import { AreaOptions, CHOOSE, childAreas } from "../public/area-city";
 import { LOGIN_FIRST, loginFirst, memberOf } from "./member-only";
 import { field, formBody } from "./member-session";
@@ -42,19 +43,14 @@ const BOOK_CSS = `
  * (its `loads`), and a saved form closes its window; in a browser the page goes on by itself.
  * A button sends once until its answer comes, and a lost answer frees it with a message.
  */
-const BOOK_SCRIPT = `(function(){var body=document.body;if(!body||body.hasAttribute("data-address-book"))return;body.setAttribute("data-address-book","");
-var inside=!!(window.app&&window.lumenoRuntime&&lumenoRuntime.inside),busy=false;
-function say(ok,text){if(inside)app.alert(ok?1:0,text);else window.alert(text)}
-function send(action,fields,done){if(busy)return;busy=true;var timer=setTimeout(function(){busy=false;say(0,"网络不给力，请稍后再试")},10000);
-function finish(reply){if(!busy)return;clearTimeout(timer);busy=false;if(reply&&typeof reply==="object"&&"status" in reply)done(reply);else say(0,"操作失败，请稍后再试")}
-var path="member.php?m=address&a="+action;if(inside){app.post(path,fields,finish);return}
-fetch("/"+path,{method:"POST",credentials:"same-origin",headers:{"Content-Type":"application/x-www-form-urlencoded","X-Requested-With":"XMLHttpRequest"},body:new URLSearchParams(fields)}).then(function(r){return r.json()}).then(finish,function(){finish(null)})}
+const BOOK_SCRIPT = `(function(){if(!document.body||document.body.hasAttribute("data-address-book"))return;document.body.setAttribute("data-address-book","");
+${SEND_ONCE}
+var BOOK="member.php?m=address&a=";
 function openerLoads(arg){if(inside)app.callback("typeof loads==='function'&&loads("+(arg===undefined?"":JSON.stringify(arg))+")")}
 function changed(reply){if(!reply.status){say(0,reply.info);return}openerLoads();if(typeof loads==="function")loads();else location.reload()}
-function on(selector,handler){body.addEventListener("click",function(event){var target=event.target instanceof Element?event.target.closest(selector):null;if(!target)return;event.preventDefault();handler(target)})}
-on("#address-save",function(){var form=document.getElementById("address-form"),fields={};Array.prototype.forEach.call(form.elements,function(el){if(!el.name)return;if(el.type==="checkbox")fields[el.name]=el.checked?"1":"";else fields[el.name]=el.value});send("save",fields,function(reply){if(!reply.status){say(0,reply.info);return}if(inside){openerLoads();app.web_colse()}else location.href=reply.url})});
-on(".address-del",function(button){var id=button.getAttribute("data-id");function go(){send("del",{id:id},changed)}if(inside)app.confirm("确定删除这个收货地址吗？",function(){app.confirm_colse();go()});else if(window.confirm("确定删除这个收货地址吗？"))go()});
-on(".address-default",function(button){send("setdefault",{id:button.getAttribute("data-id")},changed)});
+on("#address-save",function(){var form=document.getElementById("address-form"),fields={};Array.prototype.forEach.call(form.elements,function(el){if(!el.name)return;if(el.type==="checkbox")fields[el.name]=el.checked?"1":"";else fields[el.name]=el.value});send(BOOK+"save",fields,function(reply){if(!reply.status){say(0,reply.info);return}if(inside){openerLoads();app.web_colse()}else location.href=reply.url})});
+on(".address-del",function(button){var id=button.getAttribute("data-id");function go(){send(BOOK+"del",{id:id},changed)}if(inside)app.confirm("确定删除这个收货地址吗？",function(){app.confirm_colse();go()});else if(window.confirm("确定删除这个收货地址吗？"))go()});
+on(".address-default",function(button){send(BOOK+"setdefault",{id:button.getAttribute("data-id")},changed)});
 on(".address-pick",function(button){var id=button.getAttribute("data-id");if(inside){openerLoads(id);app.web_colse()}else location.href="/mobile.php?m=order&sid="+encodeURIComponent(button.getAttribute("data-sid"))+"&address_id="+encodeURIComponent(id)});
 })();`;
 

@@ -1,11 +1,9 @@
+import { MAX_PER_GOODS, removeLine, selectLines, setLineQuantity } from "../../data/cart";
 import type { Database } from "../../db/database";
 import type { SiteContext } from "../../env";
-import type { SiteModule } from "../../http/dispatch";
+import { postOnly, type SiteModule } from "../../http/dispatch";
 import { idOf } from "../../http/query";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
-
-/** At most this many of one goods item (all its options together) in a member's cart. */
-export const MAX_PER_GOODS = 99;
 
 interface GoodsRow {
   id: number;
@@ -121,7 +119,48 @@ export function storeCartTotals(
   return { count: row?.count ?? 0, total: row?.total ?? 0 };
 }
 
-/** mobile.php?m=cart&a=update and a=get_data: the store screen's cart requests. */
+/**
+ * A change of the member's cart from the cart page, by POST: the line (or store) it names must
+ * be the member's own.
+ */
+const cartChange = (
+  apply: (db: Database, memberId: number, input: Record<string, string>, now: Date) => object,
+) =>
+  postOnly(async (c) => {
+    const memberId = memberOf(c);
+    if (memberId === null) return c.json(LOGIN_FIRST);
+    const { db, now } = c.var.site;
+    return c.json(apply(db, memberId, await fields(c), now()));
+  });
+
+const NO_LINE = refuse("购物车中没有这件商品");
+
+const setNumber = cartChange((db, memberId, input, now) => {
+  const lineId = idOf(input.id);
+  if (lineId === null) return NO_LINE;
+  return setLineQuantity(
+    db,
+    memberId,
+    lineId,
+    /^\d{1,3}$/.test(input.number ?? "") ? Number(input.number) : 0,
+    now,
+  );
+});
+
+const remove = cartChange((db, memberId, input) => {
+  const lineId = idOf(input.id);
+  return lineId === null ? NO_LINE : removeLine(db, memberId, lineId);
+});
+
+// One line by "id", or every line of one store by "sid"; "selected" 1 ticks, anything else unticks.
+const select = cartChange((db, memberId, input) => {
+  const lineId = idOf(input.id);
+  const storeId = idOf(input.sid);
+  const which = lineId !== null ? { lineId } : storeId !== null ? { storeId } : null;
+  return which === null ? NO_LINE : selectLines(db, memberId, which, input.selected === "1");
+});
+
+/** mobile.php?m=cart&a=update and a=get_data: the store screen's cart requests; the cart page's changes. */
 export const cartUpdateModule: SiteModule = {
   entry: "mobile",
   name: "cart",
@@ -143,5 +182,9 @@ export const cartUpdateModule: SiteModule = {
           : storeCartTotals(c.var.site.db, memberId, storeId);
       return c.json({ status: 1, info: { count, money: total / 100 } });
     },
+
+    set_number: setNumber,
+    remove,
+    select,
   },
 };

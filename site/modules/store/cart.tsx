@@ -1,47 +1,139 @@
-import { type CartLine, memberCarts, type StoreCart } from "../../data/cart";
+import { type CartLine, MAX_PER_GOODS, memberCarts, type StoreCart } from "../../data/cart";
 import { recommendedGoods } from "../../data/goods";
 import type { SiteModule } from "../../http/dispatch";
 import { idOf } from "../../http/query";
 import { Layout } from "../../views/layout";
 import { refreshOnShow, WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
+import { SEND_ONCE, WINDOW_RELOAD_LINE } from "../../views/send-once";
 import { LoginPrompt, Recommended, SHELF_CSS } from "../../views/shelf";
 import { CART_CSS } from "../../views/styles";
 
-const Line = ({ line }: { line: CartLine }) => (
-  <div class="cart-line">
-    <img src={`/uploads/${line.img ?? ""}`} alt={line.name} />
-    <div class="info">
-      <div class="name">{line.name}</div>
-      <div class="muted">{line.optionName}</div>
-      <div>
-        <span class="price">￥{yuan(line.price)}</span>
-        <span class="qty">×{line.quantity}</span>
+const EDIT_CSS = `
+.cart-tick{flex:none;width:22px;height:22px;margin-top:24px;border:1px solid #ccc;border-radius:50%;background:#fff;font-size:13px;line-height:20px;color:#fff;cursor:pointer}
+.cart-tick.on{border-color:#fa070d;background:#fa070d}
+.cart-store h3 .cart-tick{margin:0}
+.cart-qty{display:inline-flex;align-items:center;float:right}
+.cart-qty button{width:26px;height:26px;border:1px solid #ddd;background:#fff;font-size:16px;cursor:pointer}
+.cart-qty button:disabled{color:#ccc}
+.cart-qty input{width:38px;height:26px;border:1px solid #ddd;border-width:1px 0;text-align:center;font-size:14px}
+.cart-remove{margin-left:8px;border:0;background:none;color:#999;font-size:12px;cursor:pointer}
+.cart-sum .mall-btn.disable{opacity:.45;pointer-events:none}
+`;
+
+/**
+ * The cart's own changes: tick, number (the buttons or a typed number) and removal. After each
+ * answer the page shows the site's cart again, and inside the app the store screen beneath
+ * (its cart bar and counts) and the cart tab load again too, so every screen agrees.
+ */
+const EDIT_SCRIPT = `(function(){if(!document.body||document.body.hasAttribute("data-cart-edit"))return;document.body.setAttribute("data-cart-edit","");
+${SEND_ONCE}
+var CART="mobile.php?m=cart&a=";
+function reloadSelf(){if(inside&&typeof myhtml==="function")myhtml(CONFIG.site+(lumenoRuntime.services.views.current().extras.url||""));else if(inside&&typeof loads==="function")loads();else location.reload()}
+function others(){if(!inside)return;var views=lumenoRuntime.services.views,me=views.current().id;if(me!=="store/show"&&views.find("store/show"))views.evaluate("store/show",${JSON.stringify(WINDOW_RELOAD_LINE)});if(me!=="cart.html"&&views.find("cart.html"))views.evaluate("cart.html","typeof loads==='function'&&loads()")}
+function done(reply){if(reply.status)others();else say(0,reply.info||"操作失败，请稍后再试");reloadSelf()}
+function number(id,value){send(CART+"set_number",{id:id,number:String(value)},done)}
+on(".cart-minus",function(b){number(b.getAttribute("data-id"),Number(b.getAttribute("data-n"))-1)});
+on(".cart-plus",function(b){number(b.getAttribute("data-id"),Number(b.getAttribute("data-n"))+1)});
+on(".cart-qty input",function(input){var value=Number(input.value);if(!/^\\d{1,2}$/.test(input.value)||value<1||value>${MAX_PER_GOODS}){say(0,"数量须为1到${MAX_PER_GOODS}");input.value=input.defaultValue;return}number(input.getAttribute("data-id"),value)},"change");
+on(".cart-remove",function(b){var id=b.getAttribute("data-id");function go(){send(CART+"remove",{id:id},done)}if(inside)app.confirm("确定从购物车删除这件商品吗？",function(){app.confirm_colse();go()});else if(window.confirm("确定从购物车删除这件商品吗？"))go()});
+on(".cart-tick",function(b){var fields={selected:b.classList.contains("on")?"0":"1"};if(b.hasAttribute("data-sid"))fields.sid=b.getAttribute("data-sid");else fields.id=b.getAttribute("data-id");send(CART+"select",fields,done)});
+})();`;
+
+const Tick = ({
+  on,
+  label,
+  ...target
+}: {
+  on: boolean;
+  label: string;
+  "data-id"?: string;
+  "data-sid"?: string;
+}) => (
+  <button
+    type="button"
+    class={on ? "cart-tick on" : "cart-tick"}
+    aria-pressed={on ? "true" : "false"}
+    aria-label={label}
+    {...target}
+  >
+    ✓
+  </button>
+);
+
+const Line = ({ line }: { line: CartLine }) => {
+  const id = String(line.id);
+  return (
+    <div class="cart-line" data-id={id}>
+      <Tick on={line.selected} label={`选择${line.name}`} data-id={id} />
+      <img src={`/uploads/${line.img ?? ""}`} alt={line.name} />
+      <div class="info">
+        <div class="name">{line.name}</div>
+        <div class="muted">
+          {line.optionName}
+          <button type="button" class="cart-remove" data-id={id}>
+            删除
+          </button>
+        </div>
+        <div>
+          <span class="price">￥{yuan(line.price)}</span>
+          <span class="cart-qty">
+            <button
+              type="button"
+              class="cart-minus"
+              data-id={id}
+              data-n={String(line.quantity)}
+              disabled={line.quantity <= 1}
+              aria-label="减少"
+            >
+              −
+            </button>
+            <input
+              type="text"
+              inputmode="numeric"
+              maxlength={2}
+              value={String(line.quantity)}
+              data-id={id}
+              aria-label="数量"
+            />
+            <button
+              type="button"
+              class="cart-plus"
+              data-id={id}
+              data-n={String(line.quantity)}
+              disabled={line.quantity >= MAX_PER_GOODS}
+              aria-label="增加"
+            >
+              +
+            </button>
+          </span>
+        </div>
       </div>
     </div>
-  </div>
-);
+  );
+};
 
 const StoreCartCard = ({ cart }: { cart: StoreCart }) => (
   <div class="mall-card cart-store" data-sid={cart.storeId}>
-    <WindowLink href={`mobile.php?m=store&a=show&sid=${cart.storeId}`} id="store/show" title="店铺详情">
-      <h3>
+    <h3>
+      <Tick on={cart.allSelected} label="全选" data-sid={String(cart.storeId)} />
+      <WindowLink href={`mobile.php?m=store&a=show&sid=${cart.storeId}`} id="store/show" title="店铺详情">
         <img src={`/uploads/${cart.logo ?? ""}`} alt="" />
         {cart.storeName}
-      </h3>
-    </WindowLink>
+      </WindowLink>
+    </h3>
     {cart.lines.map((line) => (
       <Line line={line} />
     ))}
     <div class="cart-sum">
       <span>
-        共{cart.count}件 合计 <span class="price">￥{yuan(cart.total)}</span>
+        已选{cart.count}件 合计 <span class="price">￥{yuan(cart.total)}</span>
       </span>
       <WindowLink
         href={`mobile.php?m=order&sid=${cart.storeId}&cssid=${cart.storeId}`}
         id="order/index"
         title="确认订单"
-        class="mall-btn"
+        class={cart.count > 0 ? "mall-btn" : "mall-btn disable"}
       >
         去结算
       </WindowLink>
@@ -72,7 +164,11 @@ export const cartModule: SiteModule = {
         );
       return sendPage(
         c,
-        <Layout title="购物车" css={CART_CSS + SHELF_CSS} script={refreshOnShow("mobile.php?m=cart")}>
+        <Layout
+          title="购物车"
+          css={CART_CSS + SHELF_CSS + EDIT_CSS}
+          script={refreshOnShow("mobile.php?m=cart") + EDIT_SCRIPT}
+        >
           <div class="mall-bar">购物车</div>
           {carts.length > 0 ? carts.map((cart) => <StoreCartCard cart={cart} />) : empty}
           {carts.length === 0 ? <Recommended goods={recommendedGoods(db)} /> : null}

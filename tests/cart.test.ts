@@ -1,0 +1,66 @@
+import { expect, test } from "./support/fixtures";
+import {
+  addToCart,
+  openStore,
+  STORE,
+  signUpShopper,
+  startApp,
+  tapTab,
+  topView,
+  viewIds,
+} from "./support/shopper";
+
+test.describe("the cart", () => {
+  test("edited from the cart tab and from the store's cart window, it agrees with the store's cart bar", async ({
+    device,
+    site,
+  }) => {
+    await startApp(device);
+    await signUpShopper(device, site);
+    let store = await openStore(device, 3);
+    await addToCart(store, "蜜汁叉烧", "一斤");
+    await expect(store.locator("#num")).toHaveText("1");
+    await addToCart(store, "烧鹅", "例牌");
+    await expect(store.locator("#num")).toHaveText("2");
+    await expect(store.locator("#total_price")).toHaveText("88.00");
+
+    // In the store's own cart window: one more 叉烧; back on the store screen the bar has it.
+    await store.locator("#cart_1").click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("order/index");
+    let cart = device.view("order/index");
+    const roast = cart.locator(".cart-line", { hasText: "蜜汁叉烧" });
+    await roast.getByRole("button", { name: "增加" }).click();
+    await expect(roast.locator(".cart-qty input")).toHaveValue("2");
+    await expect(cart.locator(".cart-sum")).toContainText("已选3件 合计 ￥138.00");
+    await device.back();
+    await expect.poll(async () => (await topView(device))?.id).toBe(STORE);
+    await expect(store.locator("#num")).toHaveText("3");
+    await expect(store.locator("#total_price")).toHaveText("138.00");
+    await device.back();
+    await expect.poll(() => viewIds(device)).not.toContain(STORE);
+
+    // In the cart tab: 烧鹅 removed, 叉烧 typed up to 5, then unticked and ticked again.
+    await tapTab(device, "购物车");
+    cart = device.view("cart.html");
+    const goose = cart.locator(".cart-line", { hasText: "烧鹅" });
+    await goose.getByRole("button", { name: "删除" }).click();
+    await cart.locator("#confirm .yes").click();
+    await expect(goose).toHaveCount(0);
+    const input = cart.locator(".cart-line", { hasText: "蜜汁叉烧" }).locator(".cart-qty input");
+    await input.fill("0");
+    await input.press("Enter");
+    await expect(cart.locator("#noticeStr")).toHaveText("数量须为1到99");
+    await expect(input).toHaveValue("2");
+    await input.fill("5");
+    await input.press("Enter");
+    await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
+    await cart.getByRole("button", { name: "选择蜜汁叉烧" }).click();
+    await expect(cart.locator(".cart-sum")).toContainText("已选0件 合计 ￥0.00");
+    await cart.getByRole("button", { name: "全选" }).click();
+    await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
+
+    store = await openStore(device, 3);
+    await expect(store.locator("#num")).toHaveText("5");
+    await expect(store.locator("#total_price")).toHaveText("250.00");
+  });
+});
