@@ -52,7 +52,7 @@ describe("the tab pages", () => {
     );
     expect(stores).toEqual(["1", "2"]);
     expect(text).toContain("绿野蔬菜铺");
-    expect(text).toContain('共3件 合计 <span class="price">￥8.50</span>');
+    expect(text).toContain('已选3件 合计 <span class="price">￥8.50</span>');
     expect(text).toContain(
       'href="mobile.php?m=order&amp;sid=1&amp;cssid=1" page-id="order/index" title="确认订单"',
     );
