@@ -122,6 +122,45 @@ describe("routes", () => {
   });
 });
 
+describe("package files", () => {
+  const packageSite = (dev: boolean) => {
+    const appDir = join(site.dataDir, "dist-app");
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, "common.js"), `window.app = ${JSON.stringify("x".repeat(4000))};`);
+    return { appDir, served: freshSite({ appDir, dev }) };
+  };
+
+  it("answers a known version 304, and a changed file with its new content", async () => {
+    const { appDir, served } = packageSite(true);
+    try {
+      const first = await served.request("/common.js");
+      const etag = first.headers.get("ETag") ?? "";
+      expect(first.headers.get("Cache-Control")).toBe("no-cache");
+      expect((await served.request("/common.js", { headers: { "If-None-Match": etag } })).status).toBe(304);
+      writeFileSync(join(appDir, "common.js"), "window.app = 2;");
+      const changed = await served.request("/common.js", { headers: { "If-None-Match": etag } });
+      expect(changed.status).toBe(200);
+      expect(await changed.text()).toBe("window.app = 2;");
+    } finally {
+      served.dispose();
+    }
+  });
+
+  it("lets a production browser keep the files, compressed as it accepts", async () => {
+    const { served } = packageSite(false);
+    try {
+      const response = await served.request("/common.js", { headers: { "Accept-Encoding": "gzip, br" } });
+      expect(response.headers.get("Cache-Control")).toMatch(/max-age=\d+/);
+      expect(response.headers.get("Content-Encoding")).toBe("br");
+      const text = brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString("utf8");
+      expect(text).toContain("xxxx");
+      expect((await served.request("/%2e%2e/site.db")).status).toBe(404);
+    } finally {
+      served.dispose();
+    }
+  });
+});
+
 describe("sessions", () => {
   const aras = async (headers: Record<string, string>) =>
     (

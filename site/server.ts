@@ -63,6 +63,9 @@ const UPLOAD_HEADERS = {
   "Cache-Control": "public, max-age=300",
 };
 
+/** Seconds a browser keeps the package's files outside dev mode. */
+const PACKAGE_MAX_AGE = 600;
+
 /** The demo site: its routes, database and files, ready for app.request or a server. */
 export function createSite(options: SiteOptions): Site {
   const allowed = new Set(checkOrigins(options.appOrigins));
@@ -103,13 +106,20 @@ export function createSite(options: SiteOptions): Site {
   app.all("/:entry{[A-Za-z0-9_]+\\.php}", dispatcher(MODULES));
   app.use("/uploads/*", staticFolder(uploadsDir, { prefix: "/uploads", headers: UPLOAD_HEADERS }));
   app.get("/device", (c) => c.redirect(`/device/${new URL(c.req.url).search}`, 301));
-  const noCache = { "Cache-Control": "no-cache" };
+  // A dev package changes with every build, so browsers ask again each time (a 304 when it has
+  // not changed); elsewhere they keep it for a while, as a phone keeps its installed package.
+  const packageCache = { "Cache-Control": options.dev ? "no-cache" : `public, max-age=${PACKAGE_MAX_AGE}` };
   app.use(
     "/device/*",
-    staticFolder(options.deviceDir ?? join(ROOT, "dist/device"), { prefix: "/device", headers: noCache }),
+    staticFolder(options.deviceDir ?? join(ROOT, "dist/device"), {
+      prefix: "/device",
+      headers: packageCache,
+    }),
   );
   const appDir = options.appDir ?? join(ROOT, "dist/app");
-  // The web host at /app/, its worker keeping the package that lies beside it under the same scope.
+  // The web host at /app/, its worker keeping the package that lies beside it under the same
+  // scope; the worker does the keeping there, so browsers ask again each time.
+  const noCache = { "Cache-Control": "no-cache" };
   app.get("/app", (c) => c.redirect("/app/", 301));
   const webDir = options.webDir ?? join(ROOT, "dist/web");
   app.get("/app/", staticFolder(webDir, { rewrite: () => "/host.html", headers: noCache }));
@@ -119,10 +129,10 @@ export function createSite(options: SiteOptions): Site {
     `${PAGE_SCRIPTS_PATH}*`,
     staticFolder(options.pageScriptsDir ?? join(ROOT, "dist/site"), {
       prefix: PAGE_SCRIPTS_PATH.slice(0, -1),
-      headers: noCache,
+      headers: packageCache,
     }),
   );
-  app.use("*", staticFolder(appDir, { headers: noCache }));
+  app.use("*", staticFolder(appDir, { headers: packageCache }));
   app.notFound(handleNotFound);
   app.onError(handleError);
   return { app, db, close: () => db.close() };

@@ -1,9 +1,13 @@
-// The site, package and browser that the page benches share: a dev site of its own on a free
-// port with a fresh data folder, the package built for it, and one Chromium.
+// The site, package and browser that the page benches share: a site of its own on a free port
+// with a fresh data folder, the package built for it, and one Chromium. The site runs in
+// production mode, where browsers keep the package's files as a phone keeps its installed one.
+import { generateKeyPairSync, randomBytes } from "node:crypto";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
+import { CHANNELS } from "../../site/pay/keys";
+import type { NoticeKeys } from "../../site/pay/notice-keys";
 import { startServer } from "../../site/server";
 import { findChromium } from "../../tests/support/chromium";
 import { build } from "../build";
@@ -17,6 +21,17 @@ export interface BenchSite {
   close(): Promise<void>;
 }
 
+/** Keys of a production site made for this run alone. */
+export function productionKeys() {
+  const key = () => randomBytes(24).toString("base64url");
+  return {
+    payKeys: { wxpay: key(), alipay: key() },
+    noticeKeys: Object.fromEntries(
+      CHANNELS.map((channel) => [channel, generateKeyPairSync("ec", { namedCurve: "P-256" }).publicKey]),
+    ) as NoticeKeys,
+  };
+}
+
 export async function openBenchSite(): Promise<BenchSite> {
   const folder = await mkdtemp(join(tmpdir(), "lumeno-bench-"));
   const dist = join(folder, "dist");
@@ -24,8 +39,9 @@ export async function openBenchSite(): Promise<BenchSite> {
   const server = await startServer({
     port: 0,
     dataDir: join(folder, "data"),
-    dev: true,
+    dev: false,
     appOrigins: [],
+    ...productionKeys(),
     appDir,
     deviceDir: join(dist, "device"),
     pageScriptsDir: join(dist, "site"),

@@ -1,13 +1,14 @@
 // The site under load: its hot endpoints at 50 connections against a bare Hono route on the same
 // server stack, in one run, then the same endpoints on several server processes.
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { CHANNELS, type Channel } from "../../site/pay/keys";
 import { root } from "../build";
+import { productionKeys } from "./bench-site";
 
 const CONNECTIONS = 50;
 
@@ -103,13 +104,16 @@ export async function measureLoad(seconds: number, processes: number[]): Promise
   const scaled: LoadRun["scaled"] = [];
   for (const workers of processes) {
     const dataDir = await mkdtemp(join(tmpdir(), "lumeno-load-"));
-    const key = () => randomBytes(24).toString("base64url");
+    const keys = productionKeys();
+    const spki = (channel: Channel) =>
+      keys.noticeKeys[channel].export({ type: "spki", format: "der" }).toString("base64url");
     const site = await startProcess("site/main.ts", {
       NODE_ENV: "production",
       DEV: "0",
       DATA_DIR: dataDir,
       WORKERS: String(workers),
-      PAY_KEYS: `wxpay:${key()},alipay:${key()}`,
+      PAY_KEYS: CHANNELS.map((channel) => `${channel}:${keys.payKeys[channel]}`).join(","),
+      CHANNEL_PUBLIC_KEYS: CHANNELS.map((channel) => `${channel}:${spki(channel)}`).join(","),
     });
     const loads: Load[] = [];
     for (const [name, path] of Object.entries(HOT_PATHS))
