@@ -1,6 +1,8 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { chmodSync, copyFileSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { distanceMetres } from "../data/geo";
@@ -99,6 +101,56 @@ describe("a fresh data folder", () => {
       again.db.close();
     }
   });
+});
+
+describe("a data folder at rest", () => {
+  it("is its owner's alone: the folder, uploads, the database and its WAL, the pictures", () => {
+    const dataDir = tempDir();
+    chmodSync(dataDir, 0o755);
+    const { db, uploadsDir } = openDatabase(dataDir);
+    try {
+      db.prepare("UPDATE members SET nickname = nickname").run();
+      const mode = (path: string) => statSync(path).mode & 0o777;
+      expect([dataDir, uploadsDir].map(mode)).toEqual([0o700, 0o700]);
+      expect(["site.db", "site.db-wal", "site.db-shm"].map((name) => mode(join(dataDir, name)))).toEqual([
+        0o600, 0o600, 0o600,
+      ]);
+      expect(mode(join(uploadsDir, "avatar/default.svg"))).toBe(0o600);
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 2 is FULL: every commit is on the disk before it is acknowledged.
+      expect(db.pragma("synchronous", { simple: true })).toBe(2);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([1, 12])(
+    "killed during its first seed (at insert kind %i), it is seeded whole at the next start",
+    (after) => {
+      const dataDir = tempDir();
+      const killed = spawnSync(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          fileURLToPath(new URL("./seed-interrupted.ts", import.meta.url)),
+          dataDir,
+          String(after),
+        ],
+        { encoding: "utf8" },
+      );
+      expect(killed.signal).toBe("SIGKILL");
+      const { db, fresh } = openDatabase(dataDir);
+      try {
+        expect(fresh).toBe(true);
+        expect(count(db, "SELECT count(*) AS n FROM members WHERE phone = ?", DEMO_MEMBER.phone)).toBe(1);
+        expect(count(db, "SELECT count(*) AS n FROM app_versions")).toBe(1);
+        expect(count(db, "SELECT count(*) AS n FROM schema_migrations")).toBe(listMigrations().length);
+      } finally {
+        db.close();
+      }
+    },
+  );
 });
 
 describe("migrate", () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { migrate } from "./migrate";
@@ -35,24 +35,46 @@ function cacheStatements(db: Database): void {
 }
 
 /**
+ * The data folder and what it holds are its owner's alone: the folder and uploads 0700, the
+ * database 0600 (SQLite gives its -wal and -shm files the database's own mode), kept so on
+ * every start, for a folder made by hand or by an older version too.
+ */
+function ownerOnly(dataDir: string, uploadsDir: string, file: string): void {
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  chmodSync(uploadsDir, 0o700);
+  closeSync(openSync(file, "a", 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+}
+
+/**
  * Opens (or creates) the site's database in dataDir, brings its schema up to date and, when it
  * is new, seeds the demo mall. Pictures live beside it in dataDir/uploads.
  */
 export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase {
   const uploadsDir = join(dataDir, "uploads");
-  mkdirSync(uploadsDir, { recursive: true });
-  const db = new BetterSqlite3(join(dataDir, "site.db"));
+  const file = join(dataDir, "site.db");
+  ownerOnly(dataDir, uploadsDir, file);
+  const db = new BetterSqlite3(file);
   try {
     db.pragma("journal_mode = WAL");
+    // A write the site has acknowledged survives a power cut, not only a crash of the process.
+    db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     cacheStatements(db);
     const known = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
       .get();
-    migrate(db, undefined, now);
     const fresh = known === undefined;
-    if (fresh) seed(db, { uploadsDir, now });
+    // A new database gets its schema and its seed in one transaction: a first start that dies
+    // half-way leaves nothing, and the next start begins afresh.
+    db.transaction(() => {
+      migrate(db, undefined, now);
+      if (fresh) seed(db, { uploadsDir, now });
+    })();
     return { db, uploadsDir, fresh };
   } catch (error) {
     db.close();

@@ -14,7 +14,7 @@ export function uploadPath(uploadsDir: string, relative: string): string {
 /** Writes a generated picture to uploads/<relative> and returns the relative path. */
 export function writePicture(uploadsDir: string, relative: string, spec: PictureSpec): string {
   const file = uploadPath(uploadsDir, relative);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, pictureSvg(spec));
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, pictureSvg(spec), { mode: 0o600 });
   return relative;
 }

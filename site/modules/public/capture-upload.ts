@@ -51,8 +51,8 @@ const store: Action = async (c) => {
   }
   const relative = generatedName(c.var.site.now(), type.ext);
   const target = uploadPath(c.var.site.uploadsDir, relative);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, bytes, { flag: "wx" });
+  mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
+  writeFileSync(target, bytes, { flag: "wx", mode: 0o600 });
   const record: CaptureRecord = {
     status: 1,
     info: "上传成功",

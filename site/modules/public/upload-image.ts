@@ -45,8 +45,8 @@ async function storeImage(c: SiteContext): Promise<Response> {
   const day = c.var.site.now().toISOString().slice(0, 10).replaceAll("-", "");
   const filename = `theme/${day}/${randomBytes(12).toString("hex")}.${type.ext}`;
   const target = uploadPath(c.var.site.uploadsDir, filename);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, bytes, { flag: "wx" });
+  mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
+  writeFileSync(target, bytes, { flag: "wx", mode: 0o600 });
   return c.json({
     status: 1,
     info: "上传成功",
