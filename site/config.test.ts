@@ -5,6 +5,7 @@ import { freshSite, TEST_CHANNEL_PUBLIC_KEYS } from "./test-support";
 const PRODUCTION_KEYS = {
   PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210",
   CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS,
+  CARD_KEY: "ab".repeat(32),
 };
 
 describe("readConfig", () => {
@@ -25,6 +26,15 @@ describe("readConfig", () => {
     [{ NODE_ENV: "test" }, true],
   ])("dev mode for %o is %s", (env, dev) => {
     expect(readConfig(env).dev).toBe(dev);
+  });
+
+  it("outside dev mode refuses to start without the card key, or with one too short", () => {
+    const { CARD_KEY: _, ...withoutCardKey } = PRODUCTION_KEYS;
+    expect(() => readConfig({ DEV: "0", ...withoutCardKey })).toThrow(/CARD_KEY must be set/);
+    expect(() => readConfig({ DEV: "0", ...PRODUCTION_KEYS, CARD_KEY: "abcd" })).toThrow(
+      /CARD_KEY cannot be read/,
+    );
+    expect(() => freshSite({ dev: false, cardKey: undefined })).toThrow(/CARD_KEY/);
   });
 
   it("reads the port, host, data folder and the app origins", () => {

@@ -1,3 +1,4 @@
+import { type CardKey, parseCardKey } from "./data/card-sealing";
 import { type PayKeys, parsePayKeys } from "./pay/keys";
 import { type NoticeKeys, parseNoticeKeys } from "./pay/notice-keys";
 
@@ -21,6 +22,8 @@ export interface SiteConfig {
    * Required outside dev mode; a dev site without them makes its own key pairs.
    */
   noticeKeys?: NoticeKeys;
+  /** The key that seals bank card numbers (CARD_KEY). Required outside dev mode. */
+  cardKey?: CardKey;
 }
 
 export class ConfigError extends Error {
@@ -90,11 +93,22 @@ function readNoticeKeys(value: string | undefined, dev: boolean): NoticeKeys | u
   return keys;
 }
 
+function readCardKey(value: string | undefined, dev: boolean): CardKey | undefined {
+  if (value === undefined || value.trim() === "") {
+    if (dev) return undefined;
+    throw new ConfigError("CARD_KEY must be set outside dev mode: 32 bytes as 64 hex digits or base64url");
+  }
+  const key = parseCardKey(value);
+  if (typeof key === "string") throw new ConfigError(`CARD_KEY cannot be read: ${key}`);
+  return key;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
   const origins = (env.APP_ORIGINS ?? "").split(",").filter((origin) => origin.trim() !== "");
   const dev = readDev(env);
   const payKeys = readPayKeys(env.PAY_KEYS, dev);
   const noticeKeys = readNoticeKeys(env.CHANNEL_PUBLIC_KEYS, dev);
+  const cardKey = readCardKey(env.CARD_KEY, dev);
   return {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || "127.0.0.1",
@@ -103,5 +117,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
     appOrigins: checkOrigins(origins),
     ...(payKeys ? { payKeys } : {}),
     ...(noticeKeys ? { noticeKeys } : {}),
+    ...(cardKey ? { cardKey } : {}),
   };
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Context } from "hono";
+import type { CardKey } from "./data/card-sealing";
 import type { Database } from "./db/database";
 import type { FaultList } from "./dev/faults";
 import type { Session } from "./http/sessions";
@@ -21,6 +22,8 @@ export interface SiteState {
   noticeKeys: NoticeKeys;
   /** A dev site's own channel key pairs' private halves, for the device that plays the channels. */
   devChannelKeys: Partial<Record<Channel, string>>;
+  /** The key that seals bank card numbers at rest. */
+  cardKey: CardKey;
   /** The clock of the site, so tests can fix "now". */
   now(): Date;
 }

@@ -5,6 +5,8 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { ConfigError, checkOrigins } from "./config";
+import { sealClearCardNumbers } from "./data/bank-cards";
+import { type CardKey, devCardKey } from "./data/card-sealing";
 import { type Database, openDatabase } from "./db/database";
 import { FaultList, faults } from "./dev/faults";
 import { devIndex, devRoutes } from "./dev/routes";
@@ -46,6 +48,8 @@ export interface SiteOptions {
   payKeys?: PayKeys;
   /** The channels' public keys for their notices; a dev site without them makes its own pairs. */
   noticeKeys?: NoticeKeys;
+  /** The key that seals bank card numbers; a dev site without it makes its own in dataDir. */
+  cardKey?: CardKey;
   /** The site's clock; tests fix it. */
   now?: () => Date;
 }
@@ -72,8 +76,11 @@ export function createSite(options: SiteOptions): Site {
   if (!options.payKeys && !options.dev) throw new ConfigError("A site outside dev mode needs its PAY_KEYS");
   if (!options.noticeKeys && !options.dev)
     throw new ConfigError("A site outside dev mode needs its CHANNEL_PUBLIC_KEYS");
+  if (!options.cardKey && !options.dev) throw new ConfigError("A site outside dev mode needs its CARD_KEY");
   const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.());
   const devChannels = options.noticeKeys ? null : devNoticeKeys(options.dataDir);
+  const cardKey = options.cardKey ?? devCardKey(options.dataDir);
+  sealClearCardNumbers(db, cardKey);
   const state: SiteState = {
     db,
     dataDir: options.dataDir,
@@ -84,6 +91,7 @@ export function createSite(options: SiteOptions): Site {
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},
+    cardKey,
     now: options.now ?? (() => new Date()),
   };
   const app = new Hono<SiteEnv>();

@@ -28,6 +28,9 @@ export const TEST_PAY_KEYS: PayKeys = {
   alipay: "test-alipay-merchant-key",
 };
 
+/** The bank card key of test sites. */
+export const TEST_CARD_KEY = Buffer.alloc(32, 7);
+
 /** The channels' own notice key pairs of test sites, so tests can sign notices as a channel does. */
 export const TEST_CHANNEL_KEYS = (() => {
   const pairs = CHANNELS.map(
@@ -60,6 +63,7 @@ export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
       appOrigins: [],
       payKeys: TEST_PAY_KEYS,
       noticeKeys: TEST_CHANNEL_KEYS.public,
+      cardKey: TEST_CARD_KEY,
       ...options,
     });
   } catch (error) {

@@ -29,6 +29,7 @@ export function productionKeys() {
     noticeKeys: Object.fromEntries(
       CHANNELS.map((channel) => [channel, generateKeyPairSync("ec", { namedCurve: "P-256" }).publicKey]),
     ) as NoticeKeys,
+    cardKey: randomBytes(32),
   };
 }
 

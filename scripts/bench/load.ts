@@ -114,6 +114,7 @@ export async function measureLoad(seconds: number, processes: number[]): Promise
       WORKERS: String(workers),
       PAY_KEYS: CHANNELS.map((channel) => `${channel}:${keys.payKeys[channel]}`).join(","),
       CHANNEL_PUBLIC_KEYS: CHANNELS.map((channel) => `${channel}:${spki(channel)}`).join(","),
+      CARD_KEY: keys.cardKey.toString("base64url"),
     });
     const loads: Load[] = [];
     for (const [name, path] of Object.entries(HOT_PATHS))

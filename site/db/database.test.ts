@@ -150,6 +150,8 @@ describe("a data folder at rest", () => {
         db.close();
       }
     },
+    // A process of its own, started through the TypeScript loader: slow on a busy machine.
+    20_000,
   );
 });
 

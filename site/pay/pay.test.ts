@@ -33,7 +33,12 @@ describe("the channels' keys", () => {
   it("are required outside dev mode, by the settings and by the site itself", () => {
     expect(() => readConfig({ NODE_ENV: "production" })).toThrow(/PAY_KEYS must be set/);
     expect(() => readConfig({ DEV: "0", PAY_KEYS: "wxpay:x" })).toThrow(ConfigError);
-    const production = { DEV: "0", PAY_KEYS: KEYS, CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS };
+    const production = {
+      DEV: "0",
+      PAY_KEYS: KEYS,
+      CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS,
+      CARD_KEY: "ab".repeat(32),
+    };
     expect(readConfig(production).payKeys?.alipay).toBe("fedcba9876543210");
     expect(readConfig({}).payKeys).toBeUndefined();
     expect(() => freshSite({ dev: false, payKeys: undefined })).toThrow(/PAY_KEYS/);

@@ -3,6 +3,7 @@ import {
   type BankCard,
   bankCard,
   bankCards,
+  hasBankCard,
   MAX_BANK_CARDS,
   updateBankCard,
 } from "../../data/bank-cards";
@@ -77,7 +78,7 @@ const CardsPage = ({ cards }: { cards: BankCard[] }) => (
           完善信息
         </a>
         <div>{card.bank}</div>
-        <div class="number">{maskCard(card.cardNo)}</div>
+        <div class="number">{maskCard(card.last4)}</div>
         <div>
           {card.holder} {card.branch}
         </div>
@@ -102,7 +103,7 @@ const EditCardPage = ({ card }: { card: BankCard }) => (
   <MemberLayout title="银行卡信息" scripts="app-only">
     <form id="frm" class="mall-card member-form" method="post" action="?m=info&a=editcard_save">
       <p>
-        {card.bank} {maskCard(card.cardNo)}
+        {card.bank} {maskCard(card.last4)}
       </p>
       <input type="hidden" name="id" value={String(card.id)} />
       <Field label="开户支行">
@@ -135,7 +136,7 @@ export const bankCardsModule: SiteModule = {
 
     bankcard_save: postOnly(
       forAccount(async (c, member) => {
-        const { db, now } = c.var.site;
+        const { db, now, cardKey } = c.var.site;
         if (!member.verified || !member.realName) return c.json({ status: 0, info: "请先完成实名认证" });
         const body = await formBody(c);
         const card = {
@@ -150,12 +151,11 @@ export const bankCardsModule: SiteModule = {
           (card.holder === member.realName ? null : "持卡人须与实名认证的姓名一致") ??
           phoneProblem(card.phone);
         if (problem) return c.json({ status: 0, info: problem });
-        const cards = bankCards(db, member.id);
-        if (cards.some((known) => known.cardNo === card.cardNo))
-          return c.json({ status: 0, info: "这张银行卡已绑定" });
-        if (cards.length >= MAX_BANK_CARDS)
+        const bound = { status: 0, info: "这张银行卡已绑定" };
+        if (hasBankCard(db, cardKey, member.id, card.cardNo)) return c.json(bound);
+        if (bankCards(db, member.id).length >= MAX_BANK_CARDS)
           return c.json({ status: 0, info: `最多绑定${MAX_BANK_CARDS}张银行卡` });
-        addBankCard(db, member.id, card, now());
+        if (!addBankCard(db, cardKey, member.id, card, now())) return c.json(bound);
         return c.json({ status: 1, info: "银行卡绑定成功" });
       }),
     ),

@@ -1,6 +1,12 @@
+import { randomBytes } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hasBankCard } from "../../data/bank-cards";
+import { openCardNumber, parseCardKey } from "../../data/card-sealing";
 import { DEMO_MEMBER } from "../../db/seed-data";
-import { freshSite, type TestSite } from "../../test-support";
+import { createSite } from "../../server";
+import { freshSite, TEST_CARD_KEY, type TestSite } from "../../test-support";
 import { inboxCode, type MemberClient, memberClient } from "./member-test-support";
 
 let site: TestSite;
@@ -144,6 +150,53 @@ describe("bank cards", () => {
     ).json();
     expect(theirs).toEqual({ status: 0, info: "这张银行卡不存在" });
     expect(site.db.prepare("SELECT branch FROM bank_cards").pluck().get()).toBe("天河支行");
+  });
+
+  it("keep the number sealed under the card key, bound to its member, the digits nowhere in the clear", async () => {
+    await verify();
+    await card();
+    const row = site.db
+      .prepare<[], { card_no: string; card_last4: string }>("SELECT card_no, card_last4 FROM bank_cards")
+      .get();
+    expect(row?.card_last4).toBe("7894");
+    expect(row?.card_no).not.toContain(CARD);
+    expect(openCardNumber(TEST_CARD_KEY, 1, row?.card_no ?? "")).toBe(CARD);
+    expect(() => openCardNumber(TEST_CARD_KEY, 2, row?.card_no ?? "")).toThrow();
+    expect(() => openCardNumber(randomBytes(32), 1, row?.card_no ?? "")).toThrow();
+    site.close();
+    const files = readdirSync(site.dataDir).filter((name) => name.startsWith("site.db"));
+    for (const name of files) expect(readFileSync(join(site.dataDir, name)).includes(CARD)).toBe(false);
+  });
+
+  it("kept in the clear by an older version are sealed at the next start", () => {
+    site.db
+      .prepare(
+        `INSERT INTO bank_cards (member_id, bank, card_no, holder, phone, created_at, updated_at)
+         VALUES (1, '招商银行', ?, '林小鲜', ?, '', '')`,
+      )
+      .run(CARD, DEMO_MEMBER.phone);
+    site.close();
+    const again = createSite({ dataDir: site.dataDir, dev: true, appOrigins: [], cardKey: TEST_CARD_KEY });
+    try {
+      const row = again.db.prepare("SELECT card_no, card_last4 FROM bank_cards").get() as Record<
+        string,
+        string
+      >;
+      expect(row.card_last4).toBe("7894");
+      expect(openCardNumber(TEST_CARD_KEY, 1, row.card_no ?? "")).toBe(CARD);
+      expect(hasBankCard(again.db, TEST_CARD_KEY, 1, CARD)).toBe(true);
+    } finally {
+      again.close();
+    }
+  });
+
+  it.each([
+    ["0123", "it must be 32 bytes, as 64 hex digits or 43 base64url characters"],
+    ["ab".repeat(32), null],
+    [randomBytes(32).toString("base64url"), null],
+  ])("read CARD_KEY %s", (text, problem) => {
+    const key = parseCardKey(text);
+    expect(typeof key === "string" ? key : null).toBe(problem);
   });
 });
 
