@@ -1,0 +1,229 @@
+import { join } from "node:path";
+import type { Browser, FrameLocator, Page } from "@playwright/test";
+import BetterSqlite3 from "better-sqlite3";
+import { DEMO_SELLER } from "../site/db/seed-data";
+import { type Device, expect, type JourneySite, test } from "./support/fixtures";
+
+const STORE = "store/show";
+const PAY = "pay/index";
+const LIST = "order/list";
+
+const viewIds = async (device: Device): Promise<string[]> => (await device.views()).map((view) => view.id);
+const topId = async (device: Device) => (await device.views()).at(-1)?.id;
+
+/** Starts the app as a first-time user does: the agreement is accepted on the home screen. */
+async function start(device: Device): Promise<void> {
+  await device.start();
+  await device.view("home.html").locator("#confirm").getByText("同意", { exact: true }).click();
+}
+
+/** Shows the mine tab afresh: the tab host has it fetch the member centre again. */
+async function showMine(device: Device): Promise<FrameLocator> {
+  const launch = device.view("index.html");
+  await launch.locator(".fter", { hasText: "首页" }).click();
+  await launch.locator(".fter", { hasText: "我的" }).click();
+  return device.view("center.html");
+}
+
+/** Logs the demo member in from the mine tab. */
+async function logIn(device: Device): Promise<void> {
+  const mine = await showMine(device);
+  await mine.getByText("登录 / 注册").click();
+  await expect.poll(() => topId(device)).toBe("login/index");
+  const login = device.view("login/index");
+  await login.getByPlaceholder("请输入手机号").fill("13800138000");
+  await login.getByPlaceholder("请输入密码").fill("demo1234");
+  await login.getByRole("button", { name: "登录" }).click();
+  await expect.poll(() => viewIds(device)).not.toContain("login/index");
+}
+
+/** From the home screen into a store's window, by a tap on the store in the home screen's strip. */
+async function openStore(device: Device, sid: number): Promise<FrameLocator> {
+  await backHome(device);
+  await device.view("index.html").locator(".fter", { hasText: "首页" }).click();
+  await device.view("home.html").locator(`.page-link1[sid="${sid}"] .title`).first().click();
+  await expect.poll(() => topId(device)).toBe(STORE);
+  const store = device.view(STORE);
+  await expect(store.locator(".store-head h1")).toBeVisible();
+  return store;
+}
+
+/** Picks an option of a goods item in the option panel and adds it to the cart. */
+async function addToCart(store: FrameLocator, goods: string, option: string): Promise<void> {
+  await store.locator(".cate_2", { hasText: goods }).locator(".xuanzhe").click();
+  await expect(store.locator("#popover")).toBeVisible();
+  await store.locator("#canshu .sku-atom", { hasText: option }).click();
+  await store.locator(".jq_addcart").click();
+  await expect(store.locator("#popover")).toBeHidden();
+}
+
+/** The store's cart goes into an order; the payment page shows it. Returns the order's number. */
+async function placeOrder(device: Device, store: FrameLocator): Promise<string> {
+  await store.locator("#cart_2").click();
+  await expect.poll(() => topId(device)).toBe("order/index");
+  await device.view("order/index").getByRole("button", { name: "提交订单" }).click();
+  const pay = device.view(PAY);
+  await expect(pay.locator("#confirm-pay")).toBeVisible();
+  const number = (await pay.locator(".pay-muted", { hasText: "订单号" }).textContent()) ?? "";
+  return number.replace("订单号", "").trim();
+}
+
+/** Closes windows with the back key until only the launch view and its tabs are left. */
+async function backHome(device: Device): Promise<void> {
+  while ((await device.views()).some((view) => view.titleBar)) await device.back();
+}
+
+/** Opens one of the order lists of the mine tab ("待付款", "全部订单" …). */
+async function openOrders(device: Device, tab: string): Promise<FrameLocator> {
+  await backHome(device);
+  const mine = await showMine(device);
+  await mine.locator("a[page-id='order/list']", { hasText: tab }).click();
+  await expect.poll(() => topId(device)).toBe(LIST);
+  return device.view(LIST);
+}
+
+const orderRow = (list: FrameLocator, number: string) =>
+  list.locator(".order-row", { hasText: `订单号 ${number}` });
+
+/** The seller centre in a browser tab of its own, logged in on the login page as a seller does. */
+async function sellerCentre(browser: Browser, site: JourneySite): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  const code = page
+    .waitForResponse((response) => response.url().includes("a=verifyCode"))
+    .then((response) => response.headers()["x-verify-code"] ?? "");
+  await page.goto(`${site.url}seller.php?m=login`);
+  await page.locator("#username").fill(DEMO_SELLER.username);
+  await page.locator("#password").fill(DEMO_SELLER.password);
+  await page.locator("#verify_code").fill(await code);
+  await page.locator("#SellerFormSubmit").click();
+  await expect(page).toHaveURL(/\/seller\.php$/);
+  return page;
+}
+
+/** The seller ships the order from the orders page; it moves from 待发货 to 配送中. */
+async function ship(seller: Page, number: string): Promise<void> {
+  await seller.getByRole("link", { name: "订单管理" }).click();
+  const card = seller.locator(".seller-order", { hasText: number });
+  await expect(card.locator(".state")).toHaveText("待发货");
+  await card.getByRole("button", { name: "发货" }).click();
+  const confirm = seller.locator(".popup", { hasText: "确认这笔订单已经发货了吗？" });
+  await confirm.getByRole("button", { name: "确定" }).click();
+  await expect(card).toHaveCount(0);
+  await seller
+    .locator("#order-states")
+    .getByRole("link", { name: /^配送中/ })
+    .click();
+  await expect(seller.locator(".seller-order", { hasText: number }).locator(".state")).toHaveText("配送中");
+}
+
+/** Reads the site's database, for what a person cannot see on the screen (stock figures). */
+function readDb<T>(site: JourneySite, read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+test.describe("the order's life", () => {
+  test("an order left unpaid is paid from 我的订单; the seller ships it, the member confirms receipt and reviews it, and the store shows the review", async ({
+    device,
+    site,
+    browser,
+  }) => {
+    await start(device);
+    await logIn(device);
+    const store = await openStore(device, 1);
+    await addToCart(store, "菠菜", "500g");
+    const number = await placeOrder(device, store);
+
+    // Not paid now: back from the payment page, then paid later from the list.
+    await device.back();
+    await expect.poll(() => viewIds(device)).not.toContain(PAY);
+    const unpaid = await openOrders(device, "待付款");
+    await orderRow(unpaid, number).getByRole("button", { name: "去付款" }).click();
+    await expect.poll(() => topId(device)).toBe(PAY);
+    expect((await device.views()).at(-1)).toMatchObject({
+      page: "pay.html",
+      titleBar: { title: "订单支付" },
+    });
+    const pay = device.view(PAY);
+    await pay.locator('input[name="pay-method"][value="0"]').check();
+    await pay.locator("#confirm-pay").click();
+    await expect(pay.locator("#noticeStr")).toHaveText("付款成功！");
+    await expect.poll(() => topId(device)).toBe("order/show");
+    await expect(device.view("order/show").locator("#order-state")).toHaveText("付款成功");
+
+    const seller = await sellerCentre(browser, site);
+    await ship(seller, number);
+
+    const delivering = await openOrders(device, "待收货");
+    await orderRow(delivering, number).getByRole("button", { name: "确认收货" }).click();
+    await delivering.locator("#confirm .yes").click();
+    await expect(delivering.locator("#noticeStr")).toHaveText("确认收货成功！");
+    await expect(delivering.getByText("暂无订单")).toBeVisible();
+
+    const all = await openOrders(device, "全部订单");
+    await orderRow(all, number).getByRole("link", { name: "去评价" }).click();
+    await expect.poll(() => topId(device)).toBe("order/review");
+    const review = device.view("order/review");
+    await review.getByLabel("好评").check();
+    await review.locator("textarea[name=content]").fill("菠菜很嫩，送得也快");
+    await review.getByRole("button", { name: "提交评价" }).click();
+    await expect(review.locator("#noticeStr")).toHaveText("评价成功，谢谢您！");
+    await expect.poll(() => viewIds(device)).not.toContain("order/review");
+    // The list beneath loaded itself again.
+    await expect(orderRow(device.view(LIST), number).getByText("已评价")).toBeVisible();
+
+    const reviewed = await openStore(device, 1);
+    await reviewed.locator(".shangjia_tab a", { hasText: "评价" }).click();
+    await expect(reviewed.locator(".dealcard")).toContainText("菠菜很嫩，送得也快");
+  });
+
+  test("the last portion ordered shows its option sold out; cancelling the unpaid order puts it back on sale", async ({
+    device,
+    site,
+  }) => {
+    const spinach = readDb(site, (db) => {
+      const option = db
+        .prepare(
+          `SELECT o.id FROM goods_options o JOIN goods g ON g.id = o.goods_id
+           WHERE g.store_id = 1 AND g.name = '菠菜' AND o.name = '1kg'`,
+        )
+        .pluck()
+        .get() as number;
+      db.prepare("UPDATE goods_options SET stock = 1 WHERE id = ?").run(option);
+      return db
+        .prepare("SELECT g.name FROM goods g JOIN goods_options o ON o.goods_id = g.id WHERE o.id = ?")
+        .pluck()
+        .get(option) as string;
+    });
+    await start(device);
+    await logIn(device);
+    const store = await openStore(device, 1);
+    await addToCart(store, spinach, "1kg");
+    const number = await placeOrder(device, store);
+    await device.back();
+
+    const soldOut = await openStore(device, 1);
+    await soldOut.locator(".cate_2", { hasText: spinach }).locator(".xuanzhe").click();
+    await expect(soldOut.locator("#canshu .sku-soldout")).toHaveText("1kg（已售罄）");
+    await expect(soldOut.locator("#canshu .sku-atom", { hasText: "1kg" })).toHaveCount(0);
+
+    const unpaid = await openOrders(device, "待付款");
+    await orderRow(unpaid, number).getByRole("button", { name: "取消订单" }).click();
+    await device.page
+      .locator(".dialog-box", { hasText: "确定取消这笔订单吗？" })
+      .locator(".dialog-button")
+      .first()
+      .click();
+    await expect(unpaid.locator("#noticeStr")).toHaveText("订单已取消");
+    await expect(orderRow(unpaid, number)).toHaveCount(0);
+
+    const again = await openStore(device, 1);
+    await again.locator(".cate_2", { hasText: spinach }).locator(".xuanzhe").click();
+    await expect(again.locator("#canshu .sku-atom", { hasText: "1kg" })).toBeVisible();
+    await expect(again.locator("#canshu .sku-soldout")).toHaveCount(0);
+  });
+});
