@@ -226,4 +226,38 @@ test.describe("the order's life", () => {
     await expect(again.locator("#canshu .sku-atom", { hasText: "1kg" })).toBeVisible();
     await expect(again.locator("#canshu .sku-soldout")).toHaveCount(0);
   });
+
+  test("in a plain browser the order list's 去付款 leads to a payment page that pays from the balance", async ({
+    browser,
+    site,
+  }) => {
+    const number = readDb(site, (db) => {
+      const now = new Date().toISOString();
+      const id = db
+        .prepare(
+          `INSERT INTO orders (order_no, member_id, store_id, goods_amount, delivery_fee, total, created_at, updated_at)
+           VALUES ('B' || abs(random() % 100000000), 1, 1, 640, 400, 1040, ?, ?)`,
+        )
+        .run(now, now).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO order_items (order_id, goods_name, price, quantity) VALUES (?, '本地小白菜', 640, 1)",
+      ).run(id);
+      return db.prepare("SELECT order_no FROM orders WHERE id = ?").pluck().get(id) as string;
+    });
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${site.url}member.php?m=login&act=member`);
+    await page.getByPlaceholder("请输入手机号").fill("13800138000");
+    await page.getByPlaceholder("请输入密码").fill("demo1234");
+    await page.getByRole("button", { name: "登录" }).click();
+    await expect(page.locator(".member-msg").last()).toHaveText("登录成功");
+    await page.goto(`${site.url}member.php?m=order&a=index&status=unpaid`);
+    await page.locator(".order-row", { hasText: number }).getByRole("button", { name: "去付款" }).click();
+    await expect(page).toHaveURL(/mobile\.php\?m=pay&a=index&oid=\d+$/);
+    await expect(page.getByLabel(/微信支付/)).toBeDisabled();
+    await expect(page.getByLabel(/余额支付/)).toBeChecked();
+    await page.getByRole("button", { name: /确认支付/ }).click();
+    await expect(page.getByRole("status")).toHaveText("付款成功！");
+    await expect(page).toHaveURL(/member\.php\?m=order&a=show&act=fukuan&oid=\d+$/);
+    await expect(page.locator("#order-state")).toHaveText("付款成功");
+  });
 });

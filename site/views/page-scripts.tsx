@@ -5,7 +5,14 @@ import { createContext, useContext } from "hono/jsx";
  * package and served at /site-js/<name>.js. A page names the ones it runs; the build builds
  * exactly these, so a name here without its module fails the build.
  */
-export const PAGE_SCRIPTS = ["layout", "window-links", "market-list", "order"] as const;
+export const PAGE_SCRIPTS = [
+  "layout",
+  "window-links",
+  "market-list",
+  "order",
+  "browser-pay",
+  "product-edit",
+] as const;
 
 export type PageScriptName = (typeof PAGE_SCRIPTS)[number];
 

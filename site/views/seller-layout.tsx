@@ -1,5 +1,6 @@
 import type { Child } from "hono/jsx";
 import { Layout } from "./layout";
+import type { PageScriptName } from "./page-scripts";
 
 // The seller centre is used at a desk as much as on a phone: one column that widens to a page.
 export const SELLER_CSS = `
@@ -33,14 +34,24 @@ export interface SellerLayoutProps {
   css?: string;
   /** Constant script of the page, run after the theme scripts. */
   script?: string;
+  /** The page's own module of site/page-scripts, run after the theme scripts. */
+  pageScript?: PageScriptName;
   /** Script files after the page's elements, in order. */
   scripts?: readonly string[];
   children?: Child;
 }
 
 /** A page of the seller centre: the bar with the store and logout, the page, then its scripts. */
-export const SellerLayout = ({ title, store, css, script, scripts = [], children }: SellerLayoutProps) => (
-  <Layout title={title} css={SELLER_CSS + (css ?? "")} script={script} banner>
+export const SellerLayout = ({
+  title,
+  store,
+  css,
+  script,
+  pageScript,
+  scripts = [],
+  children,
+}: SellerLayoutProps) => (
+  <Layout title={title} css={SELLER_CSS + (css ?? "")} script={script} pageScript={pageScript} banner>
     <div class="seller-bar">
       <b>{store ? `${store} · 商家中心` : "商家中心"}</b>
       {store ? (

@@ -13,7 +13,7 @@ import {
 } from "../../data/member-orders";
 import { type OrderEntry, type OrderStatus, readOrderStatus } from "../../data/orders";
 import type { SiteContext } from "../../env";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { idOf, requireId } from "../../http/query";
 import { MemberLayout } from "../../views/member-layout";
@@ -272,7 +272,8 @@ export const memberOrderModule: SiteModule = {
   entry: "member",
   name: "order",
   actions: {
-    index: forMember(listPage),
+    // Pages that change nothing: a bookmark or a link from elsewhere may open them.
+    index: linkPage(forMember(listPage)),
     rows: forMember(async (c, memberId) => {
       const page = Number(c.req.query("p") ?? "1");
       if (!Number.isSafeInteger(page) || page < 1) return c.json({ status: 0, info: "没有更多订单了" });
@@ -284,7 +285,7 @@ export const memberOrderModule: SiteModule = {
     del: orderChange("del", deleteOrder),
     shouhuo: orderChange("shouhuo", confirmReceipt),
     cancel: postedChange("cancel", cancelOrder),
-    review: forMember(reviewPage),
+    review: linkPage(forMember(reviewPage)),
     save_review: saveReview,
   },
 };
@@ -297,6 +298,6 @@ export const memberPayModule: SiteModule = {
   entry: "mobile",
   name: "pay",
   actions: {
-    index: forMember((c, memberId) => browserPayPage(c, memberId, requireId(c, "oid"))),
+    index: linkPage(forMember((c, memberId) => browserPayPage(c, memberId, requireId(c, "oid")))),
   },
 };

@@ -320,6 +320,17 @@ describe("the seller's orders", () => {
 });
 
 describe("the order list's payment outside the app", () => {
+  it.each(["/member.php?m=order&a=index", "/mobile.php?m=pay&a=index&oid=ID"])(
+    "%s opens from a bookmark or a link elsewhere, since it changes nothing",
+    async (path) => {
+      const id = addOrder("unpaid");
+      const response = await site.request(path.replace("ID", String(id)), {
+        headers: { Cookie: member.cookie, "Sec-Fetch-Site": "cross-site" },
+      });
+      expect(response.status).toBe(200);
+    },
+  );
+
   it("is a whole page that pays from the balance; a paid order says so", async () => {
     const id = addOrder("unpaid");
     const page = await (await member.get(`/mobile.php?m=pay&a=index&oid=${id}`)).text();

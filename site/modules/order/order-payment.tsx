@@ -120,10 +120,6 @@ const payPage = (c: SiteContext) => {
   );
 };
 
-// In a browser the page pays from the balance itself: one request at a time, the site's answer
-// shown under the button, and the order's details once it is paid.
-const BROWSER_PAY_SCRIPT = `(function(){var button=document.getElementById("confirm-pay");if(!button)return;var note=document.getElementById("pay-note"),busy=false;function say(text){note.textContent=text}button.addEventListener("click",function(){if(busy)return;var oid=document.getElementById("oid").value;busy=true;button.disabled=true;say("正在付款…");fetch("/mobile.php?m=order&a=pay_info&type=0&oid="+encodeURIComponent(oid),{headers:{Accept:"application/json","X-Requested-With":"XMLHttpRequest"}}).then(function(response){return response.json()}).then(function(reply){if(reply&&reply.status){say("付款成功！");setTimeout(function(){location.href="/member.php?m=order&a=show&act=fukuan&oid="+encodeURIComponent(oid)},1000);return}busy=false;button.disabled=false;say(reply&&reply.info?String(reply.info):"付款失败，请稍后再试")},function(){busy=false;button.disabled=false;say("网络不给力，付款没有完成，请再试一次")})})})();`;
-
 /**
  * The payment page of one of the member's orders for a plain browser (the order list's "去付款"
  * outside the app): a whole page that pays from the balance; an order paid already says so.
@@ -135,7 +131,7 @@ export async function browserPayPage(c: SiteContext, memberId: number, orderId: 
   const balance = memberSummary(db, memberId)?.balance ?? 0;
   return sendPage(
     c,
-    <Layout title="订单支付" css={`html{font-size:12px}${PAY_CSS}`} script={BROWSER_PAY_SCRIPT}>
+    <Layout title="订单支付" css={`html{font-size:12px}${PAY_CSS}`} pageScript="browser-pay">
       <div class="pay-page">
         <div class="pay-head">
           <p>{order.storeName}</p>

@@ -50,11 +50,6 @@ function goodsPicture(text){var reply;try{reply=JSON.parse(text)}catch(error){re
 const STOCK_SCRIPT = `(function(){var detail=document.getElementById("show_kc");if(detail&&typeof get_ck==="function")get_ck(detail.getAttribute("data-goods"))})();
 function stockSaved(reply){if(typeof tips==="function")tips(reply&&reply.info||"")}`;
 
-// A saved product's ticked values and rows come with the page; one change run through the goods
-// script builds the table head and the rows its own way, carrying the rows' entries, and the
-// recommended row is ticked again.
-const EDIT_SCRIPT = `(function(){var box=document.querySelector("#html_att .sku-atom input[type=checkbox]:checked");if(box)box.dispatchEvent(new Event("change",{bubbles:true}));var form=document.getElementById("pfrom"),key=form&&form.getAttribute("data-recommended");if(!key)return;var radios=document.querySelectorAll(".tj_guige");for(var i=0;i<radios.length;i++)if(radios[i].value===key)radios[i].checked=true})();`;
-
 const GOODS_SCRIPTS = [...KIT_SCRIPTS, "/themes/seller/js/goods.js", "/themes/seller/js/seller.js"];
 
 const FIXED_HEADS = ["市场价", "销售价", "库存", "预警库存", "销量", "推荐"];
@@ -82,7 +77,8 @@ function productPage(
       title={saved ? "编辑商品" : "发布商品"}
       store={seller.storeName}
       css={GOODS_CSS}
-      script={saved ? ADD_SCRIPT + EDIT_SCRIPT : ADD_SCRIPT}
+      script={ADD_SCRIPT}
+      pageScript={saved ? "product-edit" : undefined}
       scripts={GOODS_SCRIPTS}
     >
       <SellerNav current={saved ? "lists" : "add"} />
