@@ -144,6 +144,35 @@ test.describe("theme page helpers", () => {
     await expect(chosen(district)).toHaveText("请选择");
   });
 
+  test("a slow province picked before another: the other province's cities stay and the address saves", async ({
+    device,
+    site,
+  }) => {
+    await saveAddress(site.url, ["广东省", "广州市", "海珠区"]);
+    const hunan = await areaId(site.url, 0, "湖南省");
+    await site.fault({ path: `public.php?m=Area&a=city&id=${hunan}`, kind: "slow", delayMs: 1500 });
+    const view = await openWindow(device, "public.php?m=theme&a=address", "theme/address", "收货地址");
+    const province = view.locator("#area-pro");
+    const city = view.locator("#area-city");
+    await expect(city.locator("option:checked")).toHaveText("广州市");
+    const guangdongCities = await city.locator("option").allTextContents();
+
+    await province.selectOption({ label: "湖南省" });
+    await province.selectOption({ label: "广东省" });
+    await expect(city.locator("option:checked")).toHaveText("请选择");
+    // By now the slow reply of the first pick has come, and has been dropped.
+    await device.page.waitForTimeout(2000);
+    await expect(city.locator("option")).toHaveText(guangdongCities);
+    await city.selectOption({ label: "深圳市" });
+    const district = view.locator("#area-district");
+    await expect(district.locator("option")).toHaveText(["请选择", "南山区", "福田区", "宝安区"]);
+    await district.selectOption({ label: "福田区" });
+    await view.getByRole("button", { name: "保存地址" }).click();
+    await expect(device.page.locator("#dialogs").getByText("地址已保存")).toBeVisible();
+    const page = await (await fetch(`${site.url}public.php?m=theme&a=address`)).text();
+    expect(page).toContain("广东省 深圳市 福田区");
+  });
+
   test("in a plain browser the address form saves the areas picked", async ({ page, site }) => {
     await saveAddress(site.url, ["广东省", "深圳市", "南山区"]);
     await page.goto(`${site.url}public.php?m=theme&a=address`);

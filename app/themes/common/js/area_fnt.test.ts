@@ -104,6 +104,22 @@ describe("area selects", () => {
     expect(select("city").value).toBe("");
   });
 
+  it("of two quick province picks the later one's cities stay, whichever reply comes last", async () => {
+    await page(SAVED.replace(" selected", ""));
+    const slow = (id: string) => new Promise<ReturnType<typeof reply>>((resolve) =>
+      setTimeout(() => resolve(reply(JSON.stringify({ status: 1, info: options(id) }))), 1500),
+    );
+    device.http.handle((request) => {
+      const id = new URL(request.url).searchParams.get("id") ?? "";
+      return id === "1" ? slow(id) : reply(JSON.stringify({ status: 1, info: options(id) }));
+    });
+    change("pro", "1");
+    change("pro", "2");
+    await vi.runAllTimersAsync();
+    expect(shown("city")).toEqual(["请选择", 2]);
+    expect(select("city").options[1]?.text).toBe("长沙市");
+  });
+
   it("a refusal or a failed request leaves the target as it was; the id is percent-encoded", async () => {
     await page(`
       <select id="pro" class="area_pro" data-from="city"><option value="9&x=1">?</option></select>
