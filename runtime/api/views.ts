@@ -18,6 +18,8 @@ export interface ViewInfo {
   openerId: string | null;
   /** Whether the view is shown (it may still be covered by another view). */
   visible: boolean;
+  /** The title of the window's title bar; null for a view without one. */
+  title: string | null;
 }
 
 /** How a view appears when shown. "none" shows it at once. */

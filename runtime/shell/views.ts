@@ -67,6 +67,7 @@ export function snapshot(view: ViewRecord): ViewInfo {
     extras: { ...view.extras },
     openerId: view.openerId,
     visible: view.visible,
+    title: view.titleBar?.title ?? null,
   };
 }
 

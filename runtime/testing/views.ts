@@ -49,6 +49,7 @@ const snapshot = (view: ViewEntry): ViewInfo => ({
   extras: { ...view.extras },
   openerId: view.openerId,
   visible: view.visible,
+  title: view.title,
 });
 
 export interface ViewsOptions {
@@ -69,6 +70,7 @@ export function createViewsRecorder({ current, device }: ViewsOptions): ViewsRec
       extras: {},
       openerId: null,
       visible: true,
+      title: null,
       parentId: null,
       ...view,
     };
@@ -137,7 +139,14 @@ export function createViewsRecorder({ current, device }: ViewsOptions): ViewsRec
     openWindow(request) {
       ops.push({ op: "openWindow", request });
       // One id, one view: a window open under the id takes the new request.
-      add({ id: request.id, page: request.page, extras: { ...request.extras }, openerId: currentId });
+      const opener = request.id === currentId ? (table.get(currentId)?.openerId ?? null) : currentId;
+      add({
+        id: request.id,
+        page: request.page,
+        extras: { ...request.extras },
+        openerId: opener,
+        title: request.titleBar?.title ?? null,
+      });
     },
     onBack(handler) {
       ops.push({ op: "onBack" });

@@ -85,15 +85,24 @@ describe("window links of server pages", () => {
 });
 
 describe("the loading banner of a window page", () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])("inside the app: %s; banners left for the window host to remove: %i", async (inside, left) => {
-    page(inside);
-    const html = await Layout({ title: "店铺列表", banner: true, children: "<p>x</p>" }).toString();
-    document.body.innerHTML = html.slice(html.indexOf("<body>") + 6, html.indexOf("</body>"));
-    expect(document.querySelector("body > script")?.getAttribute("src")).toBe("/site-js/layout.js");
-    setUpMallPage();
-    expect(document.querySelectorAll("#wxloading")).toHaveLength(left);
+  afterEach(() => {
+    delete window.windowHost;
   });
+
+  it.each([
+    ["written by a window host", true, true, 1],
+    ["in an app view no host writes", true, false, 0],
+    ["in a plain browser", false, false, 0],
+  ])(
+    "%s: the banner stays for the host only when one writes the page",
+    async (_where, inside, hosted, left) => {
+      page(inside);
+      if (hosted) window.windowHost = { go: () => {} };
+      const html = await Layout({ title: "店铺列表", banner: true, children: "<p>x</p>" }).toString();
+      document.body.innerHTML = html.slice(html.indexOf("<body>") + 6, html.indexOf("</body>"));
+      expect(document.querySelector("body > script")?.getAttribute("src")).toBe("/site-js/layout.js");
+      setUpMallPage();
+      expect(document.querySelectorAll("#wxloading")).toHaveLength(left);
+    },
+  );
 });

@@ -24,8 +24,9 @@ function ref(name){if(!APP)return;var views=lumenoRuntime.services.views,line="t
 // Links with a view id open windows inside the app; in a browser they are followed as usual.
 const LINKS_SCRIPT = `(function(){var root=document.documentElement;if(!window.app||typeof app.click!=="function"||root.hasAttribute("data-member-links"))return;root.setAttribute("data-member-links","");app.click("a[page-id]",function(){if(!APP)return;jump(this.getAttribute("href"),this.getAttribute("page-id"),this.getAttribute("title"));return false})})();`;
 
-// In a plain browser nobody else removes the banner: the page is complete once this runs.
-const BANNER_SCRIPT = `(function(){if(APP)return;var banner=document.getElementById("wxloading");if(banner)banner.parentNode.removeChild(banner)})();`;
+// An app window's host removes the banner a moment after writing the page in; anywhere else
+// (a plain browser, a tab, a window that came to the page straight) nobody would, so it goes here.
+const BANNER_SCRIPT = `(function(){if(window.windowHost)return;var banner=document.getElementById("wxloading");if(banner)banner.parentNode.removeChild(banner)})();`;
 
 const MEMBER_FORM_CSS = `
 .member-form label{display:block;margin-bottom:12px;color:#666}

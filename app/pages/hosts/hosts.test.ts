@@ -188,3 +188,75 @@ describe("page text", () => {
     expect(pageText(value)).toContain(expected);
   });
 });
+
+describe("moves of a window's pages through its host", () => {
+  const moved = (device: TestDevice) =>
+    device.views.ops.flatMap((op) =>
+      op.op === "openWindow"
+        ? [[op.request.id, op.request.page, op.request.extras.url, op.request.titleBar?.title ?? null]]
+        : [],
+    );
+
+  function hosted(options: { title: string | null; path?: string; answer?: string }) {
+    const device = createTestDevice({
+      ready: true,
+      viewId: "info/editcard",
+      view: {
+        page: "public.html",
+        extras: { url: "member.php?m=info&a=editcard&id=2" },
+        title: options.title,
+      },
+    });
+    device.install();
+    device.http.handle(() =>
+      reply(options.answer ?? "<html><head><title> 我的银行卡 </title></head></html>"),
+    );
+    window.app = createApp();
+    window.CONFIG = { site: SITE };
+    startWindowHost({ overlay: false, removeAfter: [300], path: options.path });
+    return device;
+  }
+
+  it.each([
+    ["root-relative", "/member.php?m=info&a=bankcardinfo", "member.php?m=info&a=bankcardinfo"],
+    ["relative to the page", "?m=info&a=bankcardinfo", "member.php?m=info&a=bankcardinfo"],
+    ["the site's own address", `${SITE}member.php?m=info`, "member.php?m=info"],
+  ])(
+    "a %s address reopens the window under its id on the site path, with the title given",
+    async (_kind, address, path) => {
+      const device = hosted({ title: "银行卡信息" });
+      await vi.advanceTimersByTimeAsync(0);
+      window.windowHost?.go(address, "我的银行卡");
+      expect(moved(device)).toEqual([["info/editcard", "public.html", path, "我的银行卡"]]);
+    },
+  );
+
+  it("without a title the bar takes the new page's own, asked of the site first", async () => {
+    const device = hosted({ title: "修改昵称" });
+    await vi.advanceTimersByTimeAsync(0);
+    window.windowHost?.go("/member.php?m=info");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(siteRequests(device).at(-1)).toBe(`${SITE}member.php?m=info`);
+    expect(moved(device)).toEqual([["info/editcard", "public.html", "member.php?m=info", "我的银行卡"]]);
+  });
+
+  it("a window without a title bar stays without; a page without a title keeps the old one", async () => {
+    const bare = hosted({ title: null });
+    await vi.advanceTimersByTimeAsync(0);
+    window.windowHost?.go("/member.php?m=info", "账户与安全");
+    expect(moved(bare)).toEqual([["info/editcard", "public.html", "member.php?m=info", null]]);
+
+    const untitled = hosted({ title: "修改昵称", answer: "<p>x</p>" });
+    await vi.advanceTimersByTimeAsync(0);
+    window.windowHost?.go("/member.php?m=info");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(moved(untitled).at(-1)?.[3]).toBe("修改昵称");
+  });
+
+  it("the login host, fixed to its page, hands the move to the general host", async () => {
+    const device = hosted({ title: "会员登录", path: "member.php?m=login&act=member" });
+    await vi.advanceTimersByTimeAsync(0);
+    window.windowHost?.go("/member.php?m=reg", "注册");
+    expect(moved(device)).toEqual([["info/editcard", "public.html", "member.php?m=reg", "注册"]]);
+  });
+});

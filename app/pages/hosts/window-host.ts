@@ -1,5 +1,6 @@
 import { siteUrl } from "../../../runtime/api";
 import { createSitePage } from "./site-page";
+import { installWindowMoves } from "./window-moves";
 
 /** Sends double-quoted "/uploads" pictures back to the site; everything else stays local. */
 export function rewritePictures(html: string, site: string): string {
@@ -55,6 +56,7 @@ export function startWindowHost({ overlay, removeAfter, path }: WindowHostOption
     address = url;
     page.load();
   };
+  installWindowMoves({ runtime, site: window.CONFIG.site, fixedPath: path !== undefined });
   runtime.ready(() => {
     const sitePath = path ?? runtime.services.views.current().extras.url ?? "";
     window.myhtml?.(siteUrl(window.CONFIG.site, sitePath));

@@ -1,4 +1,4 @@
-import { firstSetUp, insideApp, pageApp } from "./page";
+import { firstSetUp, pageApp } from "./page";
 
 /**
  * Inside the app, taps on window links open app windows (delegated, so links added later count
@@ -19,10 +19,11 @@ export function setUpWindowLinks(): void {
 }
 
 /**
- * A page in the mall's look: its window links; and in a plain browser, where nobody else removes
- * a window page's "加载中" banner, the page is complete once this runs.
+ * A page in the mall's look: its window links; and its "加载中" banner goes once this runs,
+ * unless an app window's host wrote the page in (the host removes it a moment later). Anywhere
+ * else (a plain browser, a tab, a window that came to the page straight) nobody would.
  */
 export function setUpMallPage(): void {
-  if (!insideApp()) document.getElementById("wxloading")?.remove();
+  if (!(window as { windowHost?: unknown }).windowHost) document.getElementById("wxloading")?.remove();
   setUpWindowLinks();
 }

@@ -110,10 +110,22 @@ export function schedule(name: string | null | undefined, ...args: unknown[]): v
   if (found) setTimeout(() => found(...args), 0);
 }
 
+/** What the app's window hosts give the pages written into their windows. */
+interface WindowHost {
+  go(address: string, title?: string): void;
+}
+
 /** Where the page goes next; one object, so tests can watch it. */
 export const navigation = {
-  go(address: string): void {
-    window.location.href = address;
+  /**
+   * Goes to another page. In an app window the window's host takes the move, so the new page
+   * is fetched and written as the first was and the title bar follows (with `title`, else the
+   * page's own); going in place would leave the page without the app around it.
+   */
+  go(address: string, title?: string): void {
+    const host = (window as { windowHost?: WindowHost }).windowHost;
+    if (host && window.lumenoRuntime?.inside) host.go(address, title);
+    else window.location.href = address;
   },
   reload(): void {
     window.location.reload();

@@ -2,7 +2,7 @@ import { postForm, themeVariant } from "../../../../common/js/lib/core-ops";
 import { asRecord, infoText, navigation, type ReplyRecord } from "../../../../common/js/lib/page";
 import { busy, reset } from "./fields";
 import { refreshMemberScreens } from "./member-screens";
-import { msg } from "./messages";
+import { msg, NETWORK_TROUBLE } from "./messages";
 import { appUrl, closeWindow, inApp, jump } from "./page-globals";
 import type { MemberVariant } from "./variant";
 
@@ -16,16 +16,22 @@ const WIDGETS = "/themes/common/widget/";
  * Posts the form with the page's form operation: the one of the core script the page loaded
  * (theme or shell copy), else the theme copy's rule. A reply that is no record counts as lost.
  */
-function postWith(form: HTMLFormElement, onRecord: (record: ReplyRecord) => void): void {
+function postWith(form: HTMLFormElement, onRecord: (record: ReplyRecord) => void, onLost: () => void): void {
   const onReply = (reply: unknown): void => {
     if (typeof reply === "object" && reply !== null) onRecord(asRecord(reply));
-    else console.warn("The form's reply is not a record", reply);
+    else {
+      console.warn("The form's reply is not a record", reply);
+      onLost();
+    }
   };
-  if (typeof form.form === "function") form.form(onReply);
-  else postForm(form, onReply, themeVariant(WIDGETS));
+  if (typeof form.form === "function") form.form(onReply, onLost);
+  else postForm(form, onReply, themeVariant(WIDGETS), onLost);
 }
 
-/** Turns the button busy and posts the form with that id; no such form: nothing is sent, it stays busy. */
+/**
+ * Turns the button busy and posts the form with that id; no such form: nothing is sent, it stays
+ * busy. A send that gets no reply frees the button and says so.
+ */
 function submit(button: HTMLElement, formId: string | null, onRecord: (record: ReplyRecord) => void): void {
   busy(button);
   const form = document.getElementById(formId ?? "");
@@ -33,7 +39,10 @@ function submit(button: HTMLElement, formId: string | null, onRecord: (record: R
     console.warn(`No form has the id "${formId}"`);
     return;
   }
-  postWith(form, onRecord);
+  postWith(form, onRecord, () => {
+    reset(button);
+    msg(NETWORK_TROUBLE);
+  });
 }
 
 const after = (ms: number, action: () => void): void => void setTimeout(action, ms);
@@ -52,7 +61,7 @@ export function formButtons(variant: MemberVariant) {
     bankCardInfo(button: HTMLElement): void {
       submit(button, "frm", (record) => {
         msg(infoText(record));
-        if (record.status) after(2000, () => navigation.go(BANK_CARD_PAGE));
+        if (record.status) after(2000, () => navigation.go(BANK_CARD_PAGE, "我的银行卡"));
         else after(2000, () => reset(button));
       });
     },
