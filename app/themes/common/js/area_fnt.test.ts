@@ -106,9 +106,10 @@ describe("area selects", () => {
 
   it("of two quick province picks the later one's cities stay, whichever reply comes last", async () => {
     await page(SAVED.replace(" selected", ""));
-    const slow = (id: string) => new Promise<ReturnType<typeof reply>>((resolve) =>
-      setTimeout(() => resolve(reply(JSON.stringify({ status: 1, info: options(id) }))), 1500),
-    );
+    const slow = (id: string) =>
+      new Promise<ReturnType<typeof reply>>((resolve) =>
+        setTimeout(() => resolve(reply(JSON.stringify({ status: 1, info: options(id) }))), 1500),
+      );
     device.http.handle((request) => {
       const id = new URL(request.url).searchParams.get("id") ?? "";
       return id === "1" ? slow(id) : reply(JSON.stringify({ status: 1, info: options(id) }));

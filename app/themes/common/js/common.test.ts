@@ -90,7 +90,21 @@ describe("ticked rows", () => {
     },
   );
 
-  it("取消 sends nothing, nor does a disabled button, nor a failed request reload", async () => {
+  it("the box closes as 确定 sends, so a second 确定 cannot delete again", async () => {
+    await page(ROWS);
+    device.http.latency = 300;
+    answerBy(device, { "a=del": { status: 1 } });
+    (document.querySelector(".checkitem") as HTMLInputElement).checked = true;
+    window.ischeck();
+    click(".alldel");
+    press("确定");
+    expect(document.querySelector(".popup-confirm")).toBeNull();
+    expect(() => press("确定")).toThrow();
+    await vi.runAllTimersAsync();
+    expect(requested(device)).toHaveLength(1);
+  });
+
+  it("取消 sends nothing, nor does a disabled button; a failed request says so and reloads nothing", async () => {
     const { reload } = await page(ROWS);
     click(".alldel");
     press("取消");
@@ -106,7 +120,7 @@ describe("ticked rows", () => {
     await vi.runAllTimersAsync();
     expect(requested(device)).toHaveLength(1);
     expect(reload).not.toHaveBeenCalled();
-    expect(document.querySelector(".popup-alert")).toBeNull();
+    expect(document.querySelector(".popup-alert .popup-text")?.textContent).toBe("网络异常，请稍后再试");
   });
 
   it("cx-del asks with its title, then GETs its url", async () => {
@@ -188,6 +202,39 @@ describe("cx-submit", () => {
     click(".cx-submit");
     await vi.runAllTimersAsync();
     expect(calls).toEqual(["init", "error"]);
+  });
+});
+
+describe("cx-submit sends once at a time, Enter included", () => {
+  const FORM = `<form id="frm" action="public.php?m=theme&a=save"><input name="title" value="鲜"></form>`;
+
+  it("a second tap while the form is on its way sends nothing; after the reply a tap sends again", async () => {
+    await page(`${FORM}<button class="cx-submit" form="frm">保存</button>`);
+    device.forms.latency = 200;
+    device.forms.handle(() => reply(JSON.stringify({ status: 0, info: "请填写标题" })));
+    click(".cx-submit");
+    click(".cx-submit");
+    await vi.runAllTimersAsync();
+    expect(device.forms.submissions).toHaveLength(1);
+    device.forms.handle(() => httpFailure());
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    click(".cx-submit");
+    await vi.runAllTimersAsync();
+    click(".cx-submit");
+    await vi.runAllTimersAsync();
+    expect(device.forms.submissions).toHaveLength(3);
+  });
+
+  it("Enter in the form's field goes through the button: one post, no native send", async () => {
+    await page(`${FORM}<button type="button" class="cx-submit" form="frm">保存</button>`);
+    device.forms.handle(() => reply(JSON.stringify({ status: 1, info: "保存成功" })));
+    const form = document.getElementById("frm") as HTMLFormElement;
+    const enter = new Event("submit", { bubbles: true, cancelable: true });
+    form.dispatchEvent(enter);
+    await vi.runAllTimersAsync();
+    expect(enter.defaultPrevented).toBe(true);
+    expect(device.forms.submissions.map(({ url }) => url)).toEqual([`${SITE}public.php?m=theme&a=save`]);
+    expect(alerts()).toEqual(["保存成功"]);
   });
 });
 

@@ -229,21 +229,24 @@ describe("upload by form and confirm-then-delete", () => {
   });
 
   it.each([
-    { status: 1, reloads: 1 },
-    { status: 0, reloads: 0 },
-  ])("confirm-then-delete closes its box with the reply (status $status)", async ({ status, reloads }) => {
-    const { reload } = await open(UPLOAD);
-    device.http.latency = 50;
-    answerBy(device, { "a=del": { status } });
-    click(".btn-del");
-    expect(texts(".popup-confirm .popup-text")).toEqual(["确定删除该商品吗？"]);
-    press("确定");
-    expect(document.querySelector(".popup-confirm")).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(requested(device)).toEqual([`${SITE}/seller.php?m=goods&a=del&id=3`]);
-    expect(document.querySelector(".popup-confirm")).toBeNull();
-    expect(reload).toHaveBeenCalledTimes(reloads);
-  });
+    { status: 1, reloads: 1, shown: [] },
+    { status: 0, reloads: 0, shown: ["商品有未完成的订单"] },
+  ])(
+    "confirm-then-delete closes its box as it sends (status $status)",
+    async ({ status, reloads, shown }) => {
+      const { reload } = await open(UPLOAD);
+      device.http.latency = 50;
+      answerBy(device, { "a=del": { status, info: "商品有未完成的订单" } });
+      click(".btn-del");
+      expect(texts(".popup-confirm .popup-text")).toEqual(["确定删除该商品吗？"]);
+      press("确定");
+      expect(document.querySelector(".popup-confirm")).toBeNull();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(requested(device)).toEqual([`${SITE}/seller.php?m=goods&a=del&id=3`]);
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(texts(".popup-alert .popup-text")).toEqual(shown);
+    },
+  );
 });
 
 it("tips shows a short message that goes after a second", async () => {

@@ -28,14 +28,26 @@ export function tickedIds(): string {
     .join("");
 }
 
-/** Confirm, GET, then reload on success or show the refusal; the box closes when the reply comes. */
+export const NETWORK_TROUBLE = "网络异常，请稍后再试";
+
+/**
+ * Confirm, GET, then reload on success or show the refusal. The box closes as the request goes,
+ * so a second "确定" cannot send it again; a lost request is said, not left silent.
+ */
 export function confirmThenGet(title: string, address: () => string): void {
   confirmBox(title, (close) => {
-    getRecord(address(), (record) => {
-      close();
-      if (record.status) navigation.reload();
-      else alertBox(infoText(record));
-    });
+    close();
+    getRecord(
+      address(),
+      (record) => {
+        if (record.status) navigation.reload();
+        else alertBox(infoText(record));
+      },
+      (failure) => {
+        console.warn("Request failed", failure);
+        alertBox(NETWORK_TROUBLE);
+      },
+    );
   });
 }
 

@@ -27,15 +27,25 @@ export function appSite(): string {
 /** An address that begins with a scheme stays; a site path hangs off the page's `app.site`. */
 export const siteAddress = (address: string): string => siteUrl(appSite(), address);
 
-/** Posts all fields of the form, files included; the reply (JSON parsed, else text) goes to on-reply. */
-export function postForm(form: HTMLFormElement, onReply: OnReply | undefined, variant: CoreVariant): void {
+/**
+ * Posts all fields of the form, files included; the reply (JSON parsed, else text) goes to
+ * on-reply. A failed send goes to `onFailure` when given; the console keeps a trace either way.
+ */
+export function postForm(
+  form: HTMLFormElement,
+  onReply: OnReply | undefined,
+  variant: CoreVariant,
+  onFailure?: (failure: unknown) => void,
+): void {
   submitForm(form, variant.formAddress(form)).then(
     (text) => {
       const value = parseJson(text);
       onReply?.(value === undefined ? text : value);
     },
-    // A failed send calls nothing; the console keeps a trace.
-    (failure) => console.warn("Form send failed", failure),
+    (failure) => {
+      console.warn("Form send failed", failure);
+      onFailure?.(failure);
+    },
   );
 }
 

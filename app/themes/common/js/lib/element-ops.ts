@@ -2,8 +2,11 @@ import { type CoreVariant, makeUploadButton, type OnReply, postForm } from "./co
 
 declare global {
   interface HTMLFormElement {
-    /** Posts the form with all its fields, files included; the reply goes to on-reply. */
-    form(onReply?: OnReply, spare?: unknown): void;
+    /**
+     * Posts the form with all its fields, files included; the reply goes to on-reply. A function
+     * as the second argument hears of a send that failed; anything else there is ignored.
+     */
+    form(onReply?: OnReply, onFailure?: unknown): void;
   }
   interface HTMLElement {
     /** Makes the element (it needs an id) a picture upload button; the replies go to on-reply. */
@@ -19,8 +22,13 @@ export function installElementOps(variant: CoreVariant): void {
   Object.defineProperty(HTMLFormElement.prototype, "form", {
     configurable: true,
     writable: true,
-    value(this: HTMLFormElement, onReply?: OnReply) {
-      postForm(this, onReply, variant);
+    value(this: HTMLFormElement, onReply?: OnReply, onFailure?: unknown) {
+      postForm(
+        this,
+        onReply,
+        variant,
+        typeof onFailure === "function" ? (failure) => onFailure(failure) : undefined,
+      );
     },
   });
   Object.defineProperty(HTMLElement.prototype, "upload", {

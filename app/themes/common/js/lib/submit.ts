@@ -1,3 +1,4 @@
+import { firstTime } from "./bind";
 import {
   asRecord,
   infoText,
@@ -9,13 +10,18 @@ import {
   submitForm,
 } from "./page";
 
+// Buttons whose form is on its way: a second tap (or Enter) meanwhile sends nothing more.
+const sending = new WeakSet<HTMLElement>();
+
 /**
  * A form submit button (`cx-submit`): posts the form named by its `form` attribute to its
  * `action` (else the form's own) and shows the reply, or hands it to the `submit` function.
+ * One send at a time: the button sends again once the reply (or the failure) is in.
  */
 export function submitButton(button: HTMLElement, event: Event): void {
   // The button may be the form's own submit button: the page must not also send it natively.
   event.preventDefault();
+  if (sending.has(button)) return;
   const formId = button.getAttribute("form");
   if (!formId) {
     void pageAlert("缺少from属性");
@@ -27,7 +33,8 @@ export function submitButton(button: HTMLElement, event: Event): void {
     return;
   }
   const address = button.getAttribute("action") ?? form.getAttribute("action") ?? "";
-  const sent = submitForm(form, address);
+  sending.add(button);
+  const sent = submitForm(form, address).finally(() => sending.delete(button));
   schedule(button.getAttribute("submit-init"));
   const failed = (reason: unknown): void => {
     console.warn("cx-submit: the form was not sent", reason);
@@ -50,4 +57,20 @@ export function submitButton(button: HTMLElement, event: Event): void {
       if (record.status && typeof record.url === "string" && record.url) navigation.go(record.url);
     });
   }, failed);
+}
+
+/**
+ * Enter in a field of a `cx-submit` form goes through the button, as a tap would: the browser
+ * would otherwise send the form itself and show the raw reply in place of the page.
+ */
+export function submitOnEnter(button: HTMLElement): void {
+  const form = document.getElementById(button.getAttribute("form") ?? "");
+  if (!(form instanceof HTMLFormElement) || !firstTime(form, "cx-submit enter")) return;
+  form.addEventListener("submit", (event) => {
+    try {
+      submitButton(button, event);
+    } catch (error) {
+      console.error(error);
+    }
+  });
 }

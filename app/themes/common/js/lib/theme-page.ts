@@ -2,7 +2,7 @@ import { type Behaviour, bindTable, firstTime } from "./bind";
 import { popupKit } from "./boxes";
 import { batchDelete, confirmThenRequest, ischeck, selectAll } from "./checks";
 import { openMap, openShown } from "./layers";
-import { submitButton } from "./submit";
+import { submitButton, submitOnEnter } from "./submit";
 import { setUpUploadField, showDeleteButton } from "./upload-fields";
 
 /** What the common copy and the seller copy of the page helpers set differently. */
@@ -33,6 +33,8 @@ export function setUpThemePage(options: ThemePageOptions): void {
   };
   popupKit()?.config({ skin: "bordered" });
   bindTable(clicks, "click");
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>(".cx-submit")))
+    submitOnEnter(button);
   bindTable({ ".delimg": showDeleteButton }, "mouseover");
   for (const field of Array.from(document.querySelectorAll<HTMLElement>(".cx-upload"))) {
     if (!firstTime(field, "cx-upload")) continue;

@@ -117,7 +117,7 @@ describe("the SMS code button", () => {
     await settle();
     click(".send");
     expect(sent(page)).toHaveLength(2);
-    expect(messages()).toEqual([]);
+    expect(messages()).toEqual(["网络异常，请稍后再试"]);
   });
 
   it("for the pay password is a tap on later buttons too, checks no field, shows no refusal and shares the counter", async () => {
@@ -301,15 +301,19 @@ describe("the login and reset flows", () => {
     expect(page.device.storage.getItem("hash")).toBe("s3ss10n");
   });
 
-  it("a password login that gets no reply stays busy and says nothing", async () => {
+  it.each([
+    ["a dropped connection", () => httpFailure()],
+    ["an error page", () => reply("<html>oops</html>", 500)],
+    ["a reply that is no record", () => reply("<html>oops</html>")],
+  ])("after %s the login button comes back and says so", async (_what, failure) => {
     const page = await open(LOGINS);
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    page.device.http.handle(() => reply("<html>oops</html>", 500));
+    page.device.http.handle(failure);
     click("#login");
-    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
     expect([button("#login").hasAttribute("disabled"), messages(), page.ref.mock.calls]).toEqual([
-      true,
-      [],
+      false,
+      ["网络异常，请稍后再试"],
       [],
     ]);
   });
@@ -425,6 +429,37 @@ describe("the form buttons", () => {
       ].join(" ");
       expect(state, `at ${ms} ms`).toBe(expected);
     }
+  });
+
+  it.each(["bankcard", "yuanzi", "upaypwd", "renzheng"])(
+    "%s whose form gets no reply comes back at once and says so",
+    async (id) => {
+      const page = await open(FORM_PAGE(`<button id="${id}">保存</button>`));
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      page.device.forms.handle(() => httpFailure());
+      click(`#${id}`);
+      await settle();
+      expect([button(`#${id}`).hasAttribute("disabled"), messages()]).toEqual([
+        false,
+        ["网络异常，请稍后再试"],
+      ]);
+    },
+  );
+
+  it.each([
+    [FORM_PAGE('<button type="button" id="bankcard">保存</button>'), "#bankcard"],
+    [
+      `<form id="nick" action="?m=info&a=profile_save"><input name="nickname" value="小林"></form>
+      <button type="button" class="sumbit" data-form="nick">保存</button>`,
+      ".sumbit",
+    ],
+  ])("Enter in the form goes through its button, not the browser (%#)", async (html, selector) => {
+    const page = await open(html);
+    answerForm(page, { status: 0, info: "请填写" });
+    const enter = new Event("submit", { bubbles: true, cancelable: true });
+    document.querySelector("form")?.dispatchEvent(enter);
+    expect([enter.defaultPrevented, page.device.forms.submissions.length]).toEqual([true, 1]);
+    expect(button(selector).hasAttribute("disabled")).toBe(true);
   });
 
   it("renzheng in a browser goes to the account page instead of closing", async () => {

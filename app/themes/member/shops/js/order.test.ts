@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply } from "../../../../../runtime/testing";
+import { httpFailure, reply } from "../../../../../runtime/testing";
 import {
   CANCEL_QUESTION,
   DELETE_QUESTION,
@@ -164,8 +164,32 @@ describe("the order list", () => {
     expect([byId("wxloading"), toast()]).toEqual([null, ["icon icon_success", "确认收货成功！"]]);
     await vi.advanceTimersByTimeAsync(799);
     expect(page.reload).not.toHaveBeenCalled();
+    // A 确认 after the reply sends nothing either: the toast stays the success.
+    click("#confirm .yes");
     await vi.advanceTimersByTimeAsync(1);
-    expect([page.reload.mock.calls.length, byId("confirm") !== null]).toEqual([1, true]);
+    expect([page.reload.mock.calls.length, byId("confirm") !== null, urls(page).length]).toEqual([
+      1,
+      true,
+      1,
+    ]);
+    expect(byId("confirm")?.querySelector(".yes")?.hasAttribute("aria-disabled")).toBe(true);
+  });
+
+  it.each([
+    ["delete", ".del"],
+    ["receipt", ".qirenshouhuo"],
+  ])("a %s that gets no reply says so; the receipt panel can send again", async (_what, selector) => {
+    const page = await open();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    page.device.http.handle(() => httpFailure());
+    click(selector);
+    if (selector === ".qirenshouhuo") click("#confirm .yes");
+    await vi.advanceTimersByTimeAsync(600);
+    expect([toast(), byId("wxloading")]).toEqual([["icon icon_fail", REQUEST_LOST], null]);
+    if (selector === ".qirenshouhuo") {
+      click("#confirm .yes");
+      expect(urls(page)).toHaveLength(2);
+    }
   });
 
   it("a refused receipt shows why; the panel stays until 取消", async () => {

@@ -1,5 +1,6 @@
-import { confirmBox } from "../../../common/js/lib/boxes";
-import { getRecord, navigation, pageFunction, submitForm } from "../../../common/js/lib/page";
+import { alertBox, confirmBox } from "../../../common/js/lib/boxes";
+import { NETWORK_TROUBLE } from "../../../common/js/lib/checks";
+import { getRecord, infoText, navigation, pageFunction, submitForm } from "../../../common/js/lib/page";
 import { byId } from "./page-dom";
 
 /**
@@ -23,14 +24,25 @@ export function uploadByForm(input: HTMLElement): void {
   );
 }
 
-/** Confirm, then GET the element's `data-url`; the box closes with the reply, a success reloads. */
+/**
+ * Confirm, then GET the element's `data-url`; a success reloads. The box closes as the request
+ * goes (a second "确定" would delete again); a refusal shows the site's `info`.
+ */
 export function confirmThenDelete(element: HTMLElement, event: Event): void {
   event.preventDefault();
   const url = element.getAttribute("data-url") ?? "";
   confirmBox(element.getAttribute("data-title") ?? "", (close) => {
-    getRecord(url, (record) => {
-      close();
-      if (record.status) navigation.reload();
-    });
+    close();
+    getRecord(
+      url,
+      (record) => {
+        if (record.status) navigation.reload();
+        else alertBox(infoText(record) || "删除失败");
+      },
+      (failure) => {
+        console.warn("btn-del: the request failed", failure);
+        alertBox(NETWORK_TROUBLE);
+      },
+    );
   });
 }

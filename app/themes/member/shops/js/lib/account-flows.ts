@@ -1,6 +1,6 @@
 import { infoText, navigation, pageServices, type ReplyRecord } from "../../../../common/js/lib/page";
 import { busy, fieldValue, isTicked, reset } from "./fields";
-import { msg } from "./messages";
+import { msg, NETWORK_TROUBLE } from "./messages";
 import { inApp, leavePage, ref } from "./page-globals";
 import { postRecord } from "./requests";
 import type { MemberVariant } from "./variant";
@@ -17,7 +17,10 @@ function keepSession(record: ReplyRecord): void {
   if (typeof hash === "string" && hash !== "") pageServices().storage.setItem("hash", hash);
 }
 
-/** Sends the pairs; a success shows its info and runs `then`, a refusal frees the button first. */
+/**
+ * Sends the pairs; a success shows its info and runs `then`, a refusal frees the button first,
+ * and a request without a reply frees it and says so.
+ */
 function send(
   button: HTMLElement,
   address: string,
@@ -25,13 +28,22 @@ function send(
   then: (record: ReplyRecord) => void,
 ): void {
   busy(button);
-  postRecord(address, pairs, (record) => {
-    if (!record.status) reset(button);
-    msg(infoText(record));
-    if (!record.status) return;
-    keepSession(record);
-    then(record);
-  });
+  postRecord(
+    address,
+    pairs,
+    (record) => {
+      if (!record.status) reset(button);
+      msg(infoText(record));
+      if (!record.status) return;
+      keepSession(record);
+      then(record);
+    },
+    (failure) => {
+      console.warn("The request got no reply", address, failure);
+      reset(button);
+      msg(NETWORK_TROUBLE);
+    },
+  );
 }
 
 const later = (action: () => void) => () => void setTimeout(action, LEAVE_MS);

@@ -60,4 +60,34 @@ export function setUpMemberPage(variant: MemberVariant): void {
       flow(this);
     });
   }
+  // Enter in a field sends a form natively, which would show the raw reply in place of the page:
+  // a form that has a flow button goes through that button instead.
+  const flows: Record<string, Flow> = { ...clicks, ...taps };
+  delegate(body, "submit", "form", function (event) {
+    const found = flowButton(this as HTMLFormElement);
+    const flow = found && flows[found.selector];
+    if (!found || !flow) return;
+    event.preventDefault();
+    flow(found.button);
+  });
+}
+
+// The flow buttons that send a form, and the form each sends.
+const FORM_BUTTONS: Record<string, (button: Element) => string | null> = {
+  "#bankcard": () => "frm",
+  "#yuanzi": () => "frm",
+  "#upaypwd": () => "frm",
+  "#renzheng": () => "frm",
+  ".sumbit": (button) => button.getAttribute("data-form"),
+};
+
+/** The flow button of the page that sends this form, with its selector. */
+function flowButton(form: HTMLFormElement): { selector: string; button: HTMLElement } | null {
+  if (form.id === "") return null;
+  for (const [selector, formOf] of Object.entries(FORM_BUTTONS)) {
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (formOf(button) === form.id) return { selector, button };
+    }
+  }
+  return null;
 }

@@ -1,4 +1,7 @@
 const MSG_MS = 2000;
+
+/** Said when a request got no reply (or none the page can read): the button is usable again. */
+export const NETWORK_TROUBLE = "网络异常，请稍后再试";
 const MSG_STYLE =
   "position:fixed;left:50%;top:50%;z-index:3000;max-width:70%;padding:10px 16px;border-radius:6px;" +
   "transform:translate(-50%,-50%);background:rgba(0,0,0,.75);color:#fff;font-size:14px;" +

@@ -1,14 +1,8 @@
 import { firstTime } from "../../../../common/js/lib/bind";
-import {
-  asRecord,
-  infoText,
-  navigation,
-  type ReplyRecord,
-  withServices,
-} from "../../../../common/js/lib/page";
+import { infoText, navigation, withServices } from "../../../../common/js/lib/page";
 import type { MemberApp } from "./member-app";
 import { closeWindow, inApp, jump, ref } from "./page-globals";
-import { postRecord } from "./requests";
+import { getRecord, postRecord } from "./requests";
 
 export const DELETE_QUESTION = "您确定要删除订单吗？";
 export const RECEIPT_QUESTION = "注意:确认收货钱打到商家账号将无法申请退货，您确定要收货？";
@@ -30,9 +24,12 @@ function ask(question: string, onYes: () => void): void {
 
 const orderId = (element: Element): string => encodeURIComponent(element.getAttribute("oid") ?? "");
 
-/** A GET through the page's `app`, its reply taken as a record. */
-const getRecord = (app: MemberApp, address: string, onRecord: (record: ReplyRecord) => void): void =>
-  app.get(address, (reply) => onRecord(asRecord(reply)));
+/** A panel button that has sent its request looks spent until it may send again. */
+function spend(button: HTMLElement | null, spent: boolean): void {
+  if (!button) return;
+  button.toggleAttribute("aria-disabled", spent);
+  button.style.opacity = spent ? "0.5" : "";
+}
 
 /**
  * Posts a change of an order from a button, once until its answer comes: a success shows the
@@ -119,38 +116,56 @@ export function setUpOrderList(app: MemberApp): void {
   app.click(".del", function () {
     const address = `${app.url("Order/del")}&oid=${orderId(this)}`;
     ask(DELETE_QUESTION, () => {
-      getRecord(app, address, (record) => {
-        if (record.status) {
-          app.alert(1, infoText(record));
-          setTimeout(() => navigation.reload(), 500);
-        } else {
-          app.alert(0, infoText(record));
-        }
-      });
+      getRecord(
+        address,
+        (record) => {
+          if (record.status) {
+            app.alert(1, infoText(record));
+            setTimeout(() => navigation.reload(), 500);
+          } else {
+            app.alert(0, infoText(record));
+          }
+        },
+        () => app.alert(0, REQUEST_LOST),
+      );
     });
   });
 
   app.click(".qirenshouhuo", function () {
     const address = `${app.url("Order/shouhuo")}&oid=${orderId(this)}`;
-    let asking = false;
-    // The panel stays while the request runs (the page reloads after a success anyway); a
-    // second "确认" meanwhile sends nothing more.
+    let sent = false;
+    // The panel stays until the page reloads, its "确认" spent once the request is sent: a second
+    // tap (before the reply or after it) sends nothing. A refusal or a lost request frees it.
     app.confirm(RECEIPT_QUESTION, () => {
-      if (asking) return;
-      asking = true;
+      if (sent) return;
+      sent = true;
+      const yes = document.querySelector<HTMLElement>("#confirm .yes");
+      spend(yes, true);
+      const free = (): void => {
+        sent = false;
+        spend(yes, false);
+      };
       app.loading();
-      getRecord(app, address, (record) => {
-        asking = false;
-        app.loading_colse();
-        setTimeout(() => {
-          if (record.status) {
-            app.alert(1, RECEIPT_DONE);
-            setTimeout(() => navigation.reload(), 800);
-          } else {
-            app.alert(0, infoText(record));
-          }
-        }, 500);
-      });
+      getRecord(
+        address,
+        (record) => {
+          app.loading_colse();
+          setTimeout(() => {
+            if (record.status) {
+              app.alert(1, RECEIPT_DONE);
+              setTimeout(() => navigation.reload(), 800);
+            } else {
+              free();
+              app.alert(0, infoText(record));
+            }
+          }, 500);
+        },
+        () => {
+          app.loading_colse();
+          free();
+          app.alert(0, REQUEST_LOST);
+        },
+      );
     });
   });
 }

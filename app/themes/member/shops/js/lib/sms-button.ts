@@ -1,6 +1,6 @@
 import { infoText } from "../../../../common/js/lib/page";
 import { fieldValue, queryPairs } from "./fields";
-import { msg, syzm } from "./messages";
+import { msg, NETWORK_TROUBLE, syzm } from "./messages";
 import { getRecord } from "./requests";
 
 const START = 60;
@@ -80,9 +80,9 @@ export function createSmsButtons(): SmsButtons {
         else onRefusal(infoText(record));
       },
       (failure) => {
-        // Nothing is shown, but the button can be tapped again.
         asking.delete(button);
         console.warn("SMS code request failed", failure);
+        msg(NETWORK_TROUBLE);
       },
     );
   };
