@@ -173,6 +173,72 @@ test.describe("a member's account", () => {
     await expect(cards.getByText("招商银行")).toBeVisible();
   });
 
+  test("saving a card's details and a nickname moves the window on inside the app, titled, its links working", async ({
+    device,
+    site,
+  }) => {
+    const phone = newPhone();
+    await signedUp(site, phone, "move-pass-1");
+    const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+    try {
+      const memberId = db.prepare("SELECT id FROM members WHERE phone = ?").pluck().get(phone) as number;
+      db.prepare(
+        "UPDATE members SET real_name = '林小鲜', id_number = '11010519491231002X', verified = 1 WHERE id = ?",
+      ).run(memberId);
+    } finally {
+      db.close();
+    }
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+    await openLogin(device);
+    await logInByPassword(device, phone, "move-pass-1");
+    await device.view("center.html").getByText("账户设置").click();
+    const account = device.view("account/index");
+    await account.getByText("我的银行卡").click();
+    const cards = device.view("info/bankcardinfo");
+    await cards.getByText("添加银行卡").click();
+    const add = device.view("info/bankcard");
+    await add.locator("select[name=bank]").selectOption("招商银行");
+    await add.locator("input[name=card_no]").fill("6222021234567894");
+    await add.getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => viewIds(device)).not.toContain("info/bankcard");
+    await device.back();
+    await account.getByText("我的银行卡").click();
+    await device.view("info/bankcardinfo").getByText("完善信息").click();
+
+    const edit = device.view("info/editcard");
+    await edit.locator("input[name=branch]").fill("天河支行");
+    await edit.getByRole("button", { name: "保存" }).click();
+    await expect(edit.locator(".member-msg")).toHaveText("银行卡信息已保存");
+    // Two seconds later the same window shows the card list, titled for it, through its host.
+    await expect
+      .poll(() => topView(device), { timeout: 6000 })
+      .toMatchObject({
+        id: "info/editcard",
+        url: expect.stringContaining("public.html"),
+        titleBar: { title: "我的银行卡" },
+      });
+    await expect(edit.getByText("天河支行")).toBeVisible();
+    await expect(edit.locator("#wxloading")).toHaveCount(0);
+    await edit.getByText("添加银行卡").click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("info/bankcard");
+    await device.back();
+    await device.back();
+    await device.back();
+
+    await account.getByText("修改昵称").click();
+    const nickname = device.view("info/profile");
+    await nickname.locator("input[name=nickname]").fill("小林买菜");
+    // Enter in the one field goes through the button, as a tap would.
+    await nickname.locator("input[name=nickname]").press("Enter");
+    await expect(nickname.locator(".member-msg")).toHaveText("昵称已保存");
+    await expect
+      .poll(() => topView(device), { timeout: 6000 })
+      .toMatchObject({ id: "info/profile", titleBar: { title: "账户与安全" } });
+    await expect(nickname.getByText("小林买菜")).toBeVisible();
+    await expect(nickname.locator("#wxloading")).toHaveCount(0);
+  });
+
   test("a member confirms an order as received in the order list", async ({ device, site }) => {
     const phone = newPhone();
     await signedUp(site, phone, "order-pass-1");
@@ -210,8 +276,18 @@ test.describe("a member's account", () => {
     await expect(orders.getByText(`订单号 ${orderNo}`)).toBeVisible();
     await orders.getByRole("button", { name: "确认收货" }).click();
     await expect(orders.locator("#confirm")).toContainText("确认收货钱打到商家账号将无法申请退货");
+    const receipts: string[] = [];
+    device.page.on("request", (request) => {
+      if (request.url().includes("a=shouhuo")) receipts.push(request.url());
+    });
     await orders.locator("#confirm .yes").click();
     await expect(orders.locator("#noticeStr")).toHaveText("确认收货成功！");
+    // The panel's 确认 is spent: tapped again before the page reloads, it sends nothing.
+    await orders
+      .locator("#confirm .yes")
+      .click({ timeout: 500 })
+      .catch(() => {});
+    expect(receipts).toHaveLength(1);
     // The list loads itself again: the order has left the "待收货" tab.
     await expect(orders.getByText("暂无订单")).toBeVisible();
     await expect(orders.getByText(`订单号 ${orderNo}`)).toHaveCount(0);

@@ -89,6 +89,40 @@ test.describe("theme page helpers", () => {
     await expect(rows).toHaveCount(5);
   });
 
+  test("two quick taps on 保存 post once; a batch delete's box closes as it sends", async ({
+    device,
+    site,
+  }) => {
+    await siteJson(`${site.url}public.php?m=theme&a=reset`);
+    const posts: string[] = [];
+    device.page.on("request", (request) => {
+      if (/m=theme&a=(save|del)\b/.test(request.url()))
+        posts.push(new URL(request.url()).searchParams.get("a") ?? "");
+    });
+    await site.fault({ path: "public.php?m=theme&a=save", kind: "slow", delayMs: 800 });
+    const form = await openWindow(device, "public.php?m=theme&a=form", "theme/form", "表单与图片");
+    await form.locator("input[name=title]").fill("两次点击");
+    await form.locator(".cx-submit").click();
+    await form.locator(".cx-submit").click();
+    const dialogs = device.page.locator("#dialogs");
+    await expect(dialogs.getByText("保存成功")).toBeVisible();
+    expect(posts).toEqual(["save"]);
+    await dialogs.getByRole("button", { name: "确定" }).click();
+    // The window then shows the form again through its host, under the page's own title.
+    await expect
+      .poll(async () => (await device.views()).at(-1))
+      .toMatchObject({ id: "theme/form", titleBar: { title: "表单与图片" } });
+
+    await site.fault({ path: "public.php?m=theme&a=del", kind: "slow", delayMs: 800 });
+    const list = await openWindow(device, "public.php?m=theme&a=list", "theme/list", "批量删除");
+    await list.locator(".checkitem").first().check();
+    await list.locator(".alldel").click();
+    await list.locator(".popup-confirm").getByRole("button", { name: "确定" }).click();
+    await expect(list.locator(".popup-confirm")).toHaveCount(0);
+    await expect(list.locator(".theme-rows li")).toHaveCount(4);
+    expect(posts).toEqual(["save", "del"]);
+  });
+
   test("a picture goes up through its field and cx-submit stores its name", async ({ device, site }) => {
     await device.signIn();
     const view = await openWindow(device, "public.php?m=theme&a=form", "theme/form", "表单与图片");
@@ -116,9 +150,9 @@ test.describe("theme page helpers", () => {
       `${site.url}public.php?m=theme&a=record`,
     );
     expect(record.info).toMatchObject({ title: "本周特价", picture: filename });
-    // The page then goes to the form again, which shows the stored picture.
+    // The window then shows the form again through its host, with the stored picture from the site.
     await expect(view.locator("#picture")).toHaveValue(filename);
-    await expect(view.locator("#picture-preview")).toHaveAttribute("src", `/uploads/${filename}`);
+    await expect(view.locator("#picture-preview")).toHaveAttribute("src", `${site.url}uploads/${filename}`);
   });
 
   test("editing the saved address shows its areas; a new province refills the cities with the default", async ({
