@@ -14,7 +14,7 @@ export const ACCOUNT_LINKS: readonly [string, string, string][] = [
   ["我的银行卡", "member.php?m=info&a=bankcardinfo", "info/bankcardinfo"],
   ["支付密码", "member.php?m=info&a=paypwd", "info/paypwd"],
   ["修改昵称", "member.php?m=info&a=profile", "info/profile"],
-  ["修改登录密码", "member.php?m=login&a=getpwd", "login/getpwd"],
+  ["修改登录密码", "member.php?m=info&a=password", "info/password"],
 ];
 
 const AccountPage = ({ member }: { member: AccountMember }) => (

@@ -282,3 +282,60 @@ describe("password reset", () => {
     expect(await login("brand-new-1")).toMatchObject({ status: 1 });
   });
 });
+
+describe("a new login password for a member who is logged in", () => {
+  const change = (client: MemberClient, fields: Record<string, string>) =>
+    client.post("/member.php?m=info&a=password_save", fields).then(json);
+  const NEW = "fresh-pass-9";
+
+  it.each([
+    ["no old password", { old_pwd: "", pwd: NEW, pwd2: NEW }, "请输入原密码"],
+    ["no new password", { old_pwd: DEMO_MEMBER.password, pwd: "", pwd2: "" }, "请输入新密码"],
+    ["a new password too short", { old_pwd: DEMO_MEMBER.password, pwd: "abc", pwd2: "abc" }, "密码须为"],
+    [
+      "two new passwords that differ",
+      { old_pwd: DEMO_MEMBER.password, pwd: NEW, pwd2: `${NEW}x` },
+      "两次输入的新密码不一致",
+    ],
+    ["a wrong old password", { old_pwd: "not-the-one", pwd: NEW, pwd2: NEW }, "原密码错误"],
+    [
+      "the old password again",
+      { old_pwd: DEMO_MEMBER.password, pwd: DEMO_MEMBER.password, pwd2: DEMO_MEMBER.password },
+      "新密码不能与原密码相同",
+    ],
+  ])("refuses %s and keeps the password", async (_case, fields, info) => {
+    const before = memberRow(DEMO_MEMBER.phone)?.password_hash;
+    const reply = await change(memberClient(site, site.memberCookie()), fields);
+    expect(reply.status).toBe(0);
+    expect(String(reply.info)).toContain(info);
+    expect(memberRow(DEMO_MEMBER.phone)?.password_hash).toBe(before);
+  });
+
+  it("sets it, keeps this session and ends every other one of the member", async () => {
+    const here = memberClient(site, site.memberCookie());
+    const elsewhere = memberClient(site, site.memberCookie());
+    expect(await change(here, { old_pwd: DEMO_MEMBER.password, pwd: NEW, pwd2: NEW })).toMatchObject({
+      status: 1,
+    });
+    expect(sessionsOf(1)).toHaveLength(1);
+    expect(await (await here.get("/member.php")).text()).not.toContain("登录 / 注册");
+    expect(await (await elsewhere.get("/member.php")).text()).toContain("登录 / 注册");
+    const login = (pwd: string) =>
+      memberClient(site).post("/member.php?m=login&a=save", { tel: DEMO_MEMBER.phone, pwd }).then(json);
+    expect(await login(DEMO_MEMBER.password)).toMatchObject({ status: 0 });
+    expect(await login(NEW)).toMatchObject({ status: 1 });
+  });
+
+  it("is for members only, by POST only", async () => {
+    expect(
+      await change(memberClient(site), { old_pwd: DEMO_MEMBER.password, pwd: NEW, pwd2: NEW }),
+    ).toMatchObject({
+      notlogo: 1,
+    });
+    const query = new URLSearchParams({ old_pwd: DEMO_MEMBER.password, pwd: NEW, pwd2: NEW }).toString();
+    expect(
+      (await memberClient(site, site.memberCookie()).get(`/member.php?m=info&a=password_save&${query}`))
+        .status,
+    ).toBe(405);
+  });
+});

@@ -412,6 +412,22 @@ describe("the form buttons", () => {
         [1000, "no free"],
       ],
     ],
+    [
+      "upwd",
+      { status: 1, info: "ok" },
+      [
+        [999, "ok busy"],
+        [1000, "ok free closed"],
+      ],
+    ],
+    [
+      "upwd",
+      { status: 0, info: "no" },
+      [
+        [0, "no busy"],
+        [1000, "no free"],
+      ],
+    ],
   ] as const)("%s with %o", async (id, record, steps) => {
     const page = await open(FORM_PAGE(`<button id="${id}">保存</button>`));
     answerForm(page, record);

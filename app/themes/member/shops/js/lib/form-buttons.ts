@@ -106,6 +106,20 @@ export function formButtons(variant: MemberVariant) {
       });
     },
 
+    // The new login password: inside the app the window closes after the message; in a
+    // browser the account page follows.
+    changePassword(button: HTMLElement): void {
+      submit(button, "frm", (record) => {
+        msg(infoText(record));
+        after(1000, () => {
+          reset(button);
+          if (!record.status) return;
+          if (inApp()) closeWindow();
+          else navigation.go(ACCOUNT_PAGE);
+        });
+      });
+    },
+
     submitButton(button: HTMLElement): void {
       submit(button, button.getAttribute("data-form"), (record) => {
         after(1000, () => {

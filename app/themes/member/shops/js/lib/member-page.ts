@@ -41,6 +41,7 @@ export function setUpMemberPage(variant: MemberVariant): void {
     "#yuanzi": forms.bankCardInfo,
     "#upaypwd": forms.payPassword,
     "#renzheng": forms.realName,
+    "#upwd": forms.changePassword,
     ".sumbit": forms.submitButton,
     ".back-hist": () => memberNavigation.back(),
     ".yzm": (element) => syzm(element.getAttribute("data-id") ?? ""),
