@@ -135,6 +135,59 @@ test.describe("paying an order", () => {
   });
 });
 
+test.describe("paying once", () => {
+  test("a double tap with the balance pays once; back from the details the page shows the order paid", async ({
+    device,
+  }) => {
+    await startLoggedIn(device);
+    await orderAndOpenPayment(device, 6, "土鸡蛋");
+    const pay = device.view(PAY);
+    await pay.locator('input[name="pay-method"][value="0"]').check();
+    await pay.locator("#confirm-pay").dblclick();
+    await expect(pay.locator("#noticeStr")).toHaveText("付款成功！");
+    await expect(pay.locator("#noticeStr")).not.toHaveText("这笔订单已经付过款了");
+    await details(device);
+    await device.back();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(PAY);
+    await expect(pay.getByText("这笔订单已经付过款了")).toBeVisible();
+    await expect(pay.locator("#confirm-pay")).toHaveCount(0);
+  });
+
+  test("a double tap with a channel shows one sheet, and the payment goes through", async ({ device }) => {
+    await startLoggedIn(device);
+    const oid = await orderAndOpenPayment(device, 8, "嫩豆腐");
+    const pay = device.view(PAY);
+    await pay.locator('input[name="pay-method"][value="wx"]').check();
+    await pay.locator("#confirm-pay").dblclick();
+    await expect(device.page.locator(".sheet-title")).toHaveCount(1);
+    await sheetButton(device, "确认支付").click();
+    await dismissAlert(device, "付款成功！");
+    await details(device);
+    expect(await siteState(device, oid)).toBe("已付款，等待商家发货");
+    await expect(device.page.locator(".dialog-box", { hasText: "支付失败" })).toHaveCount(0);
+  });
+
+  for (const kind of ["500", "drop"]) {
+    test(`a pay_info answered with "${kind}" says 网络异常，请稍后再试 and the button pays on the next tap`, async ({
+      device,
+      site,
+    }) => {
+      await startLoggedIn(device);
+      await orderAndOpenPayment(device, 9, "香菇");
+      const pay = device.view(PAY);
+      await site.fault({ path: "mobile.php?m=order&a=pay_info", kind });
+      await pay.locator('input[name="pay-method"][value="0"]').check();
+      await pay.locator("#confirm-pay").click();
+      await expect(pay.locator("#noticeStr")).toHaveText("网络异常，请稍后再试");
+      await expect(pay.locator("#confirm-pay")).toBeEnabled();
+      await site.clearFaults();
+      await pay.locator("#confirm-pay").click();
+      const shown = await details(device);
+      await expect(shown.locator("#order-state")).toHaveText("付款成功");
+    });
+  }
+});
+
 test("a top-up through pay of app raises the balance once the channel has told the site", async ({
   device,
   site,

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestDevice, httpFailure, reply, type TestDevice } from "../../../runtime/testing";
 import { createApp } from "../../js/common/app";
-import { pageText } from "./page-text";
 import { startTabPage } from "./tab-page";
 import { rewritePictures, startWindowHost } from "./window-host";
 
@@ -175,17 +174,6 @@ describe("a page that does not come", () => {
     window.loads?.();
     await vi.advanceTimersByTimeAsync(200);
     expect(siteRequests(device)).toEqual([`${SITE}member.php`]);
-  });
-});
-
-describe("page text", () => {
-  it.each([
-    ["a page", "<p>x</p>", "<p>x</p>"],
-    ["a record with info", { status: 0, info: "请先登录" }, "请先登录"],
-    ["a record without info", { status: 0 }, "页面暂时无法显示"],
-    ["a bare number", 1, "页面暂时无法显示"],
-  ])("for %s", (_name, value, expected) => {
-    expect(pageText(value)).toContain(expected);
   });
 });
 

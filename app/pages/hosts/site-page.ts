@@ -73,7 +73,7 @@ export function createSitePage(options: SitePageOptions): SitePage {
     pending = true;
     hideNotice(document);
     options.before?.();
-    app.get(siteUrl(window.CONFIG.site, options.path()), onReply, () => {
+    app.get(siteUrl(app.site, options.path()), onReply, () => {
       pending = false;
       notice(FAILED_TEXT, false);
     });

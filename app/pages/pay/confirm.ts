@@ -12,10 +12,14 @@ const SUCCESS = "付款成功！";
 const DETAILS_DELAY_MS = 1000;
 const NOT_SETTLED = "付款没有完成，请稍后再试";
 
+const NETWORK_FAILED = "网络异常，请稍后再试";
+
 export interface ConfirmPayDeps {
   app: App;
   services: () => Platform;
   pays: Pays;
+  /** Reads the order's payment page afresh, once the site may hold the order otherwise. */
+  reread(): void;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -27,11 +31,12 @@ function openDetails(app: App, orderId: string): void {
 }
 
 /** The site's answer to a site-settled payment. */
-function settled(app: App, orderId: string, reply: unknown): void {
+function settled({ app, reread }: ConfirmPayDeps, orderId: string, reply: unknown): void {
   if (!isRecord(reply)) {
     app.alert(0, NOT_SETTLED);
     return;
   }
+  reread();
   if (reply.status) {
     app.alert(1, SUCCESS);
     setTimeout(() => openDetails(app, orderId), DETAILS_DELAY_MS);
@@ -40,12 +45,20 @@ function settled(app: App, orderId: string, reply: unknown): void {
   app.alert(0, reply.info == null || reply.info === "" ? NOT_SETTLED : String(reply.info));
 }
 
+/** Asks the site for the payment; settles with its reply, or with null when none came. */
+function payInfo(app: App, path: string): Promise<unknown> {
+  return new Promise((resolve) => app.get(path, resolve, () => resolve(NO_REPLY)));
+}
+const NO_REPLY = Symbol("no reply");
+
 /**
  * A tap on "confirm-pay": reads the method and the order afresh, asks the site for the payment
  * ("pay_info"), then either takes the site's word (method "0") or hands the statement to the
  * channel. A method without a channel on this phone is told to the person; nothing is asked.
+ * Settles once the outcome is known, so the caller keeps the button busy until then.
  */
-export function confirmPay({ app, services, pays }: ConfirmPayDeps): void {
+export async function confirmPay(deps: ConfirmPayDeps): Promise<void> {
+  const { app, services, pays } = deps;
   const method = document.querySelector<HTMLInputElement>('input[name="pay-method"]:checked')?.value;
   const orderId = document.querySelector<HTMLInputElement>("#oid")?.value ?? "";
   if (method === undefined) {
@@ -59,22 +72,25 @@ export function confirmPay({ app, services, pays }: ConfirmPayDeps): void {
     return;
   }
   const path = `mobile.php?m=order&a=pay_info&oid=${encodeURIComponent(orderId)}&type=${encodeURIComponent(method)}`;
-  app.get(path, (reply) => {
-    if (!channel) {
-      settled(app, orderId, reply);
-      return;
-    }
-    const { payment, dialogs } = services();
-    payment.pay(channel, reply as string | Record<string, unknown>).then(
-      () => {
-        void dialogs.alert(SUCCESS);
-        openDetails(app, orderId);
-      },
-      (error: unknown) => {
-        const { code, message } = isPaymentError(error) ? error : { code: -1, message: String(error) };
-        app.log(`[${code}]：${message}`);
-        void dialogs.alert("支付失败");
-      },
-    );
-  });
+  const reply = await payInfo(app, path);
+  if (reply === NO_REPLY) {
+    app.alert(0, NETWORK_FAILED);
+    return;
+  }
+  if (!channel) {
+    settled(deps, orderId, reply);
+    return;
+  }
+  const { payment, dialogs } = services();
+  try {
+    await payment.pay(channel, reply as string | Record<string, unknown>);
+  } catch (error) {
+    const { code, message } = isPaymentError(error) ? error : { code: -1, message: String(error) };
+    app.log(`[${code}]：${message}`);
+    void dialogs.alert("支付失败");
+    return;
+  }
+  deps.reread();
+  void dialogs.alert(SUCCESS);
+  openDetails(app, orderId);
 }

@@ -1,9 +1,18 @@
 import type { Runtime } from "../../../runtime/client";
 import type { App } from "../../js/common/app";
-import { pageText } from "../hosts/page-text";
+import { createSitePage } from "../hosts/site-page";
 import { discoverPays, type Pays } from "./channels";
 import { confirmPay } from "./confirm";
 import { setContent } from "./markup";
+
+/** The button shows that a payment is under way; the page read afresh may have replaced it. */
+function markBusy(busy: boolean): void {
+  const button = document.getElementById("confirm-pay");
+  if (!button) return;
+  button.toggleAttribute("disabled", busy);
+  button.setAttribute("aria-busy", String(busy));
+  button.classList.toggle("is-busy", busy);
+}
 
 /** Windows that going back from the payment page must not return to: the order exists now. */
 const LEFT_BEHIND = ["order/index", "store/show"];
@@ -20,18 +29,36 @@ export function startPayPage(runtime: Runtime, app: App): Pays {
     document.documentElement.style.fontSize = "12px";
   }, ROOT_SIZE_DELAY_MS);
 
+  const page = createSitePage({
+    app,
+    runtime,
+    path: () => runtime.services.views.current().extras.url ?? "",
+    show: (html) => {
+      const container = document.getElementById("app");
+      if (container) setContent(container, html);
+    },
+  });
+  // Another view that changed the order asks the page to read it again.
+  window.loads = () => page.load();
+
   // Taps are taken at once; a method whose channel discovery has not brought yet is refused.
+  // One payment at a time: the button stays busy until its outcome is known.
+  let paying = false;
   app.click("#confirm-pay", () => {
-    confirmPay({ app, services: () => runtime.services, pays });
+    if (paying) return false;
+    paying = true;
+    markBusy(true);
+    const deps = { app, services: () => runtime.services, pays, reread: () => page.load() };
+    void confirmPay(deps).finally(() => {
+      paying = false;
+      markBusy(false);
+    });
     return false;
   });
 
   runtime.ready(() => {
     const { views } = runtime.services;
-    app.get(views.current().extras.url ?? "", (reply) => {
-      const container = document.getElementById("app");
-      if (container) setContent(container, pageText(reply));
-    });
+    page.load();
     for (const id of LEFT_BEHIND) {
       if (views.find(id)) views.close(id, "none");
     }

@@ -5,6 +5,7 @@ import {
   createTestDevice,
   formEntries,
   type HttpAnswer,
+  httpFailure,
   reply,
   type TestDevice,
 } from "../../../runtime/testing";
@@ -150,7 +151,11 @@ describe("paying", () => {
   it("method 0 settled by the site: success toast, and 1000 ms later the order details", async () => {
     const { device } = open({ payInfo: reply('{"status":1,"info":"付款成功"}') });
     await tapPay("0");
-    expect(siteRequests(device).at(-1)).toBe(`${SITE}mobile.php?m=order&a=pay_info&oid=7&type=0`);
+    // The page reads the order again once the site has settled it.
+    expect(siteRequests(device).slice(1)).toEqual([
+      `${SITE}mobile.php?m=order&a=pay_info&oid=7&type=0`,
+      SITE + PAGE_PATH,
+    ]);
     expect(toast()).toBe("付款成功！");
     expect(document.querySelector("#noticeIcon")?.classList.contains("icon_success")).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
@@ -184,7 +189,10 @@ describe("paying", () => {
       await tapPay(method);
       // Well before the 1000 ms of the site-settled branch.
       await vi.advanceTimersByTimeAsync(10);
-      expect(siteRequests(device).at(-1)).toBe(`${SITE}mobile.php?m=order&a=pay_info&oid=7&type=${method}`);
+      expect(siteRequests(device).slice(1)).toEqual([
+        `${SITE}mobile.php?m=order&a=pay_info&oid=7&type=${method}`,
+        SITE + PAGE_PATH,
+      ]);
       expect(device.payment.payments).toEqual([{ channel, statement }]);
       expect(dialogs(device, "alert")).toEqual([["付款成功！", undefined]]);
       expect(windowsOpened(device)).toEqual([
@@ -201,6 +209,39 @@ describe("paying", () => {
     expect(logged(device)).toContain("[-100]：用户取消支付");
     expect(dialogs(device, "alert")).toEqual([["支付失败", undefined]]);
     expect(windowsOpened(device)).toEqual([]);
+  });
+
+  it.each([
+    ["the site-settled", "0", reply('{"status":1,"info":"付款成功"}')],
+    ["a channel", "wx", reply(JSON.stringify(WX_STATEMENT))],
+  ])("a second tap while %s payment is under way asks for nothing", async (_case, method, payInfo) => {
+    const { device } = open({ payInfo });
+    device.http.latency = 100;
+    await vi.advanceTimersByTimeAsync(100);
+    await tapPay(method);
+    expect(document.getElementById("confirm-pay")?.hasAttribute("disabled")).toBe(true);
+    await tapPay(method);
+    await vi.advanceTimersByTimeAsync(50);
+    await tapPay(method);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(siteRequests(device).filter((url) => url.includes("pay_info"))).toHaveLength(1);
+    expect(device.payment.payments.length).toBe(method === "0" ? 0 : 1);
+  });
+
+  it.each([
+    ["no reply", httpFailure()],
+    ["an error status", reply("Internal Server Error", 500)],
+  ])("a pay_info with %s says 网络异常，请稍后再试 and frees the button", async (_case, payInfo) => {
+    const { device } = open({ payInfo });
+    await tapPay("wx");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(toast()).toBe("网络异常，请稍后再试");
+    expect(device.payment.payments).toEqual([]);
+    expect(document.getElementById("confirm-pay")?.hasAttribute("disabled")).toBe(false);
+    device.http.handle(() => reply(JSON.stringify(WX_STATEMENT)));
+    await tapPay("wx");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(device.payment.payments).toHaveLength(1);
   });
 
   it.each([
