@@ -8,6 +8,7 @@ import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
 import { DEV_AIDS } from "../site/dev/aids";
 import { type RunningSite, startServer } from "../site/server";
 import { build, root, siteBase, UsageError } from "./build";
+import { lanAddress, listensEverywhere, phoneBanner } from "./lan";
 
 const SERVERS = join(root, "dist/servers");
 let serversStarted = 0;
@@ -61,9 +62,13 @@ function newOutDir(): string {
   return join(SERVERS, `${process.pid}-${serversStarted}`);
 }
 
-// A dev server on the local network is reached over plain http; production needs https.
-const packageSite = (env: NodeJS.ProcessEnv, url: string, config: SiteConfig): string =>
-  siteBase(env.LUMENO_SITE?.trim() || url, { plainHttp: config.dev });
+// A dev server on the local network is reached over plain http; production needs https. A server
+// on every address is built for its address on the local network, which a phone there can reach.
+function packageSite(env: NodeJS.ProcessEnv, url: string, config: SiteConfig): string {
+  const lan = listensEverywhere(config.host) ? lanAddress() : null;
+  const own = lan ? `http://${lan}:${new URL(url).port}/` : url;
+  return siteBase(env.LUMENO_SITE?.trim() || own, { plainHttp: config.dev });
+}
 
 /**
  * Takes the port first, so that a port in use is said before anything is built, then builds
@@ -138,16 +143,19 @@ export function startBanner({
   server,
   site,
 }: Pick<StartedSite, "config" | "server" | "site">): string[] {
+  // Listening everywhere, the package talks to the address on the local network: open it there too.
+  const lan = listensEverywhere(config.host) ? lanAddress() : null;
+  const url = lan ? `http://${lan}:${new URL(server.url).port}/` : server.url;
   const lines = [
-    `Lumeno demo site at ${server.url} (data in ${config.dataDir}${config.dev ? ", dev mode" : ""})`,
+    `Lumeno demo site at ${url} (data in ${config.dataDir}${config.dev ? ", dev mode" : ""})`,
     `  package built for ${site}`,
-    `  the device:        ${new URL("device/", server.url)}`,
-    `  the web app:       ${new URL("app/", server.url)}`,
-    `  the seller centre: ${new URL("seller.php?m=login", server.url)}`,
+    `  the device:        ${new URL("device/", url)}`,
+    `  the web app:       ${new URL("app/", url)}`,
+    `  the seller centre: ${new URL("seller.php?m=login", url)}`,
   ];
   if (!config.dev) return lines;
-  lines.push(`  dev aids:          ${new URL("dev/", server.url)}`);
-  for (const aid of DEV_AIDS) lines.push(`    ${new URL(aid.path.slice(1), server.url)}  ${aid.title}`);
+  lines.push(`  dev aids:          ${new URL("dev/", url)}`);
+  for (const aid of DEV_AIDS) lines.push(`    ${new URL(aid.path.slice(1), url)}  ${aid.title}`);
   lines.push(
     `  demo member: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password}   demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}`,
   );
@@ -161,6 +169,9 @@ async function main(): Promise<void> {
   if (workers > 1) return startCluster(config, workers);
   const started = await startSite();
   for (const line of startBanner(started)) console.log(line);
+  if (listensEverywhere(started.config.host)) {
+    for (const line of await phoneBanner(new URL("app/", started.site).href)) console.log(line);
+  }
   const stop = (): void => {
     started.stop().then(
       () => process.exit(0),
