@@ -1,6 +1,7 @@
 import { type CardKey, parseCardKey } from "./data/card-sealing";
 import { type PayKeys, parsePayKeys } from "./pay/keys";
 import { type NoticeKeys, parseNoticeKeys } from "./pay/notice-keys";
+import { parseVapidKeys, type VapidKeys } from "./push/vapid";
 
 /** Settings of the demo site, read from the environment. */
 export interface SiteConfig {
@@ -24,6 +25,8 @@ export interface SiteConfig {
   noticeKeys?: NoticeKeys;
   /** The key that seals bank card numbers (CARD_KEY). Required outside dev mode. */
   cardKey?: CardKey;
+  /** The web push keys (VAPID_KEYS, "<public>:<private>"); without them only a dev site sends push. */
+  vapidKeys?: VapidKeys;
 }
 
 export class ConfigError extends Error {
@@ -101,6 +104,11 @@ function readCardKey(value: string | undefined, dev: boolean): CardKey | undefin
   const key = parseCardKey(value);
   if (typeof key === "string") throw new ConfigError(`CARD_KEY cannot be read: ${key}`);
   return key;
+function readVapidKeys(value: string | undefined): VapidKeys | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const keys = parseVapidKeys(value);
+  if (typeof keys === "string") throw new ConfigError(`VAPID_KEYS cannot be read: ${keys}`);
+  return keys;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
@@ -109,6 +117,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
   const payKeys = readPayKeys(env.PAY_KEYS, dev);
   const noticeKeys = readNoticeKeys(env.CHANNEL_PUBLIC_KEYS, dev);
   const cardKey = readCardKey(env.CARD_KEY, dev);
+  const vapidKeys = readVapidKeys(env.VAPID_KEYS);
   return {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || "127.0.0.1",
@@ -118,5 +127,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
     ...(payKeys ? { payKeys } : {}),
     ...(noticeKeys ? { noticeKeys } : {}),
     ...(cardKey ? { cardKey } : {}),
+    ...(vapidKeys ? { vapidKeys } : {}),
   };
 }

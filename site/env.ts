@@ -6,6 +6,7 @@ import type { FaultList } from "./dev/faults";
 import type { Session } from "./http/sessions";
 import type { Channel, PayKeys } from "./pay/keys";
 import type { NoticeKeys } from "./pay/notice-keys";
+import type { VapidKeys } from "./push/vapid";
 
 /** What every request of the site can reach. */
 export interface SiteState {
@@ -24,6 +25,8 @@ export interface SiteState {
   devChannelKeys: Partial<Record<Channel, string>>;
   /** The key that seals bank card numbers at rest. */
   cardKey: CardKey;
+  /** The VAPID keys the site sends web push with; null when it sends none. */
+  vapid: VapidKeys | null;
   /** The clock of the site, so tests can fix "now". */
   now(): Date;
 }

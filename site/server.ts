@@ -22,6 +22,7 @@ import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
 import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
+import { devVapidKeys, type VapidKeys } from "./push/vapid";
 import { PAGE_SCRIPTS_PATH } from "./views/page-scripts";
 
 /** The paths of the site's entry files, which `dispatcher` answers. */
@@ -50,6 +51,8 @@ export interface SiteOptions {
   noticeKeys?: NoticeKeys;
   /** The key that seals bank card numbers; a dev site without it makes its own in dataDir. */
   cardKey?: CardKey;
+  /** The web push keys (VAPID_KEYS); a dev site without them makes its own, production sends no push. */
+  vapidKeys?: VapidKeys;
   /** The site's clock; tests fix it. */
   now?: () => Date;
 }
@@ -92,6 +95,7 @@ export function createSite(options: SiteOptions): Site {
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},
     cardKey,
+    vapid: options.vapidKeys ?? (options.dev ? devVapidKeys(options.dataDir) : null),
     now: options.now ?? (() => new Date()),
   };
   const app = new Hono<SiteEnv>();

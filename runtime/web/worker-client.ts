@@ -33,6 +33,38 @@ export function registerWorker(win: Window, web: Pick<WebHost, "push" | "dialogs
   workers
     .register("sw.js", { scope: "./" })
     .then(() => workers.ready)
-    .then((registration) => registration.active?.postMessage({ kind: "started" }))
-    .catch((error: unknown) => console.warn("The app runs without its offline package:", error));
+    .then((registration) => {
+      registration.active?.postMessage({ kind: "started" });
+      return subscribeToPush(win, registration);
+    })
+    .catch((error: unknown) => console.warn("The app runs without its offline package or push:", error));
+}
+
+const fromBase64Url = (text: string): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from(atob(text.replace(/-/g, "+").replace(/_/g, "/")), (char) => char.charCodeAt(0));
+
+/**
+ * Subscribes the worker to the site's web push and hands the subscription to the site. The
+ * browser asks the person once; a refusal, or a site that sends no push, leaves the app without.
+ */
+async function subscribeToPush(win: Window, registration: ServiceWorkerRegistration): Promise<void> {
+  const site = new URL("/", win.location.href);
+  if (!registration.pushManager || typeof Notification === "undefined") return;
+  if (Notification.permission === "default") await Notification.requestPermission();
+  if (Notification.permission !== "granted") return;
+  const reply = await win.fetch(new URL("public.php?m=push&a=key", site));
+  if (!reply.ok) return;
+  const { key } = (await reply.json()) as { key?: string };
+  if (!key) return;
+  const subscription =
+    (await registration.pushManager.getSubscription()) ??
+    (await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: fromBase64Url(key),
+    }));
+  await win.fetch(new URL("public.php?m=push&a=subscribe", site), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(subscription.toJSON()),
+  });
 }

@@ -21,4 +21,9 @@ export const DEV_AIDS = [
     title: "支付密钥",
     what: "the payment channels' keys of this site, which the device reads",
   },
+  {
+    path: "/dev/push",
+    title: "推送",
+    what: "send a notice or a message to every web app that subscribed to push",
+  },
 ] as const;

@@ -6,6 +6,7 @@ import { DevPage } from "./dev-page";
 import { faultRoutes } from "./faults-routes";
 import { logRoutes } from "./log";
 import { payKeyRoutes } from "./pay-keys";
+import { pushRoutes } from "./push";
 import { releaseRoutes } from "./releases";
 import { smsRoutes } from "./sms";
 
@@ -35,4 +36,5 @@ export const devRoutes = new Hono<SiteEnv>()
   .route("/faults", faultRoutes)
   .route("/sms", smsRoutes)
   .route("/releases", releaseRoutes)
-  .route("/pay-keys", payKeyRoutes);
+  .route("/pay-keys", payKeyRoutes)
+  .route("/push", pushRoutes);

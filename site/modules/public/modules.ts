@@ -2,11 +2,12 @@ import type { SiteModule } from "../../http/dispatch";
 import { areaCityModule } from "./area-city";
 import { captureUploadModule } from "./capture-upload";
 import { logModule } from "./log";
+import { pushModule } from "./push";
 import { uploadImageModule } from "./upload-image";
 import { verifyCodeModule } from "./verify-code";
 import { versionModule } from "./version";
 
-/** Shared services of public.php and the app: remote log, app version, uploads, verify picture, area lists. */
+/** Shared services of public.php and the app: remote log, app version, uploads, verify picture, area lists, web push. */
 export const publicModules: readonly SiteModule[] = [
   logModule,
   versionModule,
@@ -14,4 +15,5 @@ export const publicModules: readonly SiteModule[] = [
   uploadImageModule,
   verifyCodeModule,
   areaCityModule,
+  pushModule,
 ];
