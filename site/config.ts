@@ -104,6 +104,8 @@ function readCardKey(value: string | undefined, dev: boolean): CardKey | undefin
   const key = parseCardKey(value);
   if (typeof key === "string") throw new ConfigError(`CARD_KEY cannot be read: ${key}`);
   return key;
+}
+
 function readVapidKeys(value: string | undefined): VapidKeys | undefined {
   if (value === undefined || value.trim() === "") return undefined;
   const keys = parseVapidKeys(value);
