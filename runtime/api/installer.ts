@@ -13,8 +13,9 @@ export interface PackageIdentity {
  * - "tampered": a signature or a content digest does not hold, or the certificate is not the
  *   signing key's: the package was changed after it was signed;
  * - "unverifiable": signed in a way this phone cannot check (or it cannot check at all);
- * - "other-app": a sound package of another app;
- * - "other-signer": a sound package signed with another certificate than the expected one.
+ * - "other-app": a sound package of another app than the installed one;
+ * - "other-signer": a package signed with another certificate than the installed app's (told
+ *   before the package's contents are read).
  */
 export type RefusalReason =
   "damaged" | "unsigned" | "tampered" | "unverifiable" | "other-app" | "other-signer";
@@ -30,13 +31,14 @@ export interface InstallRefusal {
 /** The phone's package installer. */
 export interface InstallerService {
   /**
-   * Checks the package file (its v2 signature, content digests and certificate, then its app
-   * identifier and signer against `expected`) and hands those very bytes to the system
-   * installer only when every check holds. Resolves once the system's install dialog is up;
-   * whether the person then installs is theirs to say. Rejects with an `InstallRefusal`
-   * otherwise; the file stays where it was.
+   * Checks the package file (its v2 signature, content digests and certificate, then its
+   * signer and app identifier against the installed app's own, which the runtime knows and
+   * no page can name) and hands those very bytes to the system installer only when every
+   * check holds. Resolves once the system's install dialog is up; whether the person then
+   * installs is theirs to say. Rejects with an `InstallRefusal` otherwise; the file stays
+   * where it was. Extra arguments from a page are ignored.
    */
-  install(file: string, expected: PackageIdentity): Promise<void>;
+  install(file: string): Promise<void>;
 }
 
 export function isInstallRefusal(value: unknown): value is InstallRefusal {

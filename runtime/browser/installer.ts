@@ -15,15 +15,15 @@ export interface InstallerDeps {
 
 /**
  * The package installer. It checks the very bytes it would install, so nothing can swap the
- * file between the check and the install; only a sound package of the expected app and signer
- * reaches the system's install dialog, and installing it there gives the app its version.
+ * file between the check and the install; only a sound package of the installed app, signed
+ * by its signer, reaches the system's install dialog, and installing it gives the app its version.
  */
 export function createInstaller({ files, app, dialogs, subtle }: InstallerDeps): InstallerService {
   return {
-    async install(file, expected) {
+    async install(file) {
       const bytes = files.read(file) ?? refuse("damaged", `no downloaded file ${file}`);
-      const facts = await verifyPackage(bytes, expected, subtle);
-      const installed = app.current().version;
+      const { appId, signer, version: installed } = app.current();
+      const facts = await verifyPackage(bytes, { appId, signer }, subtle);
       const next = facts.versionName || installed;
       const text = `要安装此应用的更新吗？现有数据不会丢失。\n${facts.appId}：${installed} → ${next}`;
       void dialogs.confirm(text, "软件包安装程序", ["取消", "安装"]).then((pressed) => {

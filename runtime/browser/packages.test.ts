@@ -3,8 +3,9 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { DialogsService } from "../api/dialogs";
 import type { DownloadProgress } from "../api/downloader";
+import { inspectPackage } from "./apk/verify";
 import { createDownloader, createDownloadFiles } from "./downloads";
-import { DEMO_APP, installedApp } from "./installed-app";
+import { installedApp } from "./installed-app";
 import { createInstaller } from "./installer";
 import { readProfile } from "./profile";
 
@@ -78,7 +79,7 @@ describe("the installer", () => {
     const confirm = vi.fn(async () => pressed);
     const dialogs = { confirm, toast: vi.fn() } as unknown as DialogsService;
     const installer = createInstaller({ files, app, dialogs, subtle: globalThis.crypto.subtle });
-    const install = (name: string) => installer.install(files.save(`${name}.apk`, fixture(name)), DEMO_APP);
+    const install = (name: string) => installer.install(files.save(`${name}.apk`, fixture(name)));
     return { app, confirm, install };
   }
 
@@ -97,6 +98,25 @@ describe("the installer", () => {
     await install("genuine");
     await Promise.resolve();
     expect(app.current().version).toBe("6.97");
+  });
+
+  it.each([
+    ["signed by another key", "other-key", "other-signer"],
+    ["of another app", "other-app", "other-app"],
+  ])("refuses a package %s though the page names it as the one expected", async (_case, name, reason) => {
+    const files = createDownloadFiles();
+    const app = installedApp(readProfile(""), "");
+    const confirm = vi.fn(async () => 1);
+    const dialogs = { confirm, toast: vi.fn() } as unknown as DialogsService;
+    const installer = createInstaller({ files, app, dialogs, subtle: globalThis.crypto.subtle });
+    const facts = await inspectPackage(fixture(name), globalThis.crypto.subtle);
+    // What a page could send through the bridge: the file and the attacker's own identity.
+    const fromPage = installer.install as (file: string, claimed: unknown) => Promise<void>;
+    const file = files.save(`${name}.apk`, fixture(name));
+    await expect(fromPage(file, { appId: facts.appId, signer: facts.signer })).rejects.toMatchObject({
+      reason,
+    });
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it("refuses a forged package before any dialog", async () => {

@@ -72,7 +72,7 @@ export function packagesForView(
         ),
       remove: (file) => settle(downloader.remove(file)),
     },
-    installer: { install: (file, expected) => settle(installer.install(file, expected)) },
+    installer: { install: (file) => settle(installer.install(file)) },
     properties,
     opener: { open: (url) => settle(opener.open(url)) },
   };

@@ -53,7 +53,7 @@ export interface UpdateRecord {
 export function update(record: UpdateRecord): void {
   const rt = runtime();
   rt.ready(() => {
-    const { dialogs, downloader, installer, properties } = rt.services;
+    const { dialogs, downloader, installer } = rt.services;
     const app = window.app;
     const waiting = dialogs.waiting(TITLES.waiting);
     const url = siteUrl(app.site, String(record.android_url ?? ""));
@@ -82,8 +82,7 @@ export function update(record: UpdateRecord): void {
           return;
         }
         waiting.setTitle(TITLES.installing);
-        const { appId, signer } = properties.app();
-        await installer.install(file, { appId, signer }).catch((error: unknown) => refused(file, error));
+        await installer.install(file).catch((error: unknown) => refused(file, error));
       })
       .catch((error: unknown) => app.log({ update: String(error), url }))
       .finally(() => waiting.close());

@@ -136,9 +136,7 @@ describe("update on Android", () => {
       ],
       closed: true,
     });
-    expect(device.installer.installs).toEqual([
-      { file: "_downloads/lumeno-6.98.apk", expected: { appId: "lumeno.mall.app", signer: "a".repeat(64) } },
-    ]);
+    expect(device.installer.installs).toEqual([{ file: "_downloads/lumeno-6.98.apk" }]);
     expect(alerts(device)).toEqual([]);
   });
 

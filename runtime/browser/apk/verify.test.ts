@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { PackageIdentity } from "../../api/installer";
 import { DEMO_APP } from "../installed-app";
-import { inspectPackage, verifyPackage } from "./verify";
+import { inspectPackage, readManifest, verifyPackage } from "./verify";
+import { packageSections, signedArchive } from "./zip-sections";
 
 const FIXTURES = join(import.meta.dirname, "../../../tests/fixtures/apk");
 const fixture = (name: string): Uint8Array => new Uint8Array(readFileSync(join(FIXTURES, `${name}.apk`)));
@@ -63,6 +64,19 @@ describe("package verification", () => {
   it("compares the signer digest whatever its case and separators", async () => {
     const spelled = DEMO_APP.signer.toUpperCase().replace(/(..)(?!$)/g, "$1:");
     expect(await refusal(fixture("genuine"), { ...installed, signer: spelled })).toBe("installed");
+  });
+
+  it("refuses a zip bomb signed by another key without inflating it, and caps the manifest of any", async () => {
+    const bomb = fixture("bomb");
+    expect(bomb.length).toBeLessThan(600_000);
+    const before = process.memoryUsage();
+    expect(await refusal(bomb)).toBe("other-signer");
+    // Had it been signed by the app's own key, the manifest would still stop at the cap.
+    expect(() => readManifest(signedArchive(packageSections(new Uint8Array(bomb))))).toThrow(
+      expect.objectContaining({ reason: "damaged", detail: expect.stringMatching(/manifest over/) }),
+    );
+    const grown = process.memoryUsage().arrayBuffers - before.arrayBuffers;
+    expect(grown).toBeLessThan(32 * 1024 * 1024);
   });
 
   it("refuses what it cannot check: no WebCrypto, or not a zip at all", async () => {
