@@ -199,3 +199,47 @@ test("home retries every 500 ms without a network, then backs off while the site
   await runFor(16_500);
   await expect(device.view("home.html").locator("#cityBtn")).toHaveText("广州市");
 });
+
+test("the kit's footer bar brings its tab to the front in the app, and leads to site pages in a browser", async ({
+  device,
+  site,
+}) => {
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.start();
+  const openDemo = async (): Promise<void> => {
+    const home = await device.frame("home.html");
+    await home.evaluate(() =>
+      (window as unknown as { app: { jum(...args: unknown[]): void } }).app.jum(
+        "mobile.php?m=index&a=kit_demo",
+        "kit/demo",
+        "工具箱",
+      ),
+    );
+    await expect(device.view("kit/demo").locator("#jstools-footer")).toBeVisible();
+  };
+  const front = async (): Promise<string | undefined> =>
+    (await device.views()).filter((view) => view.visible).at(-1)?.id;
+
+  await openDemo();
+  await device.view("kit/demo").locator("#jstools-footer").getByText("购物车").click();
+  await expect.poll(front).toBe("cart.html");
+  await expect(device.view("index.html").locator("#cart")).toHaveClass(/\bon\b/);
+  await openDemo();
+  await device.view("kit/demo").locator("#jstools-footer").getByText("首页").click();
+  await expect.poll(front).toBe("home.html");
+  expect(await ids(device)).not.toContain("kit/demo");
+
+  const browser = await device.page.context().newPage();
+  await browser.goto(site.url);
+  for (const [label, title] of [
+    ["购物车", "购物车"],
+    ["我的", "会员中心"],
+    ["分类", "搜索"],
+  ]) {
+    // Reached from the site's own pages, as a person in a browser reaches it.
+    await browser.evaluate(() => location.assign("/mobile.php?m=index&a=kit_demo"));
+    await browser.locator("#jstools-footer").getByText(label).click();
+    await expect(browser).toHaveTitle(title);
+  }
+  await browser.close();
+});

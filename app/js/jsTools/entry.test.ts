@@ -38,18 +38,14 @@ describe("the kit script", () => {
     expect(window.JsTools.touchEvents.touchstart).toBe("mousedown");
   });
 
-  it("finds its pictures and pages beside the package root it was loaded from", async () => {
+  it("finds its pictures beside the package root it was loaded from", async () => {
     const script = document.createElement("script");
     script.src = "https://m.example.test/js/jsTools.js?v=2";
     vi.spyOn(document, "currentScript", "get").mockReturnValue(script);
     const kit = await loadKit();
     kit.loadData("show");
-    kit.footerBtn(0);
     expect(document.querySelector("#jstools-loading img")?.getAttribute("src")).toBe(
       "https://m.example.test/img/loadding.gif",
-    );
-    expect(document.querySelector("#jstools-footer a")?.getAttribute("href")).toBe(
-      "https://m.example.test/index.html",
     );
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { createTestDevice } from "../../../runtime/testing";
 import { FOOTER_ID, footerBtn } from "./footerBtn";
 
 const items = (): HTMLAnchorElement[] => [...document.querySelectorAll<HTMLAnchorElement>(`#${FOOTER_ID} a`)];
@@ -13,16 +14,40 @@ beforeEach(() => {
 });
 
 describe("footerBtn", () => {
-  it("appends four items in order, each loading its page in the same view", () => {
+  it("appends four items in order, each a link to a site page for a plain browser", () => {
     footerBtn(0);
     expect(document.body.lastElementChild?.id).toBe(FOOTER_ID);
     expect(items().map((item) => [item.textContent, item.getAttribute("href"), item.target])).toEqual([
-      ["首页", "index.html", ""],
-      ["分类", "classify.html", ""],
-      ["购物车", "cartPage.html", ""],
-      ["我的", "personal.html", ""],
+      ["首页", "/", ""],
+      ["分类", "/mobile.php?m=goods&a=search", ""],
+      ["购物车", "/mobile.php?m=cart", ""],
+      ["我的", "/member.php", ""],
     ]);
   });
+
+  it.each([
+    ["a window", "kit/demo", [{ op: "close", id: "kit/demo", animation: "none" }]],
+    ["a tab view", "remen.html", []],
+  ])(
+    "inside the app, in %s, an item brings its tab to the front through the tab bar",
+    (_where, viewId, closes) => {
+      const device = createTestDevice({ ready: true, viewId });
+      device.views.add({ id: "index.html" });
+      device.install();
+      footerBtn(0);
+      const clicked = new MouseEvent("click", { bubbles: true, cancelable: true });
+      items()[2]?.querySelector("span")?.dispatchEvent(clicked);
+      expect(clicked.defaultPrevented).toBe(true);
+      expect(device.views.ops.filter((op) => op.op !== "close")).toEqual([
+        {
+          op: "evaluate",
+          id: "index.html",
+          script: `document.querySelector('#footer .fter[url="cart.html"]')?.click()`,
+        },
+      ]);
+      expect(device.views.ops.filter((op) => op.op === "close")).toEqual(closes);
+    },
+  );
 
   it.each<[number | string | undefined, string[]]>([
     [0, ["首页"]],

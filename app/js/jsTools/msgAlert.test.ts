@@ -31,9 +31,11 @@ describe("msgAlert", () => {
     expect(box?.textContent).toBe(text);
   });
 
-  it("counts the characters a person sees, not the markup", () => {
-    msgAlert("<b>一二三四五六七</b>", 0);
-    expect(toasts()[0]?.classList.contains("jst-toast-narrow")).toBe(true);
+  it("shows markup in its text as text: nothing in it runs", () => {
+    msgAlert('<img src="x" onerror="window.ran=1">已保存', 2);
+    const box = toasts()[0];
+    expect(box?.querySelector("img")).toBeNull();
+    expect(box?.textContent).toBe('<img src="x" onerror="window.ran=1">已保存');
   });
 
   it("each toast's two seconds clear every kit toast then", () => {

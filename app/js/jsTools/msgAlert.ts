@@ -12,14 +12,17 @@ const LOOKS: Record<string, string> = {
 
 /**
  * Shows the kit toast for two seconds over a clear layer that takes the page's taps. The text
- * is markup; type 1 shows the error picture, 2 the success picture, anything else text only.
+ * is shown as text, whatever it holds; type 1 shows the error picture, 2 the success picture,
+ * anything else text only.
  */
 export function msgAlert(text: string, type?: number | string): void {
   const look = LOOKS[String(type)];
   const layer = fromMarkup(
-    `<div class="jst-toast-layer"><div class="jst-toast"><div class="jst-toast-text">${text}</div></div></div>`,
+    `<div class="jst-toast-layer"><div class="jst-toast"><div class="jst-toast-text"></div></div></div>`,
   );
   const box = layer.firstElementChild as HTMLElement;
+  const line = box.querySelector(".jst-toast-text");
+  if (line) line.textContent = text == null ? "" : String(text);
   if (look) {
     box.classList.add(look);
     box.prepend(fromMarkup(`<i class="jst-toast-pic"></i>`));
