@@ -235,7 +235,7 @@ test("the kit's footer bar brings its tab to the front in the app, and leads to 
     ["购物车", "购物车"],
     ["我的", "会员中心"],
     ["分类", "搜索"],
-  ]) {
+  ] as const) {
     // Reached from the site's own pages, as a person in a browser reaches it.
     await browser.evaluate(() => location.assign("/mobile.php?m=index&a=kit_demo"));
     await browser.locator("#jstools-footer").getByText(label).click();
