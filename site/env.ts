@@ -3,6 +3,7 @@ import type { Context } from "hono";
 import type { CardKey } from "./data/card-sealing";
 import type { Database } from "./db/database";
 import type { FaultList } from "./dev/faults";
+import type { RateLimit } from "./http/rate-limit";
 import type { Session } from "./http/sessions";
 import type { Channel, PayKeys } from "./pay/keys";
 import type { NoticeKeys } from "./pay/notice-keys";
@@ -17,6 +18,8 @@ export interface SiteState {
   faults: FaultList;
   /** Origins of the app package (lower case), whose requests count as the app's own. */
   appOrigins: ReadonlySet<string>;
+  /** Records a client address may send to the remote log. */
+  logRate: RateLimit;
   /** The channels' merchant keys, for signing statements and checking notices. */
   payKeys: PayKeys;
   /** The channels' public keys, for checking their notices. */
@@ -38,6 +41,13 @@ export interface SiteEnv {
 }
 
 export type SiteContext = Context<SiteEnv>;
+
+/**
+ * The client's address as the server's socket saw it ("local" for requests answered
+ * in-process), for the limits kept per address. Forwarded headers are not trusted: any client
+ * can write them.
+ */
+export const clientAddress = (c: SiteContext): string => c.env?.incoming?.socket.remoteAddress ?? "local";
 
 /** The site's own origin as the client reached it, with the closing "/" (pictures, links). */
 export function siteBase(c: SiteContext): string {

@@ -15,9 +15,11 @@ import { compression } from "./http/compress";
 import { appCors } from "./http/cors";
 import { dispatcher, limitForm } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
+import { RateLimit } from "./http/rate-limit";
 import { sessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
 import { siteHome } from "./modules/home/site-home";
+import { LOG_BURST, LOG_PER_MINUTE } from "./modules/public/log";
 import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
@@ -91,6 +93,7 @@ export function createSite(options: SiteOptions): Site {
     dev: options.dev,
     faults: new FaultList(),
     appOrigins: allowed,
+    logRate: new RateLimit(LOG_BURST, LOG_PER_MINUTE),
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LOG_BURST, MAX_RECORD_CHARS } from "../modules/public/log";
 import { freshSite, type TestSite } from "../test-support";
+import { MAX_LOG_CHARS, saveLogRecord } from "./log";
 
 const sites: TestSite[] = [];
 const open = (options: Parameters<typeof freshSite>[0] = {}) => {
@@ -86,6 +88,48 @@ describe("the remote log", () => {
     await sendLog(site, { data: "1", url: "" });
     expect((await site.request(path, init)).status).toBeLessThan(400);
     expect(await (await site.request("/dev/log?format=json")).json()).toEqual([]);
+  });
+});
+
+describe("the remote log's limits", () => {
+  it("takes a burst from one address, then two a second", async () => {
+    let now = Date.parse("2024-05-01T08:00:00.000Z");
+    const site = open({ now: () => new Date(now) });
+    const statuses = async (count: number) => {
+      const answers: number[] = [];
+      for (let i = 0; i < count; i++) answers.push((await sendLog(site, { data: String(i) })).status);
+      return answers;
+    };
+    expect(new Set(await statuses(LOG_BURST))).toEqual(new Set([200]));
+    expect(await statuses(2)).toEqual([429, 429]);
+    now += 10_000;
+    expect(await statuses(21)).toEqual([...Array(20).fill(200), 429]);
+    expect(site.db.prepare("SELECT count(*) FROM log_records").pluck().get()).toBe(LOG_BURST + 20);
+  });
+
+  it("refuses a record larger than its limit and keeps nothing of it", async () => {
+    const site = open();
+    expect((await sendLog(site, { data: "x".repeat(MAX_RECORD_CHARS - 3), url: "abc" })).status).toBe(200);
+    expect((await sendLog(site, { data: "x".repeat(MAX_RECORD_CHARS), url: "a" })).status).toBe(413);
+    expect(site.db.prepare("SELECT count(*) FROM log_records").pluck().get()).toBe(1);
+  });
+
+  it("lets the oldest records go once the log is full", () => {
+    const site = open();
+    const record = { data: "x".repeat(MAX_RECORD_CHARS - 10), url: "", time: "2024-05-01T08:00:00.000Z" };
+    const count = Math.ceil(MAX_LOG_CHARS / record.data.length) + 1;
+    let last = 0;
+    for (let i = 0; i < count; i++) last = saveLogRecord(site.db, record);
+    const kept = site.db
+      .prepare<[], { first: number; last: number; size: number }>(
+        "SELECT min(id) AS first, max(id) AS last, sum(length(data)) AS size FROM log_records",
+      )
+      .get();
+    expect(kept?.last).toBe(last);
+    expect(kept?.first).toBeGreaterThan(1);
+    expect(kept?.size).toBeLessThanOrEqual(MAX_LOG_CHARS);
+    expect(kept?.size).toBeGreaterThan((MAX_LOG_CHARS * 3) / 4 - record.data.length);
+    expect(site.db.prepare("SELECT total FROM log_size").pluck().get()).toBe(kept?.size);
   });
 });
 

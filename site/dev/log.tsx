@@ -8,11 +8,34 @@ export interface LogRecord {
   time: string;
 }
 
+/** The log's total size in characters; past it the oldest records go, down to three quarters. */
+export const MAX_LOG_CHARS = 16 * 1024 * 1024;
+
+/** Stores a record; once the log outgrows MAX_LOG_CHARS its oldest records make room. */
 export function saveLogRecord(db: Database, record: Omit<LogRecord, "id">): number {
-  const result = db
-    .prepare("INSERT INTO log_records (data, url, time) VALUES (?, ?, ?)")
-    .run(record.data, record.url, record.time);
-  return Number(result.lastInsertRowid);
+  return db.transaction(() => {
+    const result = db
+      .prepare("INSERT INTO log_records (data, url, time) VALUES (?, ?, ?)")
+      .run(record.data, record.url, record.time);
+    const total = db
+      .prepare<[number], number>("UPDATE log_size SET total = total + ? RETURNING total")
+      .pluck()
+      .get(record.data.length + record.url.length);
+    if (total !== undefined && total > MAX_LOG_CHARS) keepNewest(db, (MAX_LOG_CHARS * 3) / 4);
+    return Number(result.lastInsertRowid);
+  })();
+}
+
+/** Deletes the oldest records until the rest hold at most `chars` characters. */
+function keepNewest(db: Database, chars: number): void {
+  db.prepare(
+    `DELETE FROM log_records WHERE id <= (
+       SELECT id FROM (SELECT id, SUM(length(data) + length(url)) OVER (ORDER BY id DESC) AS newer FROM log_records)
+       WHERE newer > ? ORDER BY id DESC LIMIT 1)`,
+  ).run(chars);
+  db.prepare(
+    "UPDATE log_size SET total = (SELECT COALESCE(SUM(length(data) + length(url)), 0) FROM log_records)",
+  ).run();
 }
 
 /** Every record, newest last. */
@@ -31,5 +54,9 @@ export const logRoutes = devListRoutes<LogRecord>({
     { head: "data", cell: (record) => record.data, data: true },
   ],
   list: listLogRecords,
-  clear: (db) => db.prepare("DELETE FROM log_records").run(),
+  clear: (db) =>
+    db.transaction(() => {
+      db.prepare("DELETE FROM log_records").run();
+      db.prepare("UPDATE log_size SET total = 0").run();
+    })(),
 });

@@ -6,11 +6,12 @@ import {
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
 import { DEMO_MEMBER } from "../../db/seed-data";
+import { clientAddress } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { endSession } from "../../http/sessions";
 import { Field, MemberLayout, VerifyRow } from "../../views/member-layout";
 import { sendPage } from "../../views/render";
-import { checkPassword, clientAddress, field, formBody, secret, startMemberSession } from "./member-session";
+import { checkPassword, field, formBody, secret, startMemberSession } from "./member-session";
 
 const LOGIN_CSS = `
 .login-head{padding:26px 0 10px;text-align:center}

@@ -20,9 +20,6 @@ export const secret = (body: Record<string, unknown>, name: string): string => {
 export const formBody = async (c: SiteContext): Promise<Record<string, unknown>> =>
   (await c.req.parseBody()) as Record<string, unknown>;
 
-/** The client's address as the server saw it ("local" for requests answered in-process). */
-export const clientAddress = (c: SiteContext): string => c.env?.incoming?.socket.remoteAddress ?? "local";
-
 /**
  * Guards a GET that changes something (an SMS sent, an order deleted): the page's own requests
  * say so in a header that a link followed from another site cannot carry.

@@ -7,10 +7,10 @@ import {
   smsRefusal,
 } from "../../data/sms-codes";
 import { takeVerifyCode } from "../../data/verify-codes";
-import type { SiteContext } from "../../env";
+import { clientAddress, type SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { memberOf } from "./member-only";
-import { clientAddress, memberByPhone, requireOwnRequest } from "./member-session";
+import { memberByPhone, requireOwnRequest } from "./member-session";
 
 /** The phone a code of this purpose goes to, or the reason why none goes. */
 function recipient(c: SiteContext, purpose: SmsPurpose): { phone: string } | { refusal: string } {

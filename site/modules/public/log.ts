@@ -1,27 +1,39 @@
 import { saveLogRecord } from "../../dev/log";
+import { clientAddress } from "../../env";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { hideSecretsInText } from "./log-secrets";
 
-const MAX_RECORD_CHARS = 1_000_000;
+/** A record's JSON text and URL together; the app's largest replies (market lists) are a few KB. */
+export const MAX_RECORD_CHARS = 64 * 1024;
+/**
+ * Records one address may send: a burst of 120, then 2 a second. The app logs each reply it
+ * parses, a handful per screen, so a person stays far below it.
+ */
+export const LOG_BURST = 120;
+export const LOG_PER_MINUTE = 120;
 
 /**
  * public.php?m=log&a=save: the app's remote log. Every record is kept (the JSON text and the
- * request URL it belongs to), its secrets hidden; the app ignores the answer.
+ * request URL it belongs to), its secrets hidden, up to a size and a rate per client address;
+ * the app ignores the answer.
  */
 export const logModule: SiteModule = {
   entry: "public",
   name: "log",
   actions: {
     save: postOnly(async (c) => {
+      const { db, logRate, now } = c.var.site;
+      if (!logRate.take(clientAddress(c), now().getTime()))
+        throw new HttpError(429, "日志太频繁，请稍后再试");
       const body = await c.req.parseBody();
       const data = typeof body.data === "string" ? body.data : "";
       const url = typeof body.url === "string" ? body.url : "";
       if (data.length + url.length > MAX_RECORD_CHARS) throw new HttpError(413, "日志记录过大");
-      saveLogRecord(c.var.site.db, {
+      saveLogRecord(db, {
         data: hideSecretsInText(data),
         url: hideSecretsInText(url),
-        time: c.var.site.now().toISOString(),
+        time: now().toISOString(),
       });
       return c.text("ok");
     }),

@@ -8,12 +8,11 @@ import {
 import { takeVerifyCode } from "../../data/verify-codes";
 import { hashPassword, verifyPassword } from "../../db/passwords";
 import { DEMO_MEMBER, DEMO_SELLER } from "../../db/seed-data";
-import type { SiteContext } from "../../env";
+import { clientAddress, type SiteContext } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { createSession, endSession, SESSION_COOKIE } from "../../http/sessions";
 import { sendPage } from "../../views/render";
 import { SellerLayout } from "../../views/seller-layout";
-import { clientAddress } from "./seller-only";
 
 const LOGIN_CSS = `
 .login-tabs{display:flex;margin:16px 10px 0;list-style:none}

@@ -29,8 +29,3 @@ export function sellerOf(c: SiteContext): SellerAccount | null {
       .get(sellerId) ?? null
   );
 }
-
-/** The client's address as the server saw it, for the login limits. */
-export function clientAddress(c: SiteContext): string {
-  return c.env?.incoming?.socket.remoteAddress ?? "local";
-}
