@@ -120,11 +120,7 @@ test("a picture taken through the camera's file input is kept in the documents f
 }) => {
   const demoId = "capture/demo";
   // Uploads take a member's session: the member logged in earlier.
-  const login = await web.page.context().request.post(`${site.url}member.php?m=login&a=save`, {
-    headers: { "X-Requested-With": "XMLHttpRequest" },
-    form: { tel: "13800138000", pwd: "demo1234" },
-  });
-  expect(await login.json()).toMatchObject({ status: 1 });
+  await web.signIn();
   await web.start();
   const home = await web.frame(HOME);
   await home.evaluate((id) => {

@@ -47,6 +47,8 @@ export interface WebApp {
   page: Page;
   /** Opens /app/ and waits for the launch view's tab views. */
   start(): Promise<void>;
+  /** Logs the demo member in, as `Device.signIn` does. */
+  signIn(): Promise<void>;
   view(id: string): FrameLocator;
   frame(id: string): Promise<Frame>;
   views(): Promise<DeviceView[]>;
@@ -72,6 +74,15 @@ async function frameOf(page: Page, id: string): Promise<Frame> {
   const frame = await (await page.locator(viewSelector(id)).elementHandle())?.contentFrame();
   if (!frame) throw new Error(`No view ${id} on the screen`);
   return frame;
+}
+
+/** Logs the demo member in through the site's login request, in the page's browser context. */
+async function signIn(page: Page, site: JourneySite): Promise<void> {
+  const reply = await page.context().request.post(`${site.url}member.php?m=login&a=save`, {
+    headers: { "X-Requested-With": "XMLHttpRequest" },
+    form: { tel: "13800138000", pwd: "demo1234" },
+  });
+  expect(await reply.json()).toMatchObject({ status: 1 });
 }
 
 export const test = base.extend<{ device: Device; web: WebApp }, { site: JourneySite }>({
@@ -139,13 +150,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         await page.goto(`${site.url}device/${query ? `?${query}` : ""}`);
         await expect.poll(async () => (await device.views()).length).toBeGreaterThanOrEqual(5);
       },
-      async signIn() {
-        const reply = await page.context().request.post(`${site.url}member.php?m=login&a=save`, {
-          headers: { "X-Requested-With": "XMLHttpRequest" },
-          form: { tel: "13800138000", pwd: "demo1234" },
-        });
-        expect(await reply.json()).toMatchObject({ status: 1 });
-      },
+      signIn: () => signIn(page, site),
       view: (id) => page.frameLocator(viewSelector(id)),
       async frame(id) {
         const frame = await (await page.locator(viewSelector(id)).elementHandle())?.contentFrame();
@@ -167,6 +172,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         await page.goto(`${site.url}app/`);
         await expect.poll(async () => (await web.views()).length).toBeGreaterThanOrEqual(5);
       },
+      signIn: () => signIn(page, site),
       view: (id) => page.frameLocator(viewSelector(id)),
       frame: (id) => frameOf(page, id),
       views: () => page.evaluate(() => window.device.views()),
