@@ -60,12 +60,19 @@ interface State {
 }
 const STATE_KEY = `${scope}__state__`;
 
-async function readState(): Promise<State> {
-  const stored = await (await caches.open(STATE_CACHE)).match(STATE_KEY);
-  return stored ? ((await stored.json()) as State) : { current: null, pending: null };
+// Every request of the package asks for the state: it is read once per run of the worker.
+let known: Promise<State> | null = null;
+
+function readState(): Promise<State> {
+  known ??= (async () => {
+    const stored = await (await caches.open(STATE_CACHE)).match(STATE_KEY);
+    return stored ? ((await stored.json()) as State) : { current: null, pending: null };
+  })();
+  return known;
 }
 
 async function writeState(state: State): Promise<void> {
+  known = Promise.resolve(state);
   const body = JSON.stringify(state);
   await (await caches.open(STATE_CACHE)).put(
     STATE_KEY,
@@ -170,8 +177,7 @@ async function answer(request: Request, path: string): Promise<Response> {
   if (path === "host.html" && request.mode === "navigate") state = await startWith(state);
   const current = state.current;
   if (current && current.files[path] !== undefined) {
-    const cache = await caches.open(PACKAGE_CACHE + current.version);
-    const kept = await cache.match(new URL(path, scope).href);
+    const kept = await (await caches.open(PACKAGE_CACHE + current.version)).match(new URL(path, scope).href);
     if (kept) return kept;
   }
   return fetch(request);

@@ -45,9 +45,10 @@ export async function openBenchSite(): Promise<BenchSite> {
     ...productionKeys(),
     appDir,
     deviceDir: join(dist, "device"),
+    webDir: join(dist, "web"),
     pageScriptsDir: join(dist, "site"),
   });
-  await build({ site: server.url, outDir: dist });
+  await build({ site: server.url, outDir: dist, dataDir: join(folder, "data") });
   const browser = await chromium.launch(await findChromium());
   return {
     url: server.url,

@@ -64,6 +64,9 @@ try {
     for (const [state, figures] of Object.entries(start)) {
       console.log(`  ${state} tab  device ${showSpread(figures.device)}`);
       console.log(`  ${state} tab  bare   ${showSpread(figures.bare)}`);
+      console.log(
+        `  ${state} tab  web    ${showSpread(figures.web)}  (the web host at /app/, from its worker)`,
+      );
       goal(`P2 start-up, ${state} tab`, figures.ratio, 2.0, "×");
     }
   }

@@ -50,13 +50,19 @@ async function paintedAt(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __painted: number }).__painted);
 }
 
+/** Each state's figures: the device and the bare page as pairs, and the web host beside the device. */
 export interface StartTimes {
-  fresh: { device: Spread; bare: Spread; ratio: number };
-  warm: { device: Spread; bare: Spread; ratio: number };
+  fresh: { device: Spread; bare: Spread; ratio: number; web: Spread };
+  warm: { device: Spread; bare: Spread; ratio: number; web: Spread };
 }
 
 async function context(site: BenchSite): Promise<BrowserContext> {
-  const context = await site.browser.newContext({ viewport: { width: 1000, height: 900 } });
+  // The web host asks the browser for the position; the device is given the same one.
+  const context = await site.browser.newContext({
+    viewport: { width: 1000, height: 900 },
+    permissions: ["geolocation"],
+    geolocation: { longitude: Number(POSITION.lng), latitude: Number(POSITION.lat) },
+  });
   await context.addInitScript(() => localStorage.setItem("is_login", "1"));
   await context.addInitScript(WATCH_HOME);
   return context;
@@ -64,6 +70,8 @@ async function context(site: BenchSite): Promise<BrowserContext> {
 
 export async function measureStart(site: BenchSite, pairs: number): Promise<StartTimes> {
   const device = `${site.url}device/?${new URLSearchParams(POSITION)}`;
+  // The web host at /app/: after its first open, its service worker serves the package.
+  const web = `${site.url}app/`;
   const warmUp = await context(site);
   const first = await warmUp.newPage();
   await paintedAt(first, device);
@@ -86,10 +94,16 @@ export async function measureStart(site: BenchSite, pairs: number): Promise<Star
   };
   await inFreshTab(device);
   await inFreshTab(bare);
+  await inFreshTab(web);
   const fresh = await interleaved(
     pairs,
     () => inFreshTab(device),
     () => inFreshTab(bare),
+  );
+  const freshWeb = await interleaved(
+    pairs,
+    () => inFreshTab(web),
+    () => inFreshTab(device),
   );
   await freshContext.close();
 
@@ -98,14 +112,20 @@ export async function measureStart(site: BenchSite, pairs: number): Promise<Star
   const tab = await warmContext.newPage();
   await paintedAt(tab, device);
   await paintedAt(tab, bare);
+  await paintedAt(tab, web);
   const warm = await interleaved(
     pairs,
     () => paintedAt(tab, device),
     () => paintedAt(tab, bare),
   );
+  const warmWeb = await interleaved(
+    pairs,
+    () => paintedAt(tab, web),
+    () => paintedAt(tab, device),
+  );
   await warmContext.close();
   return {
-    fresh: { device: fresh.a, bare: fresh.b, ratio: fresh.ratio },
-    warm: { device: warm.a, bare: warm.b, ratio: warm.ratio },
+    fresh: { device: fresh.a, bare: fresh.b, ratio: fresh.ratio, web: freshWeb.a },
+    warm: { device: warm.a, bare: warm.b, ratio: warm.ratio, web: warmWeb.a },
   };
 }
