@@ -3,25 +3,27 @@ import type { Browser, FrameLocator, Page } from "@playwright/test";
 import BetterSqlite3 from "better-sqlite3";
 import { DEMO_SELLER } from "../site/db/seed-data";
 import { type Device, expect, type JourneySite, test } from "./support/fixtures";
+import {
+  addAddress,
+  addToCart,
+  nicknameOf,
+  openStore as openStoreFromHome,
+  signUpShopper,
+  startApp,
+  tapTab,
+  topView,
+  viewIds,
+} from "./support/shopper";
 
-const STORE = "store/show";
 const PAY = "pay/index";
 const LIST = "order/list";
 
-const viewIds = async (device: Device): Promise<string[]> => (await device.views()).map((view) => view.id);
-const topId = async (device: Device) => (await device.views()).at(-1)?.id;
-
-/** Starts the app as a first-time user does: the agreement is accepted on the home screen. */
-async function start(device: Device): Promise<void> {
-  await device.start();
-  await device.view("home.html").locator("#confirm").getByText("同意", { exact: true }).click();
-}
+const topId = async (device: Device) => (await topView(device))?.id;
 
 /** Shows the mine tab afresh: the tab host has it fetch the member centre again. */
 async function showMine(device: Device): Promise<FrameLocator> {
-  const launch = device.view("index.html");
-  await launch.locator(".fter", { hasText: "首页" }).click();
-  await launch.locator(".fter", { hasText: "我的" }).click();
+  await tapTab(device, "首页");
+  await tapTab(device, "我的");
   return device.view("center.html");
 }
 
@@ -37,26 +39,6 @@ async function logIn(device: Device): Promise<void> {
   await expect.poll(() => viewIds(device)).not.toContain("login/index");
 }
 
-/** From the home screen into a store's window, by a tap on the store in the home screen's strip. */
-async function openStore(device: Device, sid: number): Promise<FrameLocator> {
-  await backHome(device);
-  await device.view("index.html").locator(".fter", { hasText: "首页" }).click();
-  await device.view("home.html").locator(`.page-link1[sid="${sid}"] .title`).first().click();
-  await expect.poll(() => topId(device)).toBe(STORE);
-  const store = device.view(STORE);
-  await expect(store.locator(".store-head h1")).toBeVisible();
-  return store;
-}
-
-/** Picks an option of a goods item in the option panel and adds it to the cart. */
-async function addToCart(store: FrameLocator, goods: string, option: string): Promise<void> {
-  await store.locator(".cate_2", { hasText: goods }).locator(".xuanzhe").click();
-  await expect(store.locator("#popover")).toBeVisible();
-  await store.locator("#canshu .sku-atom", { hasText: option }).click();
-  await store.locator(".jq_addcart").click();
-  await expect(store.locator("#popover")).toBeHidden();
-}
-
 /** The store's cart goes into an order; the payment page shows it. Returns the order's number. */
 async function placeOrder(device: Device, store: FrameLocator): Promise<string> {
   await store.locator("#cart_2").click();
@@ -66,6 +48,12 @@ async function placeOrder(device: Device, store: FrameLocator): Promise<string> 
   await expect(pay.locator("#confirm-pay")).toBeVisible();
   const number = (await pay.locator(".pay-muted", { hasText: "订单号" }).textContent()) ?? "";
   return number.replace("订单号", "").trim();
+}
+
+/** Back to the home screen, then into a store's window by a tap in the home screen's strip. */
+async function openStore(device: Device, sid: number): Promise<FrameLocator> {
+  await backHome(device);
+  return openStoreFromHome(device, sid);
 }
 
 /** Closes windows with the back key until only the launch view and its tabs are left. */
@@ -127,12 +115,64 @@ function readDb<T>(site: JourneySite, read: (db: BetterSqlite3.Database) => T): 
 }
 
 test.describe("the order's life", () => {
+  test("a new shopper signs up, adds an address at the checkout, pays on the phone's payment sheet; the seller ships, the shopper confirms receipt and reviews, and the store shows the review", async ({
+    device,
+    site,
+    browser,
+  }) => {
+    await startApp(device);
+    const shopper = await signUpShopper(device, site);
+    const store = await openStore(device, 1);
+    await addToCart(store, "菠菜", "500g");
+    await expect(store.locator("#num")).toHaveText("1");
+    await store.locator("#cart_2").click();
+    await expect.poll(() => topId(device)).toBe("order/index");
+    const checkout = device.view("order/index");
+    await checkout.getByText("去添加").click();
+    await addAddress(device);
+    await checkout.getByRole("button", { name: "提交订单" }).click();
+    const pay = device.view(PAY);
+    await expect(pay.locator("#confirm-pay")).toBeVisible();
+    const number = ((await pay.locator(".pay-muted", { hasText: "订单号" }).textContent()) ?? "")
+      .replace("订单号", "")
+      .trim();
+    await pay.locator('input[name="pay-method"][value="wx"]').check();
+    await pay.locator("#confirm-pay").click();
+    await device.page.locator(".sheet .sheet-button", { hasText: "确认支付" }).click();
+    const paid = device.page.locator(".dialog-box", { hasText: "付款成功！" });
+    await paid.locator(".dialog-button").click();
+    await expect.poll(() => topId(device)).toBe("order/show");
+    await expect(device.view("order/show").locator("#order-state")).toHaveText("付款成功");
+
+    const seller = await sellerCentre(browser, site);
+    await ship(seller, number);
+
+    const delivering = await openOrders(device, "待收货");
+    await orderRow(delivering, number).getByRole("button", { name: "确认收货" }).click();
+    await delivering.locator("#confirm .yes").click();
+    await expect(delivering.locator("#noticeStr")).toHaveText("确认收货成功！");
+
+    const all = await openOrders(device, "全部订单");
+    await orderRow(all, number).getByRole("link", { name: "去评价" }).click();
+    await expect.poll(() => topId(device)).toBe("order/review");
+    const review = device.view("order/review");
+    await review.getByLabel("好评").check();
+    await review.locator("textarea[name=content]").fill("第一次在这里买菜，很满意");
+    await review.getByRole("button", { name: "提交评价" }).click();
+    await expect.poll(() => viewIds(device)).not.toContain("order/review");
+
+    const reviewed = await openStore(device, 1);
+    await reviewed.locator(".shangjia_tab a", { hasText: "评价" }).click();
+    const entry = reviewed.locator(".dealcard .review", { hasText: "第一次在这里买菜，很满意" });
+    await expect(entry).toContainText(nicknameOf(shopper.phone));
+  });
+
   test("an order left unpaid is paid from 我的订单; the seller ships it, the member confirms receipt and reviews it, and the store shows the review", async ({
     device,
     site,
     browser,
   }) => {
-    await start(device);
+    await startApp(device);
     await logIn(device);
     const store = await openStore(device, 1);
     await addToCart(store, "菠菜", "500g");
@@ -199,7 +239,7 @@ test.describe("the order's life", () => {
         .pluck()
         .get(option) as string;
     });
-    await start(device);
+    await startApp(device);
     await logIn(device);
     const store = await openStore(device, 1);
     await addToCart(store, spinach, "1kg");
