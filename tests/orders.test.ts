@@ -194,6 +194,11 @@ test.describe("the order's life", () => {
     await expect(pay.locator("#noticeStr")).toHaveText("付款成功！");
     await expect.poll(() => topId(device)).toBe("order/show");
     await expect(device.view("order/show").locator("#order-state")).toHaveText("付款成功");
+    // Back past the payment page, the list shows the order gone from 待付款.
+    await device.back();
+    await device.back();
+    await expect.poll(() => topId(device)).toBe(LIST);
+    await expect(device.view(LIST).getByText("暂无订单")).toBeVisible();
 
     const seller = await sellerCentre(browser, site);
     await ship(seller, number);

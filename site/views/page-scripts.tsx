@@ -12,6 +12,7 @@ export const PAGE_SCRIPTS = [
   "order",
   "browser-pay",
   "product-edit",
+  "order-details",
 ] as const;
 
 export type PageScriptName = (typeof PAGE_SCRIPTS)[number];

@@ -16,6 +16,8 @@ interface OrderDetails {
   status: string;
   payMethod: string | null;
   paidAt: string | null;
+  shippedAt: string | null;
+  receivedAt: string | null;
   goodsAmount: number;
   deliveryFee: number;
   total: number;
@@ -64,7 +66,7 @@ function orderDetails(db: Database, memberId: number, orderId: number) {
   const order = db
     .prepare<[number, number], OrderDetails>(
       `SELECT o.id, o.order_no AS orderNo, s.name AS storeName, o.status, o.pay_method AS payMethod,
-              o.paid_at AS paidAt, o.goods_amount AS goodsAmount, o.delivery_fee AS deliveryFee, o.total,
+              o.paid_at AS paidAt, o.shipped_at AS shippedAt, o.received_at AS receivedAt, o.goods_amount AS goodsAmount, o.delivery_fee AS deliveryFee, o.total,
               o.contact_name AS contactName, o.contact_phone AS contactPhone, o.address, o.note,
               o.created_at AS createdAt
        FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.member_id = ?`,
@@ -106,7 +108,7 @@ const show = (c: SiteContext) => {
     : (STATES[order.status] ?? order.status);
   return sendPage(
     c,
-    <Layout title="订单详情" css={CSS} banner>
+    <Layout title="订单详情" css={CSS} banner pageScript={afterPaying ? "order-details" : undefined}>
       <div class={`order-state ${order.status}`}>
         <h2 id="order-state">{heading}</h2>
         <p>{STATES[order.status] ?? order.status}</p>
@@ -138,6 +140,8 @@ const show = (c: SiteContext) => {
           <Row label="支付方式" value={METHODS[order.payMethod] ?? order.payMethod} />
         ) : null}
         {order.paidAt ? <Row label="付款时间" value={shown(order.paidAt)} /> : null}
+        {order.shippedAt ? <Row label="发货时间" value={shown(order.shippedAt)} /> : null}
+        {order.receivedAt ? <Row label="收货时间" value={shown(order.receivedAt)} /> : null}
         <Row label="收货人" value={`${order.contactName} ${order.contactPhone}`} />
         <Row label="收货地址" value={order.address} />
         {order.note ? <Row label="留言" value={order.note} /> : null}
