@@ -120,6 +120,8 @@ test.describe("the order's life", () => {
     site,
     browser,
   }) => {
+    // A whole path with a seller's login besides: longer than one screen's journey.
+    test.slow();
     await startApp(device);
     const shopper = await signUpShopper(device, site);
     const store = await openStore(device, 1);
@@ -172,6 +174,8 @@ test.describe("the order's life", () => {
     site,
     browser,
   }) => {
+    // A whole path with a seller's login besides: longer than one screen's journey.
+    test.slow();
     await startApp(device);
     await logIn(device);
     const store = await openStore(device, 1);
