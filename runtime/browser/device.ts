@@ -42,6 +42,12 @@ function shapePhone(phone: HTMLElement, profile: Profile): void {
   phone.classList.toggle("notch", hasNotch(profile));
 }
 
+/** Runs `task` once the page's thread is first idle after the start (within two seconds). */
+function afterStart(win: Window, task: () => void): void {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(task, { timeout: 2000 });
+  else win.setTimeout(task, 1000);
+}
+
 /** Builds the device in the device page's markup (static/index.html). */
 export function createDevice(win: Window, profile: Profile): Device {
   const doc = win.document;
@@ -97,9 +103,13 @@ export function createDevice(win: Window, profile: Profile): Device {
     facts: deviceFacts(profile),
     quit: screen.quit,
   });
+  // The panels beside the phone wait until the app's start has settled: the start shares one
+  // thread with them, and nobody reaches for a panel in its first second.
   const settings = need<HTMLFormElement>(doc, "#settings");
-  installSettings(settings, profile, win);
-  installPhonePanel(settings, phone.network, phone.push);
+  afterStart(win, () => {
+    installSettings(settings, profile, win);
+    installPhonePanel(settings, phone.network, phone.push);
+  });
   return {
     host,
     inspector: createInspector(table, dialogs, back, packages.inspector),

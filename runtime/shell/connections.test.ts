@@ -5,7 +5,13 @@ import { createConnections } from "./connections";
 function fakeView(readyState: DocumentReadyState = "loading") {
   const queued: Array<() => void> = [];
   const reportError = vi.fn();
-  const doc = { readyState } as Document;
+  const parsed: Array<() => void> = [];
+  const newDocument = (state: DocumentReadyState) =>
+    ({
+      readyState: state,
+      addEventListener: (_type: string, listener: () => void) => parsed.push(listener),
+    }) as unknown as Document;
+  const doc = newDocument(readyState);
   const win = {
     document: doc,
     setTimeout: (handler: () => void) => queued.push(handler),
@@ -22,9 +28,13 @@ function fakeView(readyState: DocumentReadyState = "loading") {
     runTimers: () => {
       for (const task of queued.splice(0)) task();
     },
+    /** The page's document is parsed: its DOMContentLoaded. */
+    parse: () => {
+      for (const listener of parsed.splice(0)) listener();
+    },
     /** The frame navigates: the same window object now shows a new document. */
     navigate() {
-      const next = { readyState: "loading" } as Document;
+      const next = newDocument("loading");
       (win as { document: Document }).document = next;
       (frame as { contentDocument: Document }).contentDocument = next;
     },
@@ -32,7 +42,7 @@ function fakeView(readyState: DocumentReadyState = "loading") {
 }
 
 describe("view connections", () => {
-  it("is ready once per page: after its first load, on the view's own timer", () => {
+  it("is ready once per page: when its document is parsed, on the view's own timer", () => {
     const connections = createConnections();
     const view = fakeView();
     const ready = vi.fn();
@@ -40,12 +50,12 @@ describe("view connections", () => {
     view.runTimers();
     expect(ready).not.toHaveBeenCalled();
 
-    connections.loaded(view.frame);
+    view.parse();
     expect(ready).not.toHaveBeenCalled();
     view.runTimers();
     expect(ready).toHaveBeenCalledTimes(1);
 
-    // The page writes a new document: the frame loads again, the page stays the same one.
+    // Its load follows; then the page writes a new document: the frame loads again, the page stays the same one.
     connections.loaded(view.frame);
     view.runTimers();
     expect(ready).toHaveBeenCalledTimes(1);
@@ -72,6 +82,17 @@ describe("view connections", () => {
     const ready = vi.fn();
     connections.whenReady(second, ready);
     connections.loaded(view.frame);
+    view.runTimers();
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it("is ready at its first load at the latest", () => {
+    const connections = createConnections();
+    const view = fakeView();
+    const ready = vi.fn();
+    connections.whenReady(connections.connect("cart.html", view.win), ready);
+    connections.loaded(view.frame);
+    view.parse();
     view.runTimers();
     expect(ready).toHaveBeenCalledTimes(1);
   });

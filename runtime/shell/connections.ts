@@ -17,11 +17,11 @@ export interface Connection {
 export interface Connections {
   /** The connection of the page `win` shows now; connecting twice gives the same one. */
   connect(viewId: string, win: Window): Connection;
-  /** Calls `callback` on the page's thread once the page has loaded (at once if it has). */
+  /** Calls `callback` on the page's thread once the page is parsed (at once if it is). */
   whenReady(connection: Connection, callback: () => void): void;
   /** The connection of the page in `frame` now, or null when that page did not connect. */
   current(frame: HTMLIFrameElement): Connection | null;
-  /** A load event of a view's iframe: the first one of a page is that page's ready moment. */
+  /** A load event of a view's iframe: the page is ready then at the latest. */
   loaded(frame: HTMLIFrameElement): void;
 }
 
@@ -54,8 +54,13 @@ export function createConnections(): Connections {
       const known = pages.get(doc);
       if (known) return known.connection;
       const connection: Connection = { viewId, thread: viewThread(win), backHandler: null };
-      // A page that connects after its load (a script added late) is ready at once.
-      const state: PageState = { connection, ready: doc.readyState === "complete", pending: [] };
+      // A page is ready once its document is parsed: its pictures and styles may still be on
+      // their way. A page that connects after that (a script added late) is ready at once. The
+      // one listener is on the page's first document, before any page could write another; the
+      // iframe's load event stands behind it.
+      const state: PageState = { connection, ready: doc.readyState !== "loading", pending: [] };
+      if (!state.ready)
+        doc.addEventListener("DOMContentLoaded", () => state.ready || fire(state), { once: true });
       pages.set(doc, state);
       states.set(connection, state);
       return connection;

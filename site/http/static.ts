@@ -81,13 +81,18 @@ export function staticFolder(
   const within =
     rewrite ??
     ((path: string) => (prefix && path.startsWith(prefix) ? path.slice(prefix.length) || "/" : path));
-  const streamed = serveStatic<SiteEnv>({
-    root,
-    rewriteRequestPath: within,
-    onFound: (_path, ctx) => {
-      for (const [name, value] of Object.entries(headers)) ctx.header(name, value);
-    },
-  });
+  // Made on first use: the folder may not exist yet when the server starts.
+  let streamed: MiddlewareHandler<SiteEnv> | undefined;
+  const stream: MiddlewareHandler<SiteEnv> = (c, next) => {
+    streamed ??= serveStatic<SiteEnv>({
+      root,
+      rewriteRequestPath: within,
+      onFound: (_path, ctx) => {
+        for (const [name, value] of Object.entries(headers)) ctx.header(name, value);
+      },
+    });
+    return streamed(c, next);
+  };
 
   const keep = (path: string, stats: Stats): KeptFile => {
     let file = kept.get(path);
@@ -129,7 +134,7 @@ export function staticFolder(
     const requested = fileOf(root, c.req.path, within);
     const file = requested ? found(requested) : null;
     if (!file) return next();
-    if (file.stats.size > MEMORY_LIMIT) return streamed(c, next);
+    if (file.stats.size > MEMORY_LIMIT) return stream(c, next);
     return answer(c, keep(file.path, file.stats));
   };
 }
