@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { expect, test } from "./support/fixtures";
 
 type Jum = (path: string, id?: string, title?: string, style?: { page?: string; header?: unknown }) => void;
@@ -150,6 +152,33 @@ test.describe("tab hosts", () => {
 });
 
 test.describe("a person's way through the windows", () => {
+  test("a long market list shows its first markets, and pulling to its end brings the rest", async ({
+    device,
+    site,
+  }) => {
+    const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+    try {
+      const area = db.prepare<[], { area_id: number }>("SELECT area_id FROM markets LIMIT 1").get()?.area_id;
+      const add = db.prepare(
+        "INSERT INTO markets (area_id, name, address, lng, lat, img) VALUES (?, ?, '远郊', ?, 23.1064, 'market/1.svg')",
+      );
+      for (let n = 0; n < 30; n++) add.run(area, `远郊市场${n}`, 113.5 + n / 100);
+    } finally {
+      db.close();
+    }
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "菜市" }).click();
+    const market = device.view("remen.html");
+    await expect(market.locator("a.market-box")).toHaveCount(20);
+    await expect(market.getByText("共36个市场")).toBeVisible();
+    await market.locator("a.market-box").last().hover();
+    await device.page.mouse.wheel(0, 4000);
+    await expect(market.locator("a.market-box")).toHaveCount(36);
+    await expect(market.getByText("没有更多数据了")).toBeVisible();
+    await market.getByText("远郊市场29").click();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("store/shichang");
+  });
+
   test("the market tab's list opens a market's stores; the back key goes back to the list", async ({
     device,
   }) => {

@@ -11,11 +11,39 @@ export interface MarketListProps {
   /** The special-offer variant, shown in a window without title bar: it brings a back link. */
   specials: boolean;
   areaName: string;
+  /** The markets of the area, on all pages. */
+  total: number;
+  /** The first page of them. */
   markets: MarketEntry[];
+  /** Whether later pages follow, fetched by the list's pull-up loader. */
+  more: boolean;
 }
 
+/** One page of market entries; later pages come as this markup in a reply record. */
+export const MarketBoxes = ({ markets }: { markets: MarketEntry[] }) => (
+  <>
+    {markets.map((market) => (
+      <WindowLink
+        href={`mobile.php?m=store&a=lists&cid=${market.id}`}
+        id="store/shichang"
+        title="店铺列表"
+        class="market-box"
+      >
+        <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
+        <div class="info">
+          <div class="title">{market.name}</div>
+          <div class="where">
+            {market.address} · {market.storeCount}家店铺 · {market.openHours}
+          </div>
+        </div>
+        <span class="distance">{formatDistance(market.distance)}</span>
+      </WindowLink>
+    ))}
+  </>
+);
+
 /** The market list as the content of a view's body (the view keeps its own head). */
-export const MarketList = ({ path, specials, areaName, markets }: MarketListProps) => (
+export const MarketList = ({ path, specials, areaName, total, markets, more }: MarketListProps) => (
   <>
     <PageStyle css={BASE_CSS + MARKET_CSS} />
     {specials ? (
@@ -26,9 +54,9 @@ export const MarketList = ({ path, specials, areaName, markets }: MarketListProp
     ) : (
       <div class="mall-bar">附近菜市场</div>
     )}
-    <div id="market-list" class="market-list" data-path={path}>
+    <div id="market-list" class="market-list" data-path={path} data-more={more ? "1" : "0"}>
       <p class="muted" style="padding:8px 14px">
-        当前城市：{areaName} · 共{markets.length}个市场
+        当前城市：{areaName} · 共{total}个市场
       </p>
       {specials ? null : (
         <WindowLink
@@ -43,23 +71,7 @@ export const MarketList = ({ path, specials, areaName, markets }: MarketListProp
         </WindowLink>
       )}
       {markets.length === 0 ? <div class="mall-empty">附近暂时没有菜市场</div> : null}
-      {markets.map((market) => (
-        <WindowLink
-          href={`mobile.php?m=store&a=lists&cid=${market.id}`}
-          id="store/shichang"
-          title="店铺列表"
-          class="market-box"
-        >
-          <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
-          <div class="info">
-            <div class="title">{market.name}</div>
-            <div class="where">
-              {market.address} · {market.storeCount}家店铺 · {market.openHours}
-            </div>
-          </div>
-          <span class="distance">{formatDistance(market.distance)}</span>
-        </WindowLink>
-      ))}
+      <MarketBoxes markets={markets} />
     </div>
     <SiteScript name="market-list" />
   </>

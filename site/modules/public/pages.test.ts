@@ -96,6 +96,25 @@ describe("the tab pages", () => {
     expect(text).toContain('<script src="http://localhost/site-js/market-list.js"></script>');
   });
 
+  it("a long market list comes a page at a time, nearest first across the pages", async () => {
+    const area = site.db
+      .prepare<[], { area_id: number }>("SELECT area_id FROM markets LIMIT 1")
+      .get()?.area_id;
+    const add = site.db.prepare(
+      "INSERT INTO markets (area_id, name, address, lng, lat, img) VALUES (?, ?, '远郊', ?, 23.1064, 'market/1.svg')",
+    );
+    for (let n = 0; n < 30; n++) add.run(area, `远郊市场${n}`, 113.5 + n / 100);
+    const first = await page("/mobile.php?m=store&a=shichang&v=aaa");
+    const boxes = (html: string) =>
+      [...html.matchAll(/<div class="title">([^<]+)<\/div>/g)].map((match) => match[1]);
+    expect(boxes(first)).toHaveLength(20);
+    expect(first).toContain("共36个市场");
+    expect(first).toContain('data-more="1"');
+    const second = await (await site.request("/mobile.php?m=store&a=shichang&v=aaa&p=2")).json();
+    expect(second).toMatchObject({ status: 1, more: 0 });
+    expect(boxes(second.info)).toEqual([...Array(16).keys()].map((n) => `远郊市场${n + 14}`));
+  });
+
   it("the special-offer market list holds only markets with specials", async () => {
     const text = await page("/mobile.php?m=store&a=shichang&act=tehui");
     expect(text).toContain("特惠商品菜市场");
