@@ -139,6 +139,52 @@ test.describe("the seller centre", () => {
     await expect(store.locator("#canshu .sku-atom.actr")).toHaveText("1kg 散装");
   });
 
+  test("a row refused as recommended leaves the earlier one marked, and the product keeps that row's price", async ({
+    device,
+    site,
+  }) => {
+    const page = device.page;
+    const code = nextVerifyCode(page);
+    await page.goto(`${site.url}seller.php?m=login`);
+    await logIn(page, code);
+    await expect(page).toHaveURL(/\/seller\.php$/);
+    await page.getByRole("link", { name: "发布商品" }).click();
+    await page.locator("#fenlei").click();
+    await page.locator(".item-cate-leve1", { hasText: "蔬菜" }).click();
+    await page.locator(".item-cate-leve2", { hasText: "叶菜类" }).click();
+    await page.locator(".item-cate-leve3", { hasText: "菜心" }).click();
+    await page.getByRole("button", { name: "下一步，填写商品信息" }).click();
+    await page.locator("#goods-name").fill("推荐规格菜心");
+    await page.locator(".cx-select .intput-value").click();
+    await page.locator(".region-select li", { hasText: "叶菜类" }).click();
+    await value(page, "500g").check();
+    await value(page, "1kg").check();
+    const rows = page.locator("#context tr");
+    await expect(rows).toHaveCount(2);
+    await rows.nth(0).locator(".prices").fill("5");
+    await rows.nth(1).locator(".prices").fill("9");
+    await rows.nth(1).locator(".price_css").fill("12");
+
+    await rows.nth(1).locator(".tj_guige").check();
+    await expect(page.locator("#price")).toHaveValue("9");
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await rows.nth(0).locator(".tj_guige").click();
+    await expect.poll(() => alerts).toEqual(["请先设置市场价格"]);
+    await expect(rows.nth(1).locator(".tj_guige")).toBeChecked();
+    await expect(rows.nth(0).locator(".tj_guige")).not.toBeChecked();
+    await expect(page.locator("#price")).toHaveValue("9");
+
+    await page.locator("#product_add_sudmit").click();
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText("商品发布成功");
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
+    await page.getByRole("link", { name: "商品管理" }).click();
+    await expect(page.locator("#goods-list tr", { hasText: "推荐规格菜心" })).toContainText("￥9.00");
+  });
+
   test("on the phone a seller logs in through a window and adds, then deletes, a shop category", async ({
     device,
   }) => {

@@ -119,12 +119,14 @@ export function readProductForm(
     if ([...description].length > 500) refuse("商品描述不能超过500个字");
     const img = field(form, "img");
     if (img !== "" && !uploaded(img)) refuse("商品图片无效，请重新上传");
+    // The goods item shows the marked row's prices: a mark that names no row, or a row without
+    // its market price (which the page asks before it marks one), is refused, never swapped.
     const recommendedKey = field(form, "tj_guige");
-    const recommended = Math.max(
-      0,
-      rows.findIndex((row) => row.key === recommendedKey),
-    );
+    const marked = rows.findIndex((row) => row.key === recommendedKey);
+    if (recommendedKey !== "" && marked < 0) refuse("推荐规格不在规格组合中，请重新选择");
+    const recommended = Math.max(0, marked);
     const chosen = rows[recommended];
+    if (marked >= 0 && chosen?.marketPrice === null) refuse("推荐规格请先设置市场价格");
     // With combinations the goods item shows the recommended one's prices and the rows' total stock.
     const price = chosen ? chosen.price : (fenOf(field(form, "price")) ?? 0);
     if (price === 0) refuse("请填写商品价格");

@@ -365,6 +365,25 @@ describe("saving a product", () => {
     }
   });
 
+  it("saves the marked row's prices; a mark that names no row, or a row without its market price, is refused", async () => {
+    const setup = await combination();
+    const second = setup.rows[1]?.key ?? "";
+    const goodsPrice = async (extra: [string, string][], blankMarket?: string) => {
+      const fields = form(setup, setup.rows, extra).map(([name, value]): [string, string] =>
+        name === `price_sc[${blankMarket}]` ? [name, ""] : [name, value],
+      );
+      const reply = (await (await post("/seller.php?m=goods&a=save", fields)).json()) as Json;
+      return reply.status
+        ? site.db.prepare("SELECT price FROM goods WHERE id = ?").pluck().get(reply.id)
+        : reply.info;
+    };
+    expect(await goodsPrice([["tj_guige", second]])).toBe(950);
+    expect(await goodsPrice([["tj_guige", "1_2"]])).toBe("推荐规格不在规格组合中，请重新选择");
+    expect(await goodsPrice([["tj_guige", second]], second)).toBe("推荐规格请先设置市场价格");
+    // Nothing marked: the first row, as before.
+    expect(await goodsPrice([])).toBe(850);
+  });
+
   it("a product without combinations takes its own price and stock", async () => {
     const setup = await combination();
     const reply = (await (

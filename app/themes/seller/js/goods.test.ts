@@ -251,6 +251,32 @@ describe("bulk fill and stock", () => {
     expect([radio?.checked, $("price").value, $("price_sc").value]).toEqual([false, "1", ""]);
   });
 
+  it("a refused row leaves the row recommended before ticked; rebuilds keep the mark while its row stays", async () => {
+    await open();
+    tick(12);
+    tick(13);
+    $("prices12").value = "5";
+    $("prices13").value = "9";
+    $("price_scs13").value = "12";
+    const radio = (key: string) => document.querySelector<HTMLInputElement>(`.tj_guige[key="${key}"]`);
+    radio("13")?.click();
+    radio("12")?.click();
+    await vi.runAllTimersAsync();
+    expect(alerts()).toEqual(["请先设置市场价格"]);
+    expect([radio("12")?.checked, radio("13")?.checked, $("price").value]).toEqual([false, true, "9"]);
+
+    type("prices13", "8");
+    expect($("price").value).toBe("8");
+    tick(14);
+    expect([radio("13")?.checked, $("price").value, $("price_sc").value]).toEqual([true, "8", "12"]);
+    tick(13, false);
+    expect([document.querySelector(".tj_guige:checked"), $("price").value, $("price_sc").value]).toEqual([
+      null,
+      "",
+      "",
+    ]);
+  });
+
   it("a recommended row with both prices gives the product its prices", async () => {
     await open();
     tick(12);

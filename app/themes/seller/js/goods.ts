@@ -3,7 +3,15 @@
 import { jg, pritable, showtable } from "./lib/combination-table";
 import { delegateTable } from "./lib/delegate";
 import { categoryChange, specsChange } from "./lib/goods-categories";
-import { bulkFill, changeck, get_ck, recommend, stockChanged } from "./lib/goods-stock";
+import {
+  bulkFill,
+  changeck,
+  get_ck,
+  readRecommended,
+  recommend,
+  rowPriceChanged,
+  stockChanged,
+} from "./lib/goods-stock";
 import { get_data, get_vals, type SpecValue } from "./lib/spec-list";
 import { add_attr, addValueClick, delatd, valueIdOfMark } from "./lib/spec-values";
 import { ticksChanged } from "./lib/tick-change";
@@ -63,5 +71,8 @@ delegateTable({
     bulkFill();
   },
   "change #context .stock": stockChanged,
+  "change #context .prices": rowPriceChanged,
+  "change #context .price_css": rowPriceChanged,
   "click .tj_guige": recommend,
 });
+readRecommended();

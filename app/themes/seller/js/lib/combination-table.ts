@@ -1,6 +1,7 @@
 // The combination table: one row per combination of ticked spec values, rebuilt from scratch on
 // every tick change, with what the seller typed carried across by combination key.
 import { type EntryKind, takeEntries } from "./entry-memory";
+import { markRecommended } from "./goods-stock";
 import { byId, escapeHtml, hide, show } from "./page-dom";
 import { get_data, type SpecValue } from "./spec-list";
 
@@ -83,4 +84,5 @@ export function showtable(): void {
   context.innerHTML = rows
     .map((combination) => rowMarkup(combination, takeEntries(keyOf(combination))))
     .join("");
+  markRecommended();
 }

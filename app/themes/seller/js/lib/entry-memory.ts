@@ -58,3 +58,9 @@ export function takeEntries(key: string): Record<EntryKind, string> {
   }
   return entries;
 }
+
+/**
+ * The key of the recommended row: set when a row is accepted as recommended, kept while the
+ * table is rebuilt (the rebuilt row of that key is marked again), null while none is.
+ */
+export const recommended: { key: string | null } = { key: null };

@@ -3,6 +3,7 @@
 import { bindOnce } from "../../../common/js/lib/bind";
 import { popupKit } from "../../../common/js/lib/boxes";
 import { getRecord, infoText, pageAlert } from "../../../common/js/lib/page";
+import { recommended } from "./entry-memory";
 import { goodsPaths } from "./goods-requests";
 import { sumOfInputs } from "./numbers";
 import { byId, fieldValue, hide, setFieldValue } from "./page-dom";
@@ -48,7 +49,24 @@ export function stockChanged(): void {
   setFieldValue("stock", String(sumOfInputs(inputs(document, "input.stock"))));
 }
 
-/** The recommended combination: the product takes its prices, once it has both. */
+const radioOf = (key: string | null): HTMLInputElement | null =>
+  key === null
+    ? null
+    : (Array.from(document.querySelectorAll<HTMLInputElement>("#context input.tj_guige")).find(
+        (radio) => radio.getAttribute("key") === key,
+      ) ?? null);
+
+/** The product's own prices are those of the recommended row. */
+function takeRowPrices(key: string): void {
+  setFieldValue("price", fieldValue(`prices${key}`));
+  setFieldValue("price_sc", fieldValue(`price_scs${key}`));
+}
+
+/**
+ * The recommended combination: the product takes its prices, once it has both. A row without
+ * them is refused and the row recommended before stays marked, so what the form sends is what
+ * `price` shows.
+ */
 export function recommend(radio: HTMLElement): void {
   const key = radio.getAttribute("key") ?? "";
   const sale = fieldValue(`prices${key}`);
@@ -56,11 +74,40 @@ export function recommend(radio: HTMLElement): void {
   const refusal = sale === "" ? "请先设置价格" : market === "" ? "请先设置市场价格" : null;
   if (refusal) {
     (radio as HTMLInputElement).checked = false;
+    const earlier = radioOf(recommended.key);
+    if (earlier) earlier.checked = true;
     void pageAlert(refusal);
     return;
   }
-  setFieldValue("price", sale);
-  setFieldValue("price_sc", market);
+  recommended.key = key;
+  takeRowPrices(key);
+}
+
+/** A price typed into the recommended row is the product's price too. */
+export function rowPriceChanged(input: HTMLElement): void {
+  const key = input.getAttribute("key");
+  if (key !== null && key === recommended.key) takeRowPrices(key);
+}
+
+/**
+ * After a rebuild the row recommended before is marked again. Once it has left the table no row
+ * is marked, and the product's prices, which were that row's, are emptied.
+ */
+export function markRecommended(): void {
+  const radio = radioOf(recommended.key);
+  if (radio && recommended.key !== null) {
+    radio.checked = true;
+    takeRowPrices(recommended.key);
+  } else if (recommended.key !== null) {
+    setFieldValue("price", "");
+    setFieldValue("price_sc", "");
+  }
+}
+
+/** The row the page came with marked as recommended (a saved product opened for editing). */
+export function readRecommended(): void {
+  recommended.key =
+    document.querySelector<HTMLInputElement>("#context input.tj_guige:checked")?.getAttribute("key") ?? null;
 }
 
 /** The stock detail inputs: the product's stock is their total. */
