@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
-import { DEMO_SELLER } from "../site/db/seed-data";
+import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
 import { expect, test } from "./support/fixtures";
 
 /** The code of the next verify picture the page loads (the dev site says it in a header). */
@@ -183,6 +183,43 @@ test.describe("the seller centre", () => {
     await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
     await page.getByRole("link", { name: "商品管理" }).click();
     await expect(page.locator("#goods-list tr", { hasText: "推荐规格菜心" })).toContainText("￥9.00");
+  });
+
+  test("after three wrong passwords the member tab shows the picture code the site asks for, and the login goes through", async ({
+    device,
+    site,
+  }) => {
+    const page = device.page;
+    await page.goto(`${site.url}seller.php?m=login`);
+    await page.locator("#huiyuan").click();
+    const form = page.locator("#J_StaticForm");
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await form.locator("#member_username").fill(DEMO_MEMBER.phone);
+      await form.locator("#member_password").fill("wrong-pass");
+      await form.locator("#J_SubmitStatic").click();
+      await expect(page.locator("#SellerError .error")).toHaveText("手机号或密码错误");
+      await expect(form.locator("#member_password")).toHaveValue("");
+      await page.locator("#SellerError").evaluate((area) => area.replaceChildren());
+    }
+    await expect(form.locator("#member_code")).toBeHidden();
+
+    let code = nextVerifyCode(page);
+    await form.locator("#member_password").fill(DEMO_MEMBER.password);
+    await form.locator("#J_SubmitStatic").click();
+    await expect(page.locator("#SellerError .error")).toHaveText("请输入图形验证码");
+    await expect(form.locator("#member_code")).toBeVisible();
+    await expect(form.locator("#member_verifyimg")).toBeVisible();
+    // A wrong code brings a new picture; the right one lets the right password in.
+    const first = await code;
+    code = nextVerifyCode(page);
+    await form.locator("#member_password").fill(DEMO_MEMBER.password);
+    await form.locator("#member_code").fill(`${first}X`);
+    await form.locator("#J_SubmitStatic").click();
+    await expect(page.locator("#SellerError .error")).toHaveText("图形验证码错误，请点击图片换一张");
+    await form.locator("#member_password").fill(DEMO_MEMBER.password);
+    await form.locator("#member_code").fill(await code);
+    await form.locator("#J_SubmitStatic").click();
+    await expect(page).toHaveURL(/member\.php$/);
   });
 
   test("on the phone a seller logs in through a window and adds, then deletes, a shop category", async ({

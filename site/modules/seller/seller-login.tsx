@@ -25,6 +25,7 @@ const LOGIN_CSS = `
 #SellerError .error-icon::after{content:"!";display:block;color:#fff;font-size:12px;font-style:normal;line-height:16px;text-align:center}
 .verify-row{display:flex;gap:8px;align-items:center}
 .verify-row img{height:36px;cursor:pointer;border:1px solid #eee}
+.seller-field[hidden]{display:none}
 `;
 
 // A tap on the verify picture brings a new one, as a refused login does.
@@ -81,6 +82,14 @@ const LoginPage = () => (
           <div class="seller-field">
             <label for="member_password">会员密码</label>
             <input id="member_password" name="pwd" type="password" autocomplete="current-password" />
+          </div>
+          {/* Shown by the login script once the site asks for the picture's code (after wrong passwords). */}
+          <div class="seller-field member-verify" hidden>
+            <label for="member_code">验证码</label>
+            <span class="verify-row">
+              <input id="member_code" name="code" autocomplete="off" maxlength={8} />
+              <img id="member_verifyimg" alt="验证码，点击换一张" />
+            </span>
           </div>
           <button id="J_SubmitStatic" type="submit" class="seller-btn">
             登录

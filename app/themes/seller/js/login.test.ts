@@ -16,6 +16,7 @@ const PAGE = `
     <button id="SellerFormSubmit" type="submit">登录</button></form></div>
   <div class="static-form" style="display:none"><form id="J_StaticForm">
     <input id="member_username" name="tel"><input id="member_password" name="pwd" type="password">
+    <div class="member-verify" hidden><input id="member_code" name="code"><img id="member_verifyimg"></div>
     <button id="J_SubmitStatic" type="submit">登录</button></form></div>`;
 
 beforeEach(() => {
@@ -139,6 +140,52 @@ describe("member login", () => {
       expect([$("member_password").value, error()[0]]).toEqual([password, shown]);
     },
   );
+});
+
+describe("member login after wrong passwords", () => {
+  it("shows the picture and its field once the site asks for the code; then the code is wanted and sent", async () => {
+    await open();
+    const row = document.querySelector<HTMLElement>(".member-verify");
+    device.forms.handle(() => reply(JSON.stringify({ status: 0, info: "请输入图形验证码", error: "code" })));
+    fill({ member_username: "13800138000", member_password: "demo1234" });
+    $("J_SubmitStatic").click();
+    await vi.runAllTimersAsync();
+    const picture = $("member_verifyimg").getAttribute("src");
+    expect([row?.hidden, error()[0], picture]).toEqual([
+      false,
+      "请输入图形验证码",
+      expect.stringMatching(/^\/public\.php\?a=verifyCode&0\.\d+/),
+    ]);
+
+    fill({ member_password: "demo1234" });
+    $("J_SubmitStatic").click();
+    await vi.runAllTimersAsync();
+    expect([error()[0], device.forms.submissions.length]).toEqual(["请输入验证码", 1]);
+
+    device.forms.handle(() =>
+      reply(JSON.stringify({ status: 0, info: "图形验证码错误，请点击图片换一张", error: "code" })),
+    );
+    fill({ member_password: "demo1234", member_code: "k7pq" });
+    $("J_SubmitStatic").click();
+    await vi.runAllTimersAsync();
+    expect(device.forms.submissions[1]?.fields).toContainEqual(["code", "k7pq"]);
+    // The code counts once: a refusal brings a new picture and empties its field.
+    expect([$("member_verifyimg").getAttribute("src") !== picture, $("member_code").value]).toEqual([
+      true,
+      "",
+    ]);
+  });
+
+  it("the merchant form's picture is drawn afresh when the member form's came after it", async () => {
+    await open();
+    device.forms.handle(() => reply(JSON.stringify({ status: 0, info: "请输入图形验证码", error: "code" })));
+    $("huiyuan").click();
+    fill({ member_username: "13800138000", member_password: "x" });
+    $("J_SubmitStatic").click();
+    await vi.runAllTimersAsync();
+    $("shangjia").click();
+    expect($("verifyimg").getAttribute("src")).not.toBe("/public.php?a=verifyCode&0.5");
+  });
 });
 
 it("the tabs fade one form out in 300 ms, then the other in, and hide the merchant notice", async () => {

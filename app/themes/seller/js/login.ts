@@ -1,6 +1,12 @@
 // The seller login page: merchant login with a verify code, member login, and their tabs.
 import { delegateTable } from "./lib/delegate";
-import { memberLogin, merchantLogin, showMemberTab, showMerchantTab } from "./lib/login-page";
+import {
+  freshVerifyPicture,
+  memberLogin,
+  merchantLogin,
+  showMemberTab,
+  showMerchantTab,
+} from "./lib/login-page";
 
 /** A button of a form must not also send the form natively: the script sends it. */
 const instead =
@@ -15,4 +21,5 @@ delegateTable({
   "click #shangjia": instead(showMerchantTab),
   "click #SellerFormSubmit": instead(merchantLogin),
   "click #J_SubmitStatic": instead(memberLogin),
+  "click #member_verifyimg": () => freshVerifyPicture("member"),
 });

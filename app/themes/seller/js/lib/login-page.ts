@@ -30,6 +30,7 @@ const isShown = (id: string): boolean => byId(id)?.classList.contains("static") 
 export function showMemberTab(): void {
   if (isShown("huiyuan")) return;
   choose("huiyuan", "shangjia");
+  if (memberAsksCode() && pictureOf !== "member") freshVerifyPicture("member");
   fadeOut(block("quick-form"), FADE_MS, () => {
     fadeIn(block("static-form"), FADE_MS);
     hide(byId("SellerMessage"));
@@ -40,6 +41,7 @@ export function showMemberTab(): void {
 export function showMerchantTab(): void {
   if (isShown("shangjia")) return;
   choose("shangjia", "huiyuan");
+  if (pictureOf !== "merchant") freshVerifyPicture("merchant");
   fadeOut(block("static-form"), FADE_MS, () => fadeIn(block("quick-form"), FADE_MS));
 }
 
@@ -80,10 +82,29 @@ function post(formId: string, address: string, onRecord: (record: ReplyRecord) =
   );
 }
 
-/** A fresh verify picture: each address is new, so no cache answers it. */
-export function freshVerifyPicture(): void {
-  const picture = byId("verifyimg");
-  if (picture) picture.setAttribute("src", `${VERIFY_PICTURE}&${Math.random()}`);
+/** The member form's verify row, which shows once the site asks for the picture's code. */
+const memberVerifyRow = (): HTMLElement | null => document.querySelector<HTMLElement>(".member-verify");
+const memberAsksCode = (): boolean => memberVerifyRow()?.hidden === false;
+
+// The session holds one picture's code: the picture drawn last is the one that counts, so a
+// form shown again after the other form's picture came gets a fresh one.
+let pictureOf: "merchant" | "member" = "merchant";
+
+/** A fresh verify picture for a form: each address is new, so no cache answers it. */
+export function freshVerifyPicture(form: "merchant" | "member" = "merchant"): void {
+  const picture = byId(form === "merchant" ? "verifyimg" : "member_verifyimg");
+  if (!picture) return;
+  picture.setAttribute("src", `${VERIFY_PICTURE}&${Math.random()}`);
+  pictureOf = form;
+}
+
+/** The member form asks for the picture's code from now on, with a picture of its own. */
+function askMemberCode(): void {
+  const row = memberVerifyRow();
+  if (!row) return;
+  row.hidden = false;
+  setFieldValue("member_code", "");
+  freshVerifyPicture("member");
 }
 
 export function merchantLogin(): void {
@@ -104,10 +125,16 @@ export function merchantLogin(): void {
   });
 }
 
+/**
+ * The member form. After wrong passwords the site wants the verify picture's code too (its
+ * refusal carries `error` "code"): the form then shows the picture and its field, and every
+ * refusal after that brings a new picture, since a code counts once.
+ */
 export function memberLogin(): void {
   const complete = filled([
     ["member_username", "请输入会员账号"],
     ["member_password", "请输入会员密码"],
+    ...(memberAsksCode() ? ([["member_code", "请输入验证码"]] as [string, string][]) : []),
   ]);
   if (!complete) return;
   post("J_StaticForm", "/member.php?m=login&a=save", (record) => {
@@ -117,5 +144,6 @@ export function memberLogin(): void {
     }
     showError(infoText(record));
     setFieldValue("member_password", "");
+    if (record.error === "code" || memberAsksCode()) askMemberCode();
   });
 }
