@@ -149,11 +149,29 @@ test.describe("the seller centre", () => {
     await logIn(page, code);
     await expect(page).toHaveURL(/\/seller\.php$/);
     await page.getByRole("link", { name: "发布商品" }).click();
+    // Without a category the next step says what is missing and stays.
+    await page.getByRole("button", { name: "下一步，填写商品信息" }).click();
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText("请选择商品一级分类");
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
+    await expect(page).toHaveURL(/a=index/);
+    // The chooser closes on a tap outside it and on Escape.
+    await page.locator("#fenlei").click();
+    await expect(page.locator(".category_select_container")).toBeVisible();
+    await page.locator(".seller-nav").click({ position: { x: 2, y: 2 } });
+    await expect(page.locator(".category_select_container")).toBeHidden();
+    await page.locator("#fenlei").click();
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".category_select_container")).toBeHidden();
     await page.locator("#fenlei").click();
     await page.locator(".item-cate-leve1", { hasText: "蔬菜" }).click();
     await page.locator(".item-cate-leve2", { hasText: "叶菜类" }).click();
     await page.locator(".item-cate-leve3", { hasText: "菜心" }).click();
     await page.getByRole("button", { name: "下一步，填写商品信息" }).click();
+    // The raw file input lies unseen over the picture: a tap on the picture chooses the file.
+    await expect(page.locator(".btn_upload")).toHaveCSS("opacity", "0");
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(".picture-box").click();
+    expect((await chooser).isMultiple()).toBe(false);
     await page.locator("#goods-name").fill("推荐规格菜心");
     await page.locator(".cx-select .intput-value").click();
     await page.locator(".region-select li", { hasText: "叶菜类" }).click();
@@ -191,6 +209,17 @@ test.describe("the seller centre", () => {
   }) => {
     const page = device.page;
     await page.goto(`${site.url}seller.php?m=login`);
+    // The password box wears the same style as the account box beside it.
+    for (const property of ["height", "border-top-color", "border-radius"])
+      expect(
+        await page
+          .locator("#password")
+          .evaluate((box, name) => getComputedStyle(box).getPropertyValue(name), property),
+      ).toBe(
+        await page
+          .locator("#username")
+          .evaluate((box, name) => getComputedStyle(box).getPropertyValue(name), property),
+      );
     await page.locator("#huiyuan").click();
     const form = page.locator("#J_StaticForm");
     for (let attempt = 0; attempt < 3; attempt += 1) {

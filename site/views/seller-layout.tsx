@@ -13,7 +13,7 @@ export const SELLER_CSS = `
 .seller-nav a.on{color:#fff;background:#21a35a;border-color:#21a35a}
 .seller-field{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin-bottom:12px}
 .seller-field>label,.seller-field>span.label{width:90px;color:#666;font-size:13px}
-.seller-field input[type=text],.seller-field input:not([type]),.seller-field select,.seller-field textarea{flex:1;min-width:160px;height:34px;padding:0 8px;border:1px solid #ddd;border-radius:4px;background:#fff;font-size:14px}
+.seller-field input:not([type]),.seller-field input[type=text],.seller-field input[type=password],.seller-field input[type=tel],.seller-field input[type=number],.seller-field input[type=search],.seller-field select,.seller-field textarea{flex:1;min-width:160px;height:34px;padding:0 8px;border:1px solid #ddd;border-radius:4px;background:#fff;font-size:14px}
 .seller-field textarea{height:70px;padding:6px 8px}
 .seller-table{width:100%;border-collapse:collapse;font-size:13px}
 .seller-table th,.seller-table td{padding:6px;border:1px solid #eee;text-align:left;vertical-align:middle}

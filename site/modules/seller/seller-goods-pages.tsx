@@ -33,6 +33,8 @@ const GOODS_CSS = `
 .sku-atom{display:inline-flex;align-items:center;gap:2px;margin:2px 10px 2px 0}
 .sku-del{color:#fa070d;cursor:pointer;padding:0 3px}
 #goods-picture{width:80px;height:80px;object-fit:cover;border:1px solid #eee;border-radius:4px}
+.picture-box{position:relative;display:inline-block;width:80px;height:80px;cursor:pointer}
+.picture-box input[type=file]{position:absolute;top:0;left:0;width:100%;height:100%;opacity:0;cursor:pointer}
 #resulttis{margin:10px 0;padding:8px;color:#fa070d;background:#fff3f0}
 #error img{display:inline-block;width:16px;height:16px;vertical-align:middle;margin-right:6px}
 #kcprice{padding:16px}
@@ -91,15 +93,20 @@ function productPage(
         >
           <div class="seller-field">
             <span class="label">商品图片</span>
-            <img id="goods-picture" src={saved?.img ? `/uploads/${saved.img}` : PLACEHOLDER} alt="" />
-            <input
-              type="file"
-              name="file"
-              accept="image/*"
-              class="btn_upload"
-              data-frmid="picform"
-              event-success="goodsPicture"
-            />
+            {/* The file input lies over the picture, unseen: a tap on the picture chooses a file. */}
+            <span class="picture-box">
+              <img id="goods-picture" src={saved?.img ? `/uploads/${saved.img}` : PLACEHOLDER} alt="" />
+              <input
+                type="file"
+                name="file"
+                accept="image/*"
+                class="btn_upload"
+                data-frmid="picform"
+                event-success="goodsPicture"
+                title="点击选择商品图片"
+                aria-label="商品图片"
+              />
+            </span>
           </div>
         </form>
         <form id="pfrom" method="post" action="/seller.php?m=goods&a=save" data-recommended={recommended}>

@@ -154,6 +154,17 @@ describe("level selects", () => {
     expect(requested(device)).toHaveLength(1);
   });
 
+  it("a refused request keeps the options there and shows the site's word", async () => {
+    await page(LEVELS);
+    answerBy(device, { "a=cate": { status: 0, info: "分类不存在" } });
+    change("#c2", "71");
+    await vi.runAllTimersAsync();
+    expect([
+      element("#c3").textContent,
+      document.querySelector(".popup-alert .popup-text")?.textContent,
+    ]).toEqual(["old", "分类不存在"]);
+  });
+
   it.each([{ first: "url" }, { first: "cate" }])(
     "with a url too, the request sent last wins whichever answers first ($first answers first)",
     async ({ first }) => {

@@ -329,6 +329,7 @@ describe("categories and specs", () => {
     await open("");
     answerBy(device, {
       spec_ajax: {
+        status: 1,
         info: '<option value="4">口味</option>',
         table: `<tbody id="html_att">${COLOUR}</tbody>`,
         attrs: "<b>产地</b>",
@@ -419,18 +420,53 @@ describe("spec values", () => {
   });
 
   it.each([
-    { status: 1, left: ["13"] },
-    { status: 0, left: ["12", "13"] },
-  ])("deleting a ticked value (status $status)", async ({ status, left }) => {
+    { status: 1, left: ["13"], shown: [] },
+    { status: 0, left: ["12", "13"], shown: ["平台规格值不能删除"] },
+  ])("deleting a ticked value (status $status)", async ({ status, left, shown }) => {
     await open();
     tick(12);
     tick(13);
-    answerBy(device, { del_attr: { status } });
+    answerBy(device, { del_attr: { status, info: status ? "已删除" : "平台规格值不能删除" } });
     document.querySelector<HTMLElement>("#attval1 .sku-del")?.click();
     await vi.runAllTimersAsync();
     expect(requested(device)).toEqual([`${SITE}/seller.php?m=goods&a=del_attr&id=12`]);
     expect(keys()).toEqual(left);
     expect($("12") === null).toBe(status === 1);
+    expect(alerts()).toEqual(shown);
+  });
+});
+
+describe("what is refused or missing is said", () => {
+  it("a refused category or spec request keeps the options there and shows the site's word", async () => {
+    await open();
+    answerBy(device, {
+      "a=cate": { status: 0, info: "分类不存在" },
+      spec_ajax: { status: 0, info: "请选择商品分类" },
+    });
+    $("cate_id2").dispatchEvent(new Event("change", { bubbles: true }));
+    $("cate_id3").dispatchEvent(new Event("change", { bubbles: true }));
+    await vi.runAllTimersAsync();
+    expect([$("cate_id3").textContent, $<HTMLSelectElement>("attr").options.length, alerts()]).toEqual([
+      "菠菜",
+      4,
+      ["分类不存在", "请选择商品分类"],
+    ]);
+  });
+
+  it("the bulk fill button with nothing ticked says so and opens no layer", async () => {
+    await open();
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<button class="open" show="setprice" id="bulk">批量设置</button>',
+    );
+    const opened = vi.fn();
+    $("bulk").addEventListener("click", opened);
+    $("bulk").click();
+    await vi.runAllTimersAsync();
+    expect([alerts(), opened.mock.calls.length]).toEqual([["请先勾选商品规格"], 0]);
+    tick(12);
+    $("bulk").click();
+    expect(opened).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,5 +1,6 @@
 // The seller's product page: category levels, specs and their values, the combination table
 // with its entries, the bulk fill and the product's own price and stock.
+import { firstTime } from "../../common/js/lib/bind";
 import { jg, pritable, showtable } from "./lib/combination-table";
 import { delegateTable } from "./lib/delegate";
 import { categoryChange, specsChange } from "./lib/goods-categories";
@@ -7,6 +8,7 @@ import {
   bulkFill,
   changeck,
   get_ck,
+  guardBulkFill,
   readRecommended,
   recommend,
   rowPriceChanged,
@@ -76,3 +78,7 @@ delegateTable({
   "click .tj_guige": recommend,
 });
 readRecommended();
+// In the capture phase, so it runs before the button's own handler.
+if (firstTime(document.documentElement, "bulk fill guard")) {
+  document.documentElement.addEventListener("click", guardBulkFill, true);
+}

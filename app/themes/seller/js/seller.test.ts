@@ -88,6 +88,45 @@ describe("the category chooser", () => {
     expect(above).not.toHaveBeenCalled();
   });
 
+  it("closes on a tap outside its field and on Escape, which goes no further; taps inside keep it open", async () => {
+    await open(`${CHOOSER}<p id="elsewhere">x</p>`);
+    const container = document.querySelector<HTMLElement>(".category_select_container");
+    click(".region-select-cell");
+    device.http.handle(() => reply(link(2, 7, "根茎")));
+    click('[categoryid="1"]');
+    expect(container?.style.display).toBe("block");
+    click("#elsewhere");
+    expect(container?.style.display).toBe("none");
+
+    click(".region-select-cell");
+    const beyond = vi.fn();
+    window.addEventListener("keydown", beyond);
+    const pressEscape = () =>
+      $("fenlei").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    pressEscape();
+    expect([container?.style.display, beyond.mock.calls.length]).toEqual(["none", 0]);
+    // With the chooser closed, Escape is the page's (the back key's) again.
+    pressEscape();
+    expect(beyond).toHaveBeenCalledOnce();
+    window.removeEventListener("keydown", beyond);
+  });
+
+  it.each([
+    ["", "", "", "请选择商品一级分类"],
+    ["1", "5", "", "请选择商品三级级分类"],
+  ])("下一步 with levels %j %j %j says “%s” and goes nowhere", async (c1, c2, c3, message) => {
+    await open(`<form id="next">${CHOOSER}<button type="submit">下一步</button></form>`);
+    for (const [id, value] of [
+      ["category1", c1],
+      ["category2", c2],
+      ["category3", c3],
+    ] as const)
+      $(id).value = value;
+    const next = new Event("submit", { cancelable: true });
+    $("next").dispatchEvent(next);
+    expect([next.defaultPrevented, texts(".popup-alert .popup-text")]).toEqual([true, [message]]);
+  });
+
   it("a reply to an earlier level-1 pick that comes in late is dropped", async () => {
     await open(CHOOSER);
     device.http.latency = 100;
@@ -179,29 +218,48 @@ describe("shop categories", () => {
     expect(document.querySelectorAll(".popup-select")).toHaveLength(0);
   });
 
-  it.each([
-    { status: 1, message: "删除成功", icon: "success", reloads: 1 },
-    { status: 0, message: "删除失败", icon: "failure", reloads: 0 },
-  ])("deleting asks first, then says “$message” for a second", async ({ status, message, icon, reloads }) => {
-    const { reload } = await open(CATEGORIES);
-    answerBy(device, { "a=del": { status } });
-    click(".mcdel");
-    expect(texts(".popup-confirm .popup-text")).toEqual([
-      "删除该分类将会同时删除该分类的所有下级分类，您确定要删除吗？",
-    ]);
-    expect(requested(device)).toEqual([]);
-    press("确定");
-    expect(document.querySelector(".popup-confirm")).toBeNull();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(requested(device)).toEqual([`${SITE}/seller.php?m=category&a=del&id=4`]);
-    expect(texts(".popup-msg .popup-text")).toEqual([message]);
-    expect(document.querySelector(`.popup-msg .popup-icon-${icon}`)).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(reload).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(reload).toHaveBeenCalledTimes(reloads);
-    expect(document.querySelector(".popup-msg")).toBeNull();
+  it("cancelling a sub-category's add clears its parent: the next top-level add has none", async () => {
+    await open(CATEGORIES);
+    click('.mycategory_add[ptxt="4"]');
+    document.querySelector<HTMLElement>(".popup-page .popup-close")?.click();
+    expect($<HTMLSelectElement>("shangji").value).toBe("0");
+    click('.mycategory_add[ptxt=""]');
+    expect(document.querySelector<HTMLSelectElement>(".popup-page #shangji")?.value).toBe("0");
   });
+
+  it.each([
+    { status: 1, info: "", message: "删除成功", icon: "success", reloads: 1 },
+    { status: 0, info: "", message: "删除失败", icon: "failure", reloads: 0 },
+    {
+      status: 0,
+      info: "分类下还有商品，不能删除",
+      message: "分类下还有商品，不能删除",
+      icon: "failure",
+      reloads: 0,
+    },
+  ])(
+    "deleting asks first, then says “$message” for a second",
+    async ({ status, info, message, icon, reloads }) => {
+      const { reload } = await open(CATEGORIES);
+      answerBy(device, { "a=del": { status, info } });
+      click(".mcdel");
+      expect(texts(".popup-confirm .popup-text")).toEqual([
+        "删除该分类将会同时删除该分类的所有下级分类，您确定要删除吗？",
+      ]);
+      expect(requested(device)).toEqual([]);
+      press("确定");
+      expect(document.querySelector(".popup-confirm")).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(requested(device)).toEqual([`${SITE}/seller.php?m=category&a=del&id=4`]);
+      expect(texts(".popup-msg .popup-text")).toEqual([message]);
+      expect(document.querySelector(`.popup-msg .popup-icon-${icon}`)).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(reload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(document.querySelector(".popup-msg")).toBeNull();
+    },
+  );
 });
 
 describe("upload by form and confirm-then-delete", () => {

@@ -1,6 +1,7 @@
 // The three-level category chooser: each level's pick fills the next level's list from the site.
-import { bindOnce } from "../../../common/js/lib/bind";
-import { byId, setFieldValue } from "./page-dom";
+import { bindOnce, firstTime } from "../../../common/js/lib/bind";
+import { alertBox } from "../../../common/js/lib/boxes";
+import { byId, fieldValue, setFieldValue } from "./page-dom";
 import { getText } from "./text-request";
 
 const LIST_PATH = "/seller.php?m=goods&a=ajaCategory";
@@ -85,27 +86,68 @@ function pickLevel3(link: HTMLElement, event: Event): void {
   showPath(path.join(SEPARATOR));
   setFieldValue("category3", link.getAttribute("categoryid") ?? "");
   markCurrent(link, byId("category_list3"));
-  for (const container of Array.from(
-    document.querySelectorAll<HTMLElement>(".category_select_container, #category_select_container"),
-  )) {
+  closeChoosers();
+}
+
+const CHOOSERS = ".category_select_container, #category_select_container";
+const CELLS = ".region-select-cell, #region-select-cell";
+
+/** Hides every open chooser; true when one was open. */
+function closeChoosers(): boolean {
+  let closed = false;
+  for (const container of Array.from(document.querySelectorAll<HTMLElement>(CHOOSERS))) {
+    if (container.style.display !== "none" && container.style.display !== "") closed = true;
     container.style.display = "none";
   }
+  return closed;
+}
+
+/**
+ * A chooser also closes on a tap outside its field and on Escape, so it never holds the page
+ * until a level 3 is picked. The Escape that closes it goes no further (it is no back action).
+ */
+function bindExits(): void {
+  const root = document.documentElement;
+  if (!firstTime(root, "chooser exits")) return;
+  root.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target?.closest(CELLS)) closeChoosers();
+  });
+  root.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && closeChoosers()) event.stopPropagation();
+  });
 }
 
 /** A click on the field opens its chooser; it goes no further, so the page keeps the chooser open. */
 function openChooser(cell: HTMLElement, event: Event): void {
   event.stopPropagation();
-  const chooser = cell.querySelector<HTMLElement>(".category_select_container, #category_select_container");
+  const chooser = cell.querySelector<HTMLElement>(CHOOSERS);
   if (chooser) chooser.style.display = "block";
 }
 
 /** Binds the chooser fields and the level lists the page came with. */
+// What the chooser's form lacks, level by level, in the goods editor's own words.
+const MISSING: readonly [string, string][] = [
+  ["category1", "请选择商品一级分类"],
+  ["category2", "请选择商品二级分类"],
+  ["category3", "请选择商品三级级分类"],
+];
+
+/** The chooser's form goes on only with all three levels picked; else it says which is missing. */
+function checkLevels(_form: HTMLElement, event: Event): void {
+  const missing = MISSING.find(([id]) => fieldValue(id) === "");
+  if (!missing) return;
+  event.preventDefault();
+  alertBox(missing[1]);
+}
+
 export function setUpChooser(): void {
-  for (const cell of Array.from(
-    document.querySelectorAll<HTMLElement>(".region-select-cell, #region-select-cell"),
-  )) {
+  for (const cell of Array.from(document.querySelectorAll<HTMLElement>(CELLS))) {
     bindOnce(cell, "chooser cell", "click", openChooser);
   }
+  bindExits();
+  const form = byId("category3")?.closest("form");
+  if (form) bindOnce(form, "chooser levels", "submit", checkLevels);
   bindLevel(1);
   bindLevel(2);
   bindLevel(3);

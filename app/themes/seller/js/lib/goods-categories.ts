@@ -1,10 +1,18 @@
 // The product's category levels: each level fills the next one; a level-3 choice brings the
 // category's specs, attributes and brands.
-import { infoText } from "../../../common/js/lib/page";
+import { infoText, pageAlert, type ReplyRecord } from "../../../common/js/lib/page";
 import { goodsPaths, latestOnly } from "./goods-requests";
+import { LEVEL_REFUSED } from "./level-selects";
 import { byId, fieldValue, hide, show } from "./page-dom";
 
 const requests = latestOnly();
+
+/** A refusal keeps what the page shows and says why (its `info` is a message, not markup). */
+function refused(record: ReplyRecord): boolean {
+  if (record.status) return false;
+  void pageAlert(infoText(record) || LEVEL_REFUSED);
+  return true;
+}
 /** The goods spec request's own slot: a new level 1 or 2 drops a spec list still on its way. */
 const SPECS = {};
 
@@ -30,6 +38,7 @@ export function categoryChange(select: HTMLElement): void {
   const target = byId(select.getAttribute("act"));
   if (!target) return;
   requests.get(target, goodsPaths.cate(value), (record) => {
+    if (refused(record)) return;
     target.innerHTML = infoText(record);
   });
 }
@@ -56,6 +65,7 @@ export function specsChange(select: HTMLElement, afterList: () => void): void {
   if (!(select as HTMLSelectElement).value) return;
   const address = goodsPaths.specs(fieldValue("cate_id1"), fieldValue("cate_id2"), fieldValue("cate_id3"));
   requests.get(SPECS, address, (record) => {
+    if (refused(record)) return;
     const attr = byId("attr");
     if (attr) attr.innerHTML = infoText(record);
     const table = byId("atr_tatle");

@@ -132,3 +132,18 @@ export function get_ck(goodsId: unknown): void {
     }
   });
 }
+
+export const NO_ROWS = "请先勾选商品规格";
+
+/**
+ * The bulk fill dialog opens only over rows to fill: without any it would be an empty layer, so
+ * the seller is told what is missing instead. Runs before the button's own `open`.
+ */
+export function guardBulkFill(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target?.closest('.open[show="setprice"]')) return;
+  if (byId("context")?.querySelector("tr")) return;
+  event.preventDefault();
+  event.stopPropagation();
+  void pageAlert(NO_ROWS);
+}

@@ -1,6 +1,8 @@
+import { alertBox } from "../../../common/js/lib/boxes";
 import { getRecord, infoText } from "../../../common/js/lib/page";
 
 const CATEGORY_PATH = "/seller.php?m=goods&a=cate&cid=";
+export const LEVEL_REFUSED = "分类加载失败，请稍后再试";
 
 interface Fills {
   /** Number of the last request sent for the element. */
@@ -22,6 +24,11 @@ function fill(target: Element, address: string): void {
   const number = state.sent;
   getRecord(address, (record) => {
     if (number < state.shown) return;
+    // A refusal keeps the options there and says why; its `info` is a message, not options.
+    if (!record.status) {
+      alertBox(infoText(record) || LEVEL_REFUSED);
+      return;
+    }
     state.shown = number;
     target.innerHTML = infoText(record);
   });

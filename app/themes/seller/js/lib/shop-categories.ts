@@ -1,17 +1,22 @@
 // The shop's own categories: the add form in a layer, and delete with all sub-categories.
 import { popupKit } from "../../../common/js/lib/boxes";
-import { getRecord, navigation } from "../../../common/js/lib/page";
+import { getRecord, infoText, navigation } from "../../../common/js/lib/page";
 import { byId } from "./page-dom";
 
 const DELETE_QUESTION = "删除该分类将会同时删除该分类的所有下级分类，您确定要删除吗？";
 const MESSAGE_MS = 1000;
 
-/** Picks the parent in the form's `shangji` select, in its markup too: the layer gets a copy of it. */
-function chooseParent(parentId: string): void {
-  const select = byId("shangji");
+/**
+ * Picks the parent in the form's `shangji` select, in its markup too: the layer gets a copy of
+ * it. No parent (or none of the select's) picks its first option, the top level.
+ */
+function chooseParent(parentId: string, within: ParentNode = document): void {
+  const select = within.querySelector("#shangji");
   if (!(select instanceof HTMLSelectElement)) return;
-  for (const option of Array.from(select.options)) {
-    const chosen = option.value === parentId;
+  const options = Array.from(select.options);
+  const wanted = options.some((option) => option.value === parentId) ? parentId : options[0]?.value;
+  for (const option of options) {
+    const chosen = option.value === wanted;
     option.selected = chosen;
     option.toggleAttribute("selected", chosen);
   }
@@ -34,8 +39,8 @@ export function addShopCategory(button: HTMLElement, event: Event): void {
     console.warn("mycategory_add: the page needs the popup layer kit and the block addfrom");
     return;
   }
-  const parentId = button.getAttribute("ptxt") ?? "";
-  if (parentId !== "") chooseParent(parentId);
+  // The top-level button has no parent: the form must not keep one picked for a sub-category.
+  chooseParent(button.getAttribute("ptxt") ?? "");
   kit.form.render();
   const markup = block.innerHTML;
   block.replaceChildren();
@@ -47,6 +52,8 @@ export function addShopCategory(button: HTMLElement, event: Event): void {
     cancel: (_index, layer) => {
       block.innerHTML = layer.innerHTML;
       removeDrawnSelects();
+      // A cancelled add leaves no parent behind for the next one.
+      chooseParent("", block);
     },
   });
   kit.form.render();
@@ -68,7 +75,8 @@ export function deleteShopCategory(link: HTMLElement, event: Event): void {
         kit.msg("删除成功", { icon: "success", time: MESSAGE_MS });
         setTimeout(() => navigation.reload(), MESSAGE_MS);
       } else {
-        kit.msg("删除失败", { icon: "failure", time: MESSAGE_MS });
+        // The site says why (a category still holding goods, say); without a word, "删除失败".
+        kit.msg(infoText(record) || "删除失败", { icon: "failure", time: MESSAGE_MS });
       }
     });
   });

@@ -96,11 +96,17 @@ export function valueIdOfMark(mark: Element): string {
   return mark.closest(".sku-atom")?.querySelector('input[type="checkbox"]')?.id ?? "";
 }
 
-/** Deletes a value on the site; once it is gone, so is its block, and the table follows. */
+/**
+ * Deletes a value on the site; once it is gone, so is its block, and the table follows. A value
+ * the site keeps (one of the mall's own, say) stays, and the site's word says why.
+ */
 export function delatd(mark: Element | null, valueId: unknown, ticksChanged: () => void): void {
   if (!mark) return;
   getRecord(goodsPaths.deleteValue(String(valueId ?? "")), (record) => {
-    if (!record.status) return;
+    if (!record.status) {
+      void pageAlert(infoText(record) || "删除规格值失败");
+      return;
+    }
     const spec = specOfBlock(mark);
     mark.closest(".sku-atom")?.remove();
     if (spec !== null) ticksChanged();
