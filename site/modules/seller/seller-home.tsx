@@ -5,7 +5,7 @@ import { sellerPage } from "./seller-guard";
 
 const HOME_CSS = `
 .seller-stats{display:flex;text-align:center}
-.seller-stats div{flex:1}
+.seller-stats div,.seller-stats a{flex:1}
 .seller-stats b{display:block;font-size:20px;color:#21a35a}
 `;
 
@@ -19,6 +19,7 @@ export const sellerHomeModule: SiteModule = {
         c.var.site.db.prepare<[number], { n: number }>(sql).get(seller.storeId)?.n ?? 0;
       const goods = count("SELECT count(*) AS n FROM goods WHERE store_id = ?");
       const categories = count("SELECT count(*) AS n FROM store_classes WHERE store_id = ?");
+      const toShip = count("SELECT count(*) AS n FROM orders WHERE store_id = ? AND status = 'paid'");
       return sendPage(
         c,
         <SellerLayout title="商家中心" store={seller.storeName} css={HOME_CSS}>
@@ -32,6 +33,9 @@ export const sellerHomeModule: SiteModule = {
               <div>
                 <b>{categories}</b>店铺分类
               </div>
+              <a href="/seller.php?m=order&a=index&status=paid">
+                <b>{toShip}</b>待发货
+              </a>
             </div>
           </div>
         </SellerLayout>,

@@ -307,6 +307,55 @@ describe("upload by form and confirm-then-delete", () => {
   );
 });
 
+describe("shipping an order", () => {
+  const ORDERS = `<form id="ship-5" method="post" action="/seller.php?m=order&a=ship&id=5">
+    <button type="submit" class="seller-btn order-ship" form="ship-5">发货</button></form>`;
+  const button = () => document.querySelector<HTMLButtonElement>(".order-ship") as HTMLButtonElement;
+
+  it("asks first, posts the order's form once until the answer comes, and shows the list afresh", async () => {
+    const { reload } = await open(ORDERS);
+    let answer: (() => void) | undefined;
+    device.forms.handle(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(reply(JSON.stringify({ status: 1, info: "已发货" })));
+        }),
+    );
+    click(".order-ship");
+    expect(texts(".popup-confirm .popup-text")).toEqual(["确认这笔订单已经发货了吗？"]);
+    press("确定");
+    await vi.advanceTimersByTimeAsync(0);
+    click(".order-ship");
+    expect(document.querySelector(".popup-confirm")).toBeNull();
+    expect(device.forms.submissions.map((sent) => sent.url)).toEqual([
+      `${SITE}/seller.php?m=order&a=ship&id=5`,
+    ]);
+    answer?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      "refused",
+      () => reply(JSON.stringify({ status: 0, info: "只有已付款、待发货的订单可以发货" })),
+      "只有已付款、待发货的订单可以发货",
+    ],
+    ["lost", () => Promise.reject(new Error("offline")), "网络不给力，发货没有完成，请再试一次"],
+  ])("a %s ship says why and can be sent again", async (_kind, answerWith, shown) => {
+    const { reload } = await open(ORDERS);
+    device.forms.handle(answerWith);
+    click(".order-ship");
+    press("确定");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([
+      texts(".popup-alert .popup-text"),
+      button().hasAttribute("disabled"),
+      reload.mock.calls.length,
+    ]).toEqual([[shown], false, 0]);
+  });
+});
+
 it("tips shows a short message that goes after a second", async () => {
   await runEntry(() => import("../mobile/js/common"));
   window.tips("库存已保存");
