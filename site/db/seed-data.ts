@@ -18,6 +18,14 @@ export const DEMO_SELLER = {
   phone: "13900139000",
 } as const;
 
+/** The demo seller's delivery staff, who collect unpaid orders at the door. */
+export const DEMO_DELIVERY = {
+  username: "peisong",
+  password: "peisong123",
+  name: "配送员小李",
+  phone: "13900139001",
+} as const;
+
 export const APP_VERSION = {
   version: "6.97",
   code: 697,

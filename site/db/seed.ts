@@ -10,6 +10,7 @@ import {
   APP_VERSION,
   CITY,
   DEFAULT_POSITION,
+  DEMO_DELIVERY,
   DEMO_MEMBER,
   DEMO_SELLER,
   DISTRICTS,
@@ -172,6 +173,14 @@ export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions
       phone: DEMO_SELLER.phone,
       name: DEMO_SELLER.name,
       password_hash: sellerHash,
+      created_at: created,
+    });
+    insert(db, "sellers", {
+      username: DEMO_DELIVERY.username,
+      phone: DEMO_DELIVERY.phone,
+      name: DEMO_DELIVERY.name,
+      password_hash: demoHash(DEMO_DELIVERY.password),
+      employer_id: sellerId,
       created_at: created,
     });
     seedCatalogue({ db, uploadsDir, now, districts, sellerId, reviewerIds: [...reviewerIds, memberId] });

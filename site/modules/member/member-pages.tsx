@@ -1,14 +1,16 @@
+import { type BalanceEntry, balanceHistory } from "../../data/balance";
 import { recommendedGoods } from "../../data/goods";
 import { type MemberSummary, maskPhone, memberSummary } from "../../data/members";
 import { favouriteStores } from "../../data/stores";
 import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { WindowLink } from "../../views/links";
+import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
 import { Recommended, SHELF_CSS } from "../../views/shelf";
 import { LIST_CSS, StoreRow } from "../../views/store-row";
 import { MEMBER_CSS } from "../../views/styles";
+import { RECHARGE_PAGE } from "../order/recharge";
 import { ACCOUNT_LINKS } from "./account-info";
 import { DEFAULT_AVATAR } from "./member";
 import { loginFirst, memberOf } from "./member-only";
@@ -16,6 +18,10 @@ import { loginFirst, memberOf } from "./member-only";
 const PAGE_CSS = `${MEMBER_CSS}${LIST_CSS}${SHELF_CSS}
 .balance{padding:30px 0;text-align:center}
 .balance b{display:block;font-size:32px;color:#fa070d}
+.balance p{margin-top:14px}
+.balance-history p{display:flex;justify-content:space-between;align-items:center;padding:8px 0;border-bottom:1px solid #f2f2f2}
+.balance-history .in{color:#2e7d32}
+.balance-history .out{color:#333}
 `;
 
 // Logging out forgets the session id the app's requests send, then lets the opener refresh.
@@ -71,22 +77,59 @@ const account = forMember((c, member) =>
   ),
 );
 
+const HISTORY = 20;
+
+/** A time as the lists show it: year-month-day hour:minute, in the mall's time zone. */
+const shortTime = (iso: string): string =>
+  new Date(Date.parse(iso) + 8 * 3600 * 1000).toISOString().slice(0, 16).replace("T", " ");
+
 const balance = forMember((c, member) =>
   sendPage(
     c,
-    <Layout title="我的余额" css={PAGE_CSS} banner>
+    <Layout title="我的余额" css={PAGE_CSS} script={RELOAD_ON_LOADS} banner>
       <div class="mall-card balance">
         <img
           src={`/uploads/avatar/${member.avatar ?? DEFAULT_AVATAR}`}
           alt=""
           style="width:48px;margin:0 auto 10px;border-radius:50%"
         />
-        <b>￥{yuan(member.balance)}</b>
+        <b id="balance">￥{yuan(member.balance)}</b>
         账户余额 · 积分 {member.points}
+        <p>
+          <WindowLink
+            href={RECHARGE_PAGE}
+            id="recharge/index"
+            title="余额充值"
+            page="recharge"
+            class="mall-btn"
+          >
+            充值
+          </WindowLink>
+        </p>
       </div>
-      <p class="mall-empty">充值与提现即将开放</p>
+      <BalanceHistory entries={balanceHistory(c.var.site.db, member.id, HISTORY)} />
     </Layout>,
   ),
+);
+
+const BalanceHistory = ({ entries }: { entries: BalanceEntry[] }) => (
+  <div class="mall-card balance-history">
+    <h3>余额明细</h3>
+    {entries.length === 0 ? <p class="muted">暂无余额变动</p> : null}
+    {entries.map((entry) => (
+      <p>
+        <span>
+          {entry.what}
+          <br />
+          <span class="muted">{shortTime(entry.at)}</span>
+        </span>
+        <b class={entry.amount > 0 ? "in" : "out"}>
+          {entry.amount > 0 ? "+" : "-"}
+          {yuan(Math.abs(entry.amount))}
+        </b>
+      </p>
+    ))}
+  </div>
 );
 
 /** Pages of a member's own: favourites, account settings and balance (the orders have their own module). */

@@ -5,6 +5,7 @@ import { refreshOnShow, WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { MEMBER_CSS } from "../../views/styles";
+import { DELIVERY_PAGE } from "../order/delivery";
 
 /** The generated picture that stands for a member without an avatar (and for visitors). */
 export const DEFAULT_AVATAR = "default.svg";
@@ -62,7 +63,17 @@ const MemberCentre = ({ member }: { member: MemberSummary }) => (
         </WindowLink>
       ))}
     </div>
+    <StaffLink />
   </>
+);
+
+/** Delivery staff collect at the door from their own page (they log in there). */
+const StaffLink = () => (
+  <div class="mall-card member-menu">
+    <WindowLink href={DELIVERY_PAGE} id="peisong/index" title="配送收款" page="peisongyuan">
+      配送员入口
+    </WindowLink>
+  </div>
 );
 
 const VisitorCentre = () => (
@@ -72,6 +83,7 @@ const VisitorCentre = () => (
       <div class="name">您好，欢迎来到菜市场</div>
     </div>
     <LoginPrompt text="登录后查看订单、收藏和余额" />
+    <StaffLink />
   </>
 );
 

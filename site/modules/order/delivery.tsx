@@ -20,11 +20,13 @@ const CSS = `
 .delivery-order .paid{color:#2e7d32}
 `;
 
+// Staff who are not logged in go to the login in this window, which comes back here after.
 // A collection asks the site for the order's statement, then pays it with int_pay on the
 // host's channels; `lock` keeps a second tap from starting another meanwhile (int_pay clears
 // it, and so does a refusal, or ten seconds without an answer).
 const SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-collect"))return;body.setAttribute("data-collect","");
 function refresh(){if(typeof window.myhtml==="function"&&window.CONFIG)myhtml(CONFIG.site+${JSON.stringify(DELIVERY_PAGE)});else location.reload()}
+app.click("#delivery-login",function(){if(!window.windowHost)return;windowHost.go("seller.php?m=login","配送员登录");return false});
 app.click(".collect",function(){if(app.lock)return false;var oid=this.getAttribute("data-oid"),type=this.getAttribute("data-type");app.lock=true;setTimeout(function(){app.lock=false},10000);
 app.post("mobile.php?m=peisong&a=collect",{oid:oid,type:type},function(reply){if(reply&&typeof reply==="object"&&"status" in reply){app.lock=false;app.alert(0,reply.info||"收款没有开始");return}
 app.int_pay(window.channels,type,reply,function(){app.alert(1,"收款成功",refresh)})});return false})})();`;
@@ -53,7 +55,17 @@ const deliveryOrders = (db: Database, sellerId: number): DeliveryOrder[] =>
     )
     .all(sellerId, LISTED);
 
-const sellerOf = (c: SiteContext): number | null => c.var.session?.sellerId ?? null;
+/** The logged-in seller or delivery staff, and the seller whose stores' orders they collect. */
+function collectorOf(c: SiteContext): { sellerId: number; storesOf: number } | null {
+  const sellerId = c.var.session?.sellerId ?? null;
+  if (sellerId === null) return null;
+  const row = c.var.site.db
+    .prepare<[number], { storesOf: number }>(
+      "SELECT coalesce(employer_id, id) AS storesOf FROM sellers WHERE id = ?",
+    )
+    .get(sellerId);
+  return row ? { sellerId, storesOf: row.storesOf } : null;
+}
 
 const OrderCard = ({ order }: { order: DeliveryOrder }) => (
   <div class="mall-card delivery-order" data-oid={String(order.id)}>
@@ -87,16 +99,16 @@ const OrderCard = ({ order }: { order: DeliveryOrder }) => (
 
 /** mobile.php?m=peisong&a=index: the orders a store's delivery staff collect at the door. */
 const index = (c: SiteContext) => {
-  const sellerId = sellerOf(c);
-  const orders = sellerId === null ? [] : deliveryOrders(c.var.site.db, sellerId);
+  const collector = collectorOf(c);
+  const orders = collector === null ? [] : deliveryOrders(c.var.site.db, collector.storesOf);
   return sendPage(
     c,
     <Layout title="配送收款" css={CSS} script={SCRIPT} banner>
-      {sellerId === null ? (
+      {collector === null ? (
         <div class="mall-empty">
-          <p>配送员请先用商家账号登录</p>
-          <a class="mall-btn" href={SELLER_LOGIN}>
-            商家登录
+          <p>配送员请先用配送员账号登录</p>
+          <a class="mall-btn" id="delivery-login" href={`/${SELLER_LOGIN}`}>
+            配送员登录
           </a>
         </div>
       ) : orders.length === 0 ? (
@@ -114,8 +126,8 @@ const index = (c: SiteContext) => {
  * noted as collected by the seller. Refusals are reply records.
  */
 const collect = postOnly(async (c) => {
-  const sellerId = sellerOf(c);
-  if (sellerId === null) return c.json({ status: 0, info: "请先登录商家账号", url: SELLER_LOGIN });
+  const collector = collectorOf(c);
+  if (collector === null) return c.json({ status: 0, info: "请先登录配送员账号", url: SELLER_LOGIN });
   const body = await c.req.parseBody();
   const text = (name: string): string | undefined =>
     typeof body[name] === "string" ? (body[name] as string) : undefined;
@@ -124,7 +136,7 @@ const collect = postOnly(async (c) => {
   const { db, payKeys, now } = c.var.site;
   const order = db
     .prepare<[number, number], DeliveryOrder>(`${ORDER_QUERY} AND o.id = ?`)
-    .get(sellerId, idOf(text("oid")) ?? 0);
+    .get(collector.storesOf, idOf(text("oid")) ?? 0);
   if (order?.status !== "unpaid" || !order) return c.json({ status: 0, info: "这笔订单不用再收款了" });
   const fields = openPayment(
     db,
@@ -136,7 +148,7 @@ const collect = postOnly(async (c) => {
       orderId: order.id,
       amount: order.total,
       subject: `${order.storeName} 订单${order.orderNo}`,
-      collectedBy: sellerId,
+      collectedBy: collector.sellerId,
     },
   );
   return channel === "wxpay" ? c.json(wechatStatement(fields)) : c.text(alipayStatement(fields));

@@ -1,5 +1,6 @@
 import { generateKeyPairSync } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_DELIVERY } from "../../db/seed-data";
 import { createSession, SESSION_COOKIE } from "../../http/sessions";
 import { type Fields, signFields, signNotice, verifyFields } from "../../pay/signing";
 import { freshSite, TEST_CHANNEL_KEYS, TEST_PAY_KEYS, type TestSite } from "../../test-support";
@@ -247,6 +248,11 @@ describe("the top-up", () => {
     const page = await (await get("/member.php?m=recharge&a=index")).text();
     expect(page).toContain('id="balance">￥50.00');
     expect(page).toContain("已到账");
+    // The balance page lists it once, with the 充值 way into the top-up window.
+    const history = await (await get("/member.php?m=account&a=balance")).text();
+    expect(history.match(/余额充值<br\/>/g)).toHaveLength(1);
+    expect(history).toContain('<b class="in">+50.00</b>');
+    expect(history).toContain('page-id="recharge/index" title="余额充值" page="recharge"');
   });
 
   it.each(["1", "4999", "abc"])("refuses the amount %s", async (amount) => {
@@ -257,6 +263,12 @@ describe("the top-up", () => {
 
 describe("collection at the door", () => {
   const seller = () => `${SESSION_COOKIE}=${createSession(site.db, { sellerId: 1 }, new Date()).id}`;
+  const staffId = () =>
+    site.db
+      .prepare("SELECT id FROM sellers WHERE username = ?")
+      .pluck()
+      .get(DEMO_DELIVERY.username) as number;
+  const staff = () => `${SESSION_COOKIE}=${createSession(site.db, { sellerId: staffId() }, new Date()).id}`;
 
   it("lists the store's unpaid orders and gives their statement, made out to the order's member", async () => {
     const id = order(1);
@@ -279,9 +291,21 @@ describe("collection at the door", () => {
     expect(await (await get("/mobile.php?m=peisong&a=index", seller())).text()).toContain("已付款");
   });
 
+  it("lets the seller's delivery staff collect the seller's orders, noted as collected by them", async () => {
+    const id = order(1);
+    expect(await (await get("/mobile.php?m=peisong&a=index", staff())).text()).toContain(`data-oid="${id}"`);
+    const response = await post("/mobile.php?m=peisong&a=collect", { oid: String(id), type: "wx" }, staff());
+    expect(await response.json()).toMatchObject({ channel: "wxpay", amount: 1250 });
+    expect(site.db.prepare("SELECT collected_by FROM payments").pluck().get()).toBe(staffId());
+    // They have no seller centre of their own.
+    const centre = await site.request("/seller.php", { headers: { Cookie: staff() } });
+    expect([centre.status, centre.headers.get("Location")]).toEqual([302, "/seller.php?m=login"]);
+  });
+
   it.each([
-    ["a member who is no seller", () => member, 1, /请先登录商家账号/],
+    ["a member who is no seller", () => member, 1, /请先登录配送员账号/],
     ["an order of another seller's store", () => seller(), 2, /不用再收款/],
+    ["delivery staff, for a store of another seller than theirs", () => staff(), 2, /不用再收款/],
   ])("refuses %s", async (_case, cookie, storeId, info) => {
     const id = order(storeId);
     const reply = await (

@@ -26,10 +26,10 @@ const CSS = `
 `;
 
 // Inside the app the top-up is paid with app.pay (WeChat-type, the statement as JSON text);
-// the page then shows itself again from the site, which raises the balance only when the
-// channel has told it. The body remembers that it is set up, so a second run adds nothing.
+// the page, the balance page beneath and the mine tab then show themselves again from the
+// site, which raises the balance only when the channel has told it. The body remembers that it is set up, so a second run adds nothing.
 const SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-recharge"))return;body.setAttribute("data-recharge","");var busy=false;
-function refresh(){if(typeof window.myhtml==="function"&&window.CONFIG)myhtml(CONFIG.site+${JSON.stringify(RECHARGE_PAGE)});else location.reload()}
+function refresh(){var line="typeof loads==='function'&&loads()";app.callback(line);app.callback("center.html",line);if(typeof window.myhtml==="function"&&window.CONFIG)myhtml(CONFIG.site+${JSON.stringify(RECHARGE_PAGE)});else location.reload()}
 app.click(".recharge-amount",function(){var all=document.querySelectorAll(".recharge-amount");for(var i=0;i<all.length;i++)all[i].classList.remove("on");this.classList.add("on");return false});
 app.click("#recharge-pay",function(){if(busy)return false;var picked=document.querySelector(".recharge-amount.on");if(!picked){app.alert(0,"请选择充值金额");return false}busy=true;setTimeout(function(){busy=false},10000);
 app.post("member.php?m=recharge&a=order",{amount:picked.getAttribute("data-amount")},function(reply){busy=false;if(!reply||!reply.status){if(reply&&reply.notlogo)app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"});else app.alert(0,reply&&reply.info?reply.info:"充值没有开始，请稍后再试");return}

@@ -7,12 +7,13 @@ import {
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
 import { hashPassword, verifyPassword } from "../../db/passwords";
-import { DEMO_MEMBER, DEMO_SELLER } from "../../db/seed-data";
+import { DEMO_DELIVERY, DEMO_MEMBER, DEMO_SELLER } from "../../db/seed-data";
 import { clientAddress, type SiteContext } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { createSession, endSession, SESSION_COOKIE } from "../../http/sessions";
 import { sendPage } from "../../views/render";
 import { SellerLayout } from "../../views/seller-layout";
+import { DELIVERY_PAGE } from "../order/delivery";
 
 const LOGIN_CSS = `
 .login-tabs{display:flex;margin:16px 10px 0;list-style:none}
@@ -48,7 +49,8 @@ const LoginPage = () => (
         </li>
       </ul>
       <p id="SellerMessage">
-        演示商户：{DEMO_SELLER.username} / {DEMO_SELLER.password}
+        演示商户：{DEMO_SELLER.username} / {DEMO_SELLER.password}，演示配送员：{DEMO_DELIVERY.username} /{" "}
+        {DEMO_DELIVERY.password}
       </p>
       <div id="SellerError" role="alert"></div>
       <div class="quick-form mall-card">
@@ -164,7 +166,12 @@ async function merchantLogin(c: SiteContext): Promise<Response> {
   }
   clearLoginFailures(db, "seller", username);
   const hash = startSellerSession(c, sellerId);
-  return c.json({ status: 1, info: "登录成功", url: "/seller.php", hash });
+  // Delivery staff have no seller centre: they go on to their collection page.
+  const staff = db
+    .prepare<[number], { e: number | null }>("SELECT employer_id AS e FROM sellers WHERE id = ?")
+    .get(sellerId);
+  const url = staff?.e != null ? `/${DELIVERY_PAGE}` : "/seller.php";
+  return c.json({ status: 1, info: "登录成功", url, hash });
 }
 
 /** seller.php?m=login: the login page of the seller centre, merchant login and logout. */

@@ -116,7 +116,8 @@ export function merchantLogin(): void {
   if (!complete) return;
   post("SellerForm", "/seller.php?m=login&a=save", (record) => {
     if (record.status) {
-      navigation.go("/seller.php");
+      // The site names where the account goes: the seller centre, or delivery staff's page.
+      navigation.go(typeof record.url === "string" && record.url ? record.url : "/seller.php");
       return;
     }
     showError(infoText(record));
