@@ -7,59 +7,76 @@ export interface LoginLimit {
   windowMs: number;
 }
 
-/** Five wrong passwords for one account, or twenty from one address, within a quarter hour. */
-export const SELLER_LOGIN_LIMIT: LoginLimit = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+/**
+ * Five wrong passwords for one account, or twenty from one address, within a quarter hour lock
+ * the logins of sellers and members alike.
+ */
+export const LOGIN_LOCK: LoginLimit = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+export const LOGIN_LOCKED = "登录失败次数过多，请15分钟后再试";
 
 export interface LoginKeys {
   account: string;
   address: string;
 }
 
+/** A login under way: counted as a failure from the start, until it is known to be none. */
+export interface LoginAttempt {
+  /** Failures of the account and of the address within the window, before this attempt. */
+  accountFailures: number;
+  addressFailures: number;
+  /** Its own rows of login_failures. */
+  ids: number[];
+}
+
 const since = (now: Date, limit: LoginLimit) => new Date(now.getTime() - limit.windowMs).toISOString();
+const accountKey = (account: string) => account.toLowerCase();
+const addressKey = (address: string) => `ip:${address}`;
 
-function failures(db: Database, kind: string, key: string, from: string): number {
-  return (
-    db
-      .prepare<[string, string, string], { n: number }>(
-        "SELECT count(*) AS n FROM login_failures WHERE kind = ? AND key = ? AND at > ?",
-      )
-      .get(kind, key, from)?.n ?? 0
-  );
-}
-
-/** Whether the account or the address has failed too often lately. */
-export function loginBlocked(
+/**
+ * Counts an attempt before its password is checked, in one write transaction with the check of
+ * the limit, so that logins sent in parallel cannot all pass a count read before any of them
+ * failed. Null when the account or the address is locked (nothing is counted then).
+ */
+export function beginLoginAttempt(
   db: Database,
   kind: string,
   keys: LoginKeys,
   limit: LoginLimit,
   now: Date,
-): boolean {
+): LoginAttempt | null {
   const from = since(now, limit);
-  return (
-    failures(db, kind, keys.account.toLowerCase(), from) >= limit.perAccount ||
-    failures(db, kind, `ip:${keys.address}`, from) >= limit.perAddress
+  const count = db.prepare<[string, string, string], number>(
+    "SELECT count(*) FROM login_failures WHERE kind = ? AND key = ? AND at > ?",
   );
+  const insert = db.prepare<[string, string, string]>(
+    "INSERT INTO login_failures (kind, key, at) VALUES (?, ?, ?)",
+  );
+  const begin = db.transaction((): LoginAttempt | null => {
+    db.prepare("DELETE FROM login_failures WHERE at <= ?").run(from);
+    const accountFailures = count.pluck().get(kind, accountKey(keys.account), from) ?? 0;
+    const addressFailures = count.pluck().get(kind, addressKey(keys.address), from) ?? 0;
+    if (accountFailures >= limit.perAccount || addressFailures >= limit.perAddress) return null;
+    const at = now.toISOString();
+    const ids = [accountKey(keys.account), addressKey(keys.address)].map((key) =>
+      Number(insert.run(kind, key, at).lastInsertRowid),
+    );
+    return { accountFailures, addressFailures, ids };
+  });
+  return begin.immediate();
 }
 
-/** Counts one failure against the account and the address; old failures are swept on the way. */
-export function recordLoginFailure(
-  db: Database,
-  kind: string,
-  keys: LoginKeys,
-  limit: LoginLimit,
-  now: Date,
-): void {
-  const at = now.toISOString();
-  const insert = db.prepare("INSERT INTO login_failures (kind, key, at) VALUES (?, ?, ?)");
+/** Takes back an attempt that never reached the password (a wrong picture code, say). */
+export function withdrawLoginAttempt(db: Database, attempt: LoginAttempt): void {
+  const remove = db.prepare("DELETE FROM login_failures WHERE id = ?");
   db.transaction(() => {
-    db.prepare("DELETE FROM login_failures WHERE at <= ?").run(since(now, limit));
-    insert.run(kind, keys.account.toLowerCase(), at);
-    insert.run(kind, `ip:${keys.address}`, at);
+    for (const id of attempt.ids) remove.run(id);
   })();
 }
 
-/** A login that succeeded clears its account's failures (not the address's). */
-export function clearLoginFailures(db: Database, kind: string, account: string): void {
-  db.prepare("DELETE FROM login_failures WHERE kind = ? AND key = ?").run(kind, account.toLowerCase());
+/** A login that succeeded: its attempt was no failure, and the account's failures are cleared. */
+export function loginSucceeded(db: Database, kind: string, attempt: LoginAttempt, account: string): void {
+  db.transaction(() => {
+    withdrawLoginAttempt(db, attempt);
+    db.prepare("DELETE FROM login_failures WHERE kind = ? AND key = ?").run(kind, accountKey(account));
+  })();
 }

@@ -1,8 +1,9 @@
 import {
-  clearLoginFailures,
-  type LoginLimit,
-  loginBlocked,
-  recordLoginFailure,
+  beginLoginAttempt,
+  LOGIN_LOCK,
+  LOGIN_LOCKED,
+  loginSucceeded,
+  withdrawLoginAttempt,
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
 import { DEMO_MEMBER } from "../../db/seed-data";
@@ -19,10 +20,10 @@ const LOGIN_CSS = `
 `;
 
 /**
- * After three wrong passwords for a phone (or ten from one address) within a quarter hour, a
- * login needs the verify picture's code as well.
+ * After three wrong passwords for a phone (or ten from one address) within the lock's quarter
+ * hour, a login needs the verify picture's code as well; at the lock's count it is refused.
  */
-export const MEMBER_CODE_AFTER: LoginLimit = { perAccount: 3, perAddress: 10, windowMs: 15 * 60 * 1000 };
+export const MEMBER_CODE_AFTER = { perAccount: 3, perAddress: 10 };
 
 /** The links between the member's ways in: each opens its own window inside the app. */
 export const MemberLinks = ({ except }: { except?: string }) => (
@@ -91,19 +92,27 @@ export const loginModule: SiteModule = {
       if (name === "") return c.json({ status: 0, info: "请输入手机号" });
       if (password === "") return c.json({ status: 0, info: "请输入密码" });
       const keys = { account: name, address: clientAddress(c) };
-      if (loginBlocked(db, "member", keys, MEMBER_CODE_AFTER, now())) {
+      const attempt = beginLoginAttempt(db, "member", keys, LOGIN_LOCK, now());
+      if (!attempt) return c.json({ status: 0, info: LOGIN_LOCKED });
+      if (
+        attempt.accountFailures >= MEMBER_CODE_AFTER.perAccount ||
+        attempt.addressFailures >= MEMBER_CODE_AFTER.perAddress
+      ) {
         const code = field(body, "code");
-        if (code === "") return c.json({ status: 0, info: "请输入图形验证码", error: "code" });
-        if (!takeVerifyCode(db, c.var.session?.id, code, now())) {
-          return c.json({ status: 0, info: "图形验证码错误，请点击图片换一张", error: "code" });
+        const refusal =
+          code === ""
+            ? "请输入图形验证码"
+            : takeVerifyCode(db, c.var.session?.id, code, now())
+              ? null
+              : "图形验证码错误，请点击图片换一张";
+        if (refusal) {
+          withdrawLoginAttempt(db, attempt);
+          return c.json({ status: 0, info: refusal, error: "code" });
         }
       }
       const memberId = await checkPassword(c, name, password);
-      if (memberId === null) {
-        recordLoginFailure(db, "member", keys, MEMBER_CODE_AFTER, now());
-        return c.json({ status: 0, info: "手机号或密码错误" });
-      }
-      clearLoginFailures(db, "member", name);
+      if (memberId === null) return c.json({ status: 0, info: "手机号或密码错误" });
+      loginSucceeded(db, "member", attempt, name);
       const hash = startMemberSession(c, memberId);
       return c.json({ status: 1, info: "登录成功", url: "member.php", hash });
     }),

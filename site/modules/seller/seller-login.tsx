@@ -1,9 +1,10 @@
 import { setCookie } from "hono/cookie";
 import {
-  clearLoginFailures,
-  loginBlocked,
-  recordLoginFailure,
-  SELLER_LOGIN_LIMIT,
+  beginLoginAttempt,
+  LOGIN_LOCK,
+  LOGIN_LOCKED,
+  loginSucceeded,
+  withdrawLoginAttempt,
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
 import { hashPassword, verifyPassword } from "../../db/passwords";
@@ -155,16 +156,15 @@ async function merchantLogin(c: SiteContext): Promise<Response> {
   const { db, now } = c.var.site;
   const keys = { account: username, address: clientAddress(c) };
   const codeRight = takeVerifyCode(db, c.var.session?.id, code, now());
-  if (loginBlocked(db, "seller", keys, SELLER_LOGIN_LIMIT, now())) {
-    return c.json({ status: 0, info: "登录失败次数过多，请15分钟后再试" });
+  const attempt = beginLoginAttempt(db, "seller", keys, LOGIN_LOCK, now());
+  if (!attempt) return c.json({ status: 0, info: LOGIN_LOCKED });
+  if (!codeRight) {
+    withdrawLoginAttempt(db, attempt);
+    return c.json({ status: 0, info: "验证码错误或已过期" });
   }
-  if (!codeRight) return c.json({ status: 0, info: "验证码错误或已过期" });
   const sellerId = await checkSeller(c, username, password);
-  if (sellerId === null) {
-    recordLoginFailure(db, "seller", keys, SELLER_LOGIN_LIMIT, now());
-    return c.json({ status: 0, info: "商户账号或密码错误" });
-  }
-  clearLoginFailures(db, "seller", username);
+  if (sellerId === null) return c.json({ status: 0, info: "商户账号或密码错误" });
+  loginSucceeded(db, "seller", attempt, username);
   const hash = startSellerSession(c, sellerId);
   // Delivery staff have no seller centre: they go on to their collection page.
   const staff = db
