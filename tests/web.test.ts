@@ -201,6 +201,9 @@ test("Chromium finds the web app installable", async ({ playwright, site }) => {
 });
 
 test.describe("package update", () => {
+  // The worker fetches and checks every file of the package before it says anything.
+  const CHECKED = { timeout: 15_000 };
+
   /** Puts out 6.98 with the web package of `kind`, then starts the app anew so it looks. */
   async function releaseAndRestart(web: WebApp, site: { url: string }, kind: string): Promise<void> {
     await consentGiven(web);
@@ -220,7 +223,7 @@ test.describe("package update", () => {
   test("a newer genuine package is checked, kept, and runs from the next start on", async ({ web, site }) => {
     await releaseAndRestart(web, site, "genuine");
     await expect
-      .poll(() => web.dialogs())
+      .poll(() => web.dialogs(), CHECKED)
       .toContainEqual(expect.objectContaining({ kind: "toast", text: "新版本 6.98 已下载，下次打开时使用" }));
     // This start still runs the package it began with.
     expect(await web.version()).toBe("6.97");
@@ -240,7 +243,7 @@ test.describe("package update", () => {
     }) => {
       await releaseAndRestart(web, site, kind);
       await expect
-        .poll(async () => (await web.dialogs()).find((dialog) => dialog.kind === "alert")?.text)
+        .poll(async () => (await web.dialogs()).find((dialog) => dialog.kind === "alert")?.text, CHECKED)
         .toBe(`更新没有安装：${words}为了安全，应用继续使用当前版本。`);
       await web.page.locator(".dialog-button", { hasText: "确定" }).click();
       await web.page.reload();
