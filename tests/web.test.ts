@@ -253,3 +253,42 @@ test.describe("package update", () => {
     });
   }
 });
+
+test.describe("the app's own update on an Android phone's browser", () => {
+  test.use({
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36",
+  });
+
+  test("the app's prompt takes the newer package through the worker, and a forged one is refused in the app's words", async ({
+    web,
+    site,
+  }) => {
+    await consentGiven(web);
+    await web.start();
+    await web.workerReady();
+    const release = (kind: string) =>
+      fetch(new URL("dev/releases", site.url), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ version: "6.98", web: kind }),
+      });
+    const prompt = web.page.locator(".dialog-box", { hasText: "发现新版本(6.98)" });
+
+    expect((await release("altered")).status).toBe(201);
+    await web.page.reload();
+    await prompt.getByRole("button", { name: "确定" }).click();
+    await expect(
+      web.page.locator(".dialog-box", { hasText: "更新没有安装：下载的安装包被人改动过。" }).first(),
+    ).toBeVisible({ timeout: 15_000 });
+
+    expect((await release("genuine")).status).toBe(201);
+    await web.page.reload();
+    await prompt.getByRole("button", { name: "确定" }).click();
+    await expect
+      .poll(() => web.dialogs(), { timeout: 15_000 })
+      .toContainEqual(expect.objectContaining({ kind: "toast", text: "新版本 6.98 已下载，下次打开时使用" }));
+    await web.page.reload();
+    await expect.poll(() => web.version()).toBe("6.98");
+  });
+});

@@ -17,6 +17,7 @@ import { createWebNetwork } from "./network";
 import { createWebPackages } from "./packages";
 import { createWebPosition } from "./position";
 import { createThemeColor } from "./status-bar";
+import { readyText, takeUpdate } from "./worker-client";
 
 export interface WebHostOptions {
   /** Development: the stand-in payment channels of the device, and the inspector. */
@@ -91,7 +92,13 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
   const forms = createForms({ fetch, clock });
   const storage = createStorage(win.localStorage);
   const media = createMedia({ win, dialogs, folder: createStoredFolder(win.navigator.storage) });
-  const packages = createWebPackages({ win, app: options.app });
+  const packages = createWebPackages({
+    win,
+    dialogs,
+    app: options.app,
+    takeUpdate: () => takeUpdate(win),
+    readyText,
+  });
   const network = createWebNetwork(win);
   const themeColor = createThemeColor(doc);
   const position = createWebPosition(win.navigator.geolocation);

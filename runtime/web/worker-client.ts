@@ -1,6 +1,6 @@
 import type { UpdateRefusal } from "./package-check";
 import type { WebHost } from "./web-host";
-import type { WorkerNews } from "./worker-news";
+import type { UpdateOutcome, WorkerNews } from "./worker-news";
 
 /** Why an update was not taken, in words for the person holding the phone. */
 const REFUSED: Record<UpdateRefusal, string> = {
@@ -67,4 +67,17 @@ async function subscribeToPush(win: Window, registration: ServiceWorkerRegistrat
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(subscription.toJSON()),
   });
+}
+
+/** Asks the running worker to take the newer package now; "failed" without a worker. */
+export async function takeUpdate(win: Window): Promise<UpdateOutcome> {
+  const registration = await win.navigator.serviceWorker?.getRegistration();
+  const worker = registration?.active;
+  if (!worker) return { state: "failed" };
+  const channel = new MessageChannel();
+  const answer = new Promise<UpdateOutcome>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<UpdateOutcome>) => resolve(event.data);
+  });
+  worker.postMessage({ kind: "update" }, [channel.port2]);
+  return answer;
 }

@@ -1,8 +1,14 @@
 import type { PushEvent, PushMessage } from "../api";
 import type { UpdateRefusal } from "./package-check";
 
+/** How a look for a newer package ended: one waits for the next start, one was refused, or none. */
+export type UpdateOutcome =
+  | { state: "ready"; version: string }
+  | { state: "refused"; version: string; reason: UpdateRefusal }
+  | { state: "none" }
+  | { state: "failed" };
+
 /** What the service worker tells the host's page. */
 export type WorkerNews =
   | { kind: "push"; event: PushEvent; message: PushMessage }
-  | { kind: "update"; state: "ready"; version: string }
-  | { kind: "update"; state: "refused"; version: string; reason: UpdateRefusal };
+  | ({ kind: "update" } & Extract<UpdateOutcome, { state: "ready" | "refused" }>);

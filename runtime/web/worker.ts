@@ -6,7 +6,7 @@ import {
   PackageRefused,
   readSignedManifest,
 } from "./package-check";
-import type { WorkerNews } from "./worker-news";
+import type { UpdateOutcome, WorkerNews } from "./worker-news";
 
 declare const __LUMENO_VERSION__: string;
 declare const __LUMENO_PUBLISHER_KEY__: string;
@@ -195,15 +195,20 @@ interface VersionRecord {
   web_url?: unknown;
 }
 
-let checking: Promise<void> | null = null;
+let checking: Promise<UpdateOutcome> | null = null;
 
-async function checkForUpdate(): Promise<void> {
+/** Takes a newer package if the site's record names one; says how it went. */
+async function checkForUpdate(): Promise<UpdateOutcome> {
   const state = await readState();
-  if (!state.current) return;
+  if (!state.current) return { state: "none" };
   const record = (await fetchJson(new URL("mobile.php?a=version", __LUMENO_SITE__))) as VersionRecord;
   const version = String(record.version ?? "");
-  const waiting = state.pending?.version ?? state.current.version;
-  if (typeof record.web_url !== "string" || compareVersions(version, waiting) <= 0) return;
+  if (state.pending && compareVersions(version, state.pending.version) <= 0) {
+    return { state: "ready", version: state.pending.version };
+  }
+  if (typeof record.web_url !== "string" || compareVersions(version, state.current.version) <= 0) {
+    return { state: "none" };
+  }
   const manifestUrl = new URL(record.web_url, __LUMENO_SITE__);
   try {
     const contents = await takePackage(
@@ -213,22 +218,45 @@ async function checkForUpdate(): Promise<void> {
     );
     await writeState({ current: state.current, pending: contents });
     await keepOnly([state.current.version, contents.version]);
-    await tellClients({ kind: "update", state: "ready", version: contents.version });
+    return { state: "ready", version: contents.version };
   } catch (error) {
     if (!(error instanceof PackageRefused)) throw error;
-    await tellClients({ kind: "update", state: "refused", version, reason: error.reason });
+    return { state: "refused", version, reason: error.reason };
   }
 }
 
-worker.addEventListener("message", (event: WaitingEvent & { data: unknown }) => {
-  if ((event.data as { kind?: unknown })?.kind !== "started") return;
+/** One check at a time: a start and the app's own update share it. */
+function checkOnce(): Promise<UpdateOutcome> {
   checking ??= checkForUpdate()
-    .catch((error: unknown) => console.warn("The update check failed; the next start tries again", error))
+    .catch((error: unknown): UpdateOutcome => {
+      console.warn("The update check failed; the next start tries again", error);
+      return { state: "failed" };
+    })
     .finally(() => {
       checking = null;
     });
-  event.waitUntil(checking);
-});
+  return checking;
+}
+
+worker.addEventListener(
+  "message",
+  (event: WaitingEvent & { data: unknown; ports: readonly MessagePort[] }) => {
+    const kind = (event.data as { kind?: unknown })?.kind;
+    if (kind === "started") {
+      // A start looks by itself and tells the person of a new package or a refused one.
+      event.waitUntil(
+        checkOnce().then((outcome) =>
+          outcome.state === "ready" || outcome.state === "refused"
+            ? tellClients({ kind: "update", ...outcome })
+            : undefined,
+        ),
+      );
+    } else if (kind === "update") {
+      // The app's own update asks; the answer goes back to it alone.
+      event.waitUntil(checkOnce().then((outcome) => event.ports[0]?.postMessage(outcome)));
+    }
+  },
+);
 
 // ---- push: a notice shows in the phone's list; a message goes straight to the app ----
 
