@@ -94,15 +94,30 @@ describe("merchant login", () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it("a failed send, or a reply that is no record, changes nothing", async () => {
+  it("a failed send, or a reply that is no record, keeps the fields and says so", async () => {
     const { go } = await open();
     fill({ username: "seller", password: "seller123", verify_code: "zz" });
     for (const answer of [httpFailure(), reply("<html>busy</html>")]) {
       device.forms.handle(() => answer);
       $("SellerFormSubmit").click();
       await vi.runAllTimersAsync();
+      expect([error()[0], $("password").value, go.mock.calls]).toEqual([
+        "网络异常，请稍后再试",
+        "seller123",
+        [],
+      ]);
     }
-    expect([$("SellerError").innerHTML, $("password").value, go.mock.calls]).toEqual(["", "seller123", []]);
+  });
+
+  it("a second tap while the login is on its way sends nothing more", async () => {
+    await open();
+    device.forms.latency = 200;
+    device.forms.handle(() => reply(JSON.stringify({ status: 0, info: "验证码错误或已过期" })));
+    fill({ username: "seller", password: "seller123", verify_code: "zz" });
+    $("SellerFormSubmit").click();
+    $("SellerFormSubmit").click();
+    await vi.runAllTimersAsync();
+    expect(device.forms.submissions).toHaveLength(1);
   });
 });
 

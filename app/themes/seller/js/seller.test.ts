@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, type TestDevice } from "../../../../runtime/testing";
+import { httpFailure, reply, type TestDevice } from "../../../../runtime/testing";
 import {
   answerBy,
   press,
@@ -186,6 +186,18 @@ describe("the product form", () => {
       0,
     ]);
     // Sent again once the reply is in.
+    click("#product_add_sudmit");
+    await vi.runAllTimersAsync();
+    expect(device.forms.submissions).toHaveLength(2);
+  });
+
+  it("a send that gets no answer says so in the notice and can be sent again", async () => {
+    await open(FORM);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    device.forms.handle(() => httpFailure());
+    click("#product_add_sudmit");
+    await vi.runAllTimersAsync();
+    expect([$("error").textContent, $("resulttis").style.display]).toEqual(["网络异常，请稍后再试", ""]);
     click("#product_add_sudmit");
     await vi.runAllTimersAsync();
     expect(device.forms.submissions).toHaveLength(2);

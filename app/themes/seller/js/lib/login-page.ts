@@ -65,21 +65,34 @@ function filled(fields: readonly [string, string][]): boolean {
   return !gap;
 }
 
-/** Posts a login form; a reply record goes on, anything else (a failed send, a page) stops quietly. */
+export const NETWORK_TROUBLE = "网络异常，请稍后再试";
+
+// Forms on their way: a second tap meanwhile would spend the verify code on a second login.
+const sending = new Set<string>();
+
+/**
+ * Posts a login form, once until its answer comes; a reply record goes on, anything else (a
+ * failed send, an error page) is said in the error area, so the person can try again.
+ */
 function post(formId: string, address: string, onRecord: (record: ReplyRecord) => void): void {
   const form = byId(formId);
   if (!(form instanceof HTMLFormElement)) {
     console.warn(`login: no form has the id "${formId}"`);
     return;
   }
-  submitForm(form, address).then(
-    (text) => {
+  if (sending.has(formId)) return;
+  sending.add(formId);
+  const lost = (reason: unknown): void => {
+    console.warn("login: no answer", reason);
+    showError(NETWORK_TROUBLE);
+  };
+  submitForm(form, address)
+    .then((text) => {
       const value = parseJson(text);
-      if (value === undefined) console.warn("login: the reply is not JSON", text.slice(0, 80));
+      if (value === undefined) lost(new Error(`Not JSON: ${text.slice(0, 80)}`));
       else onRecord(asRecord(value));
-    },
-    (failure) => console.warn("login: the form was not sent", failure),
-  );
+    }, lost)
+    .finally(() => sending.delete(formId));
 }
 
 /** The member form's verify row, which shows once the site asks for the picture's code. */

@@ -1,4 +1,5 @@
 import { popupKit } from "../../../common/js/lib/boxes";
+import { NETWORK_TROUBLE } from "../../../common/js/lib/checks";
 import {
   asRecord,
   infoText,
@@ -38,6 +39,7 @@ export function sendProduct(_button: HTMLElement, event: Event): void {
         const value = parseJson(text);
         if (value === undefined) {
           console.warn("product: the reply is not JSON", text.slice(0, 80));
+          showRefusal(NETWORK_TROUBLE);
           return;
         }
         const record = asRecord(value);
@@ -49,7 +51,10 @@ export function sendProduct(_button: HTMLElement, event: Event): void {
         if (kit) kit.alert(infoText(record), { icon: "success" }, () => navigation.reload());
         else void pageAlert(infoText(record)).then(() => navigation.reload());
       },
-      (failure) => console.warn("product: the form was not sent", failure),
+      (failure) => {
+        console.warn("product: the form was not sent", failure);
+        showRefusal(NETWORK_TROUBLE);
+      },
     )
     .finally(() => {
       sending = false;

@@ -1,4 +1,5 @@
 // Adding and deleting spec values on the site, and their blocks in the goods spec list.
+import { NETWORK_TROUBLE } from "../../../common/js/lib/checks";
 import { getRecord, infoText, pageAlert } from "../../../common/js/lib/page";
 import { goodsPaths } from "./goods-requests";
 import { appendMarkup, byId, fieldValue, setFieldValue, show } from "./page-dom";
@@ -91,6 +92,8 @@ export function add_attr(
   });
 }
 
+const deleting = new WeakSet<Element>();
+
 /** The value id of a delete mark's block. */
 export function valueIdOfMark(mark: Element): string {
   return mark.closest(".sku-atom")?.querySelector('input[type="checkbox"]')?.id ?? "";
@@ -101,14 +104,26 @@ export function valueIdOfMark(mark: Element): string {
  * the site keeps (one of the mall's own, say) stays, and the site's word says why.
  */
 export function delatd(mark: Element | null, valueId: unknown, ticksChanged: () => void): void {
-  if (!mark) return;
-  getRecord(goodsPaths.deleteValue(String(valueId ?? "")), (record) => {
-    if (!record.status) {
-      void pageAlert(infoText(record) || "删除规格值失败");
-      return;
-    }
-    const spec = specOfBlock(mark);
-    mark.closest(".sku-atom")?.remove();
-    if (spec !== null) ticksChanged();
-  });
+  // A second tap on "×" while its delete is on its way sends nothing more.
+  if (!mark || deleting.has(mark)) return;
+  deleting.add(mark);
+  const done = () => deleting.delete(mark);
+  getRecord(
+    goodsPaths.deleteValue(String(valueId ?? "")),
+    (record) => {
+      done();
+      if (!record.status) {
+        void pageAlert(infoText(record) || "删除规格值失败");
+        return;
+      }
+      const spec = specOfBlock(mark);
+      mark.closest(".sku-atom")?.remove();
+      if (spec !== null) ticksChanged();
+    },
+    (failure) => {
+      done();
+      console.warn("del_attr: no answer", failure);
+      void pageAlert(NETWORK_TROUBLE);
+    },
+  );
 }
