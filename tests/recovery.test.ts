@@ -41,7 +41,7 @@ test("我的消息: the visitor is told to log in, 去登录 opens the login win
 
   await messages.getByRole("button", { name: "去登录" }).click();
   await logInHere(device);
-  await messages.getByRole("button", { name: "重新加载" }).click();
+  // The login has the window beneath load its page again by itself.
   await expect(messages.locator(".message").first()).toBeVisible();
 
   // The mine tab's menu item reaches the same page, in one slash from the site base.

@@ -7,6 +7,7 @@ import {
   type ReplyRecord,
   submitForm,
 } from "../../../common/js/lib/page";
+import { refreshMemberScreens } from "../../../member/shops/js/lib/member-screens";
 import { fadeIn, fadeOut } from "./fade";
 import { byId, fieldValue, hide, setFieldValue } from "./page-dom";
 
@@ -153,6 +154,8 @@ export function memberLogin(): void {
   if (!complete) return;
   post("J_StaticForm", "/member.php?m=login&a=save", (record) => {
     if (record.status) {
+      // The screens beneath and the member screens show the member, not a visitor.
+      refreshMemberScreens();
       navigation.go(typeof record.url === "string" && record.url ? record.url : "/member.php");
       return;
     }

@@ -12,8 +12,9 @@ const MEMBER_SCREENS = ["center.html", "cart.html", "store/show", "order/index"]
 // A tab page reloads itself in its `loads`; a window page loads its own site path again through
 // its host (the store screen's `loads` would refresh its cart bar alone).
 const TAB_LINE = "typeof loads==='function'&&loads()";
+// A window's path may start with "/": it joins the site base with one slash, as the host's own does.
 const WINDOW_LINE =
-  "typeof myhtml==='function'?myhtml(CONFIG.site+(lumenoRuntime.services.views.current().extras.url||'')):typeof loads==='function'&&loads()";
+  "typeof myhtml==='function'?myhtml(CONFIG.site.replace(/\\/+$/,'')+'/'+(lumenoRuntime.services.views.current().extras.url||'').replace(/^\\/+/,'')):typeof loads==='function'&&loads()";
 
 const isTab = (id: string): boolean => id.endsWith(".html");
 
