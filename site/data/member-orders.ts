@@ -1,7 +1,7 @@
 import type { Database } from "../db/database";
 import { insert } from "../db/insert";
 import type { OrderEntry, OrderStatus } from "./orders";
-import { giveStockBack } from "./stock";
+import { cancelUnpaid } from "./stock";
 
 export const ORDERS_PER_PAGE = 10;
 
@@ -66,25 +66,17 @@ function move<Other extends string = never>(
     .immediate();
 }
 
-/** An unpaid order is cancelled and its stock goes back to the store. */
-function cancelUnpaid(db: Database, orderId: number, time: string): void {
-  const cancelled = db
-    .prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'unpaid'")
-    .run(time, orderId).changes;
-  if (cancelled === 1) giveStockBack(db, orderId);
-}
-
 /** Cancels an unpaid order of the member; it stays on their list as cancelled. */
 export const cancelOrder = (db: Database, memberId: number, orderId: number, now: Date): OrderChange =>
   move<never>(db, memberId, orderId, ["unpaid"], () => {
-    cancelUnpaid(db, orderId, now.toISOString());
+    cancelUnpaid(db, orderId, now);
   });
 
 /** Takes the order off the member's list (an unpaid one is cancelled on the way). */
 export const deleteOrder = (db: Database, memberId: number, orderId: number, now: Date): OrderChange =>
   move<never>(db, memberId, orderId, DELETABLE, (status) => {
     const time = now.toISOString();
-    if (status === "unpaid") cancelUnpaid(db, orderId, time);
+    if (status === "unpaid") cancelUnpaid(db, orderId, now);
     db.prepare("UPDATE orders SET hidden_by_member = 1, updated_at = ? WHERE id = ?").run(time, orderId);
   });
 

@@ -47,3 +47,53 @@ export function giveStockBack(db: Database, orderId: number): void {
     if (line.goodsId !== null) toGoods.run(line.quantity, line.goodsId);
   }
 }
+
+/** Cancels an order if it is still unpaid, and gives its stock back; false when it was not. */
+export function cancelUnpaid(db: Database, orderId: number, now: Date): boolean {
+  const cancelled = db
+    .prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'unpaid'")
+    .run(now.toISOString(), orderId).changes;
+  if (cancelled === 1) giveStockBack(db, orderId);
+  return cancelled === 1;
+}
+
+/** An unpaid order holds its stock this long; then it is cancelled and the stock goes back. */
+export const UNPAID_MINUTES = 30;
+/** A payment opened on the phone this recently keeps its order open past that time. */
+export const PAYING_MINUTES = 15;
+
+/**
+ * Cancels the unpaid orders that have waited past UNPAID_MINUTES (of one store or one member,
+ * when given) and gives their stock back. An order with a channel payment opened in the last
+ * PAYING_MINUTES stays: its money may be on its way. A notice that comes for a cancelled order
+ * still counts, as money on the member's balance. Run lazily wherever orders or stock are read.
+ */
+export function expireUnpaid(
+  db: Database,
+  now: Date,
+  scope: { storeId?: number; memberId?: number } = {},
+): number {
+  const before = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
+  return db
+    .transaction((): number => {
+      const due = db
+        .prepare<
+          { cutoff: string; paying: string; store: number | null; member: number | null },
+          { id: number }
+        >(
+          `SELECT o.id FROM orders o
+         WHERE o.status = 'unpaid' AND o.created_at < @cutoff
+           AND (@store IS NULL OR o.store_id = @store) AND (@member IS NULL OR o.member_id = @member)
+           AND NOT EXISTS (SELECT 1 FROM payments p
+                           WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at >= @paying)`,
+        )
+        .all({
+          cutoff: before(UNPAID_MINUTES),
+          paying: before(PAYING_MINUTES),
+          store: scope.storeId ?? null,
+          member: scope.memberId ?? null,
+        });
+      return due.filter(({ id }) => cancelUnpaid(db, id, now)).length;
+    })
+    .immediate();
+}

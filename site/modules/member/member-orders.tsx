@@ -12,6 +12,7 @@ import {
   reviewOrder,
 } from "../../data/member-orders";
 import { type OrderEntry, type OrderStatus, readOrderStatus } from "../../data/orders";
+import { expireUnpaid } from "../../data/stock";
 import type { SiteContext } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
@@ -149,10 +150,13 @@ async function listPage(c: SiteContext, memberId: number): Promise<Response> {
   );
 }
 
+/** An action of a member's orders; the member's orders left unpaid too long are closed first. */
 const forMember =
   (action: (c: SiteContext, memberId: number) => Response | Promise<Response>) => (c: SiteContext) => {
     const memberId = memberOf(c);
-    return memberId === null ? loginFirst(c) : action(c, memberId);
+    if (memberId === null) return loginFirst(c);
+    expireUnpaid(c.var.site.db, c.var.site.now(), { memberId });
+    return action(c, memberId);
   };
 
 const CHANGE_INFO = {

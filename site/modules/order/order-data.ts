@@ -1,7 +1,7 @@
 // The member's cart of one store as an order would take it, and the making of that order.
 import { randomUUID } from "node:crypto";
 import { memberAddress } from "../../data/addresses";
-import { StockShort, takeStock } from "../../data/stock";
+import { expireUnpaid, StockShort, takeStock } from "../../data/stock";
 import type { Database } from "../../db/database";
 
 export interface OrderLine {
@@ -77,6 +77,8 @@ export function placeOrder(
   const { memberId, storeId, note } = input;
   const time = input.now.toISOString();
   const place = db.transaction((): PlaceResult => {
+    // Stock held by the store's orders left unpaid too long comes back first.
+    expireUnpaid(db, input.now, { storeId });
     const draft = orderDraft(db, memberId, storeId);
     if (!draft) return { refusal: "这家店铺不存在或已关闭" };
     if (draft.lines.length === 0) return { refusal: "请先选择要结算的商品" };

@@ -144,6 +144,34 @@ describe("stock", () => {
     expect(one("SELECT count(*) AS n FROM orders")?.n).toBe(3);
   });
 
+  it("an order left unpaid past its time is cancelled and its stock given back, unless a payment was just opened for it", async () => {
+    const lines = cartLines();
+    const before = lines.map((line) => stockOf(line.optionId));
+    const placed = await placeOrder();
+    const id = placed.oid as number;
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    site.db.prepare("UPDATE orders SET created_at = ? WHERE id = ?").run(ago(29), id);
+    await member.get("/mobile.php?m=store&a=show&sid=1");
+    expect(statusOf(id)).toBe("unpaid");
+    site.db.prepare("UPDATE orders SET created_at = ? WHERE id = ?").run(ago(31), id);
+    site.db
+      .prepare(
+        `INSERT INTO payments (trade_no, channel, purpose, member_id, order_id, amount, created_at)
+         VALUES ('T1', 'wxpay', 'order', 1, ?, 100, ?)`,
+      )
+      .run(id, ago(10));
+    await member.get("/mobile.php?m=store&a=show&sid=1");
+    expect(statusOf(id)).toBe("unpaid");
+    site.db.prepare("UPDATE payments SET created_at = ? WHERE trade_no = 'T1'").run(ago(16));
+    await member.get("/mobile.php?m=store&a=show&sid=1");
+    expect(statusOf(id)).toBe("cancelled");
+    expect(lines.map((line) => stockOf(line.optionId))).toEqual(before);
+    expect(await (await member.get(`/mobile.php?m=order&a=pay_info&oid=${id}&type=0`)).json()).toEqual({
+      status: 0,
+      info: "这笔订单已取消，请重新下单",
+    });
+  });
+
   it("a sold-out option shows as such on the store screen and cannot be picked; a sold-out item cannot be bought", async () => {
     const goods = one("SELECT id FROM goods WHERE store_id = 1 AND name = '菠菜'")?.id as number;
     const options = site.db
@@ -340,7 +368,7 @@ describe("the order list's payment outside the app", () => {
     expect(page).toContain('id="confirm-pay"');
     site.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(id);
     const paid = await (await member.get(`/mobile.php?m=pay&a=index&oid=${id}`)).text();
-    expect(paid).toContain("这笔订单已经付过款了或已关闭");
+    expect(paid).toContain("这笔订单已经付过款了");
     expect(paid).not.toContain('id="confirm-pay"');
     expect(
       (await memberClient(site, site.memberCookie(2)).get(`/mobile.php?m=pay&a=index&oid=${id}`)).status,

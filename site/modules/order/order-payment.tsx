@@ -1,4 +1,5 @@
 import { memberSummary } from "../../data/members";
+import { expireUnpaid, UNPAID_MINUTES } from "../../data/stock";
 import { type SiteContext, siteBase } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
@@ -43,6 +44,9 @@ const PayFragment = ({ children }: { children: unknown }) => (
   </>
 );
 
+/** An order cancelled (by the member, or left unpaid too long) cannot be paid any more. */
+const CANCELLED = "这笔订单已取消，请重新下单";
+
 /** A browser has no payment channels: their choices are shown but only the balance can be used. */
 const APP_ONLY = "请在App中使用";
 
@@ -76,6 +80,7 @@ const PayMethods = ({
         </label>
       </li>
     </ul>
+    <p class="pay-muted">请在{UNPAID_MINUTES}分钟内完成付款，超时订单将自动取消</p>
     <input type="hidden" id="oid" value={String(order.id)} />
     <button type="button" id="confirm-pay" class="pay-button">
       确认支付 ￥{yuan(order.total)}
@@ -94,7 +99,8 @@ const payPage = (c: SiteContext) => {
       </PayFragment>,
     );
   }
-  const { db } = c.var.site;
+  const { db, now } = c.var.site;
+  expireUnpaid(db, now(), { memberId });
   const order = memberOrder(db, memberId, requireId(c, "oid"));
   if (!order) throw new HttpError(404, "这笔订单不存在");
   const balance = memberSummary(db, memberId)?.balance ?? 0;
@@ -110,7 +116,7 @@ const payPage = (c: SiteContext) => {
         <PayMethods order={order} balance={balance} />
       ) : (
         <div class="pay-head">
-          <p>这笔订单已经付过款了</p>
+          <p>{order.status === "cancelled" ? CANCELLED : "这笔订单已经付过款了"}</p>
           <WindowLink href={orderDetailsPath(order.id)} id="order/show" title="订单详情">
             查看订单
           </WindowLink>
@@ -145,7 +151,7 @@ export async function browserPayPage(c: SiteContext, memberId: number, orderId: 
           </>
         ) : (
           <div class="pay-head">
-            <p>这笔订单已经付过款了或已关闭</p>
+            <p>{order.status === "cancelled" ? CANCELLED : "这笔订单已经付过款了"}</p>
             <a href={`/${orderDetailsPath(order.id)}`}>查看订单</a>
           </div>
         )}
@@ -163,9 +169,11 @@ const payInfo = (c: SiteContext) => {
   const memberId = memberOf(c);
   if (memberId === null) return c.json(LOGIN_FIRST);
   const { db, now, payKeys } = c.var.site;
+  expireUnpaid(db, now(), { memberId });
   const orderId = idOf(c.req.query("oid"));
   const order = orderId === null ? undefined : memberOrder(db, memberId, orderId);
   if (!order) return c.json({ status: 0, info: "这笔订单不存在" });
+  if (order.status === "cancelled") return c.json({ status: 0, info: CANCELLED });
   const type = c.req.query("type") ?? "";
   if (type === "0") return c.json(payFromBalance(db, memberId, order.id, now()));
   const channel = METHOD_CHANNELS[type];

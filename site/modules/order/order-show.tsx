@@ -1,3 +1,4 @@
+import { expireUnpaid } from "../../data/stock";
 import type { Database } from "../../db/database";
 import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
@@ -96,6 +97,7 @@ const Row = ({ label, value }: { label: string; value: string }) => (
 const show = (c: SiteContext) => {
   const memberId = memberOf(c);
   if (memberId === null) return loginFirst(c);
+  expireUnpaid(c.var.site.db, c.var.site.now(), { memberId });
   const details = orderDetails(c.var.site.db, memberId, requireId(c, "oid"));
   if (!details) throw new HttpError(404, "这笔订单不存在");
   const { order, items } = details;

@@ -1,5 +1,6 @@
 import { type OrderStatus, readOrderStatus } from "../../data/orders";
 import { type SellerOrder, shipOrder, storeOrderCounts, storeOrders } from "../../data/seller-orders";
+import { expireUnpaid } from "../../data/stock";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { sendPage, yuan } from "../../views/render";
 import { KIT_SCRIPTS, SellerLayout, SellerNav } from "../../views/seller-layout";
@@ -82,7 +83,8 @@ export const sellerOrdersModule: SiteModule = {
   name: "order",
   actions: {
     index: sellerPage((c, seller) => {
-      const { db } = c.var.site;
+      const { db, now } = c.var.site;
+      expireUnpaid(db, now(), { storeId: seller.storeId });
       const status = readOrderStatus(c.req.query("status")) ?? "paid";
       const counts = storeOrderCounts(db, seller.storeId);
       const orders = storeOrders(db, seller.storeId, status);

@@ -1,3 +1,4 @@
+import { expireUnpaid } from "../../data/stock";
 import type { Database } from "../../db/database";
 import { siteBase } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
@@ -35,9 +36,11 @@ export const storePageModule: SiteModule = {
   name: "store",
   actions: {
     show: (c) => {
-      const { db } = c.var.site;
+      const { db, now } = c.var.site;
       const store = storeRecord(db, requireId(c, "sid"));
       if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
+      // Stock that orders left unpaid too long still hold is on sale again.
+      expireUnpaid(db, now(), { storeId: store.id });
       const memberId = memberOf(c);
       return c.html(
         renderStorePage({
