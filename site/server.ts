@@ -8,6 +8,7 @@ import { ConfigError, checkOrigins } from "./config";
 import { sealClearCardNumbers } from "./data/bank-cards";
 import { type CardKey, devCardKey } from "./data/card-sealing";
 import { type Database, openDatabase } from "./db/database";
+import { CHANNEL_QUERY_PATH, channelOffice } from "./dev/channel-office";
 import { FaultList, faults } from "./dev/faults";
 import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
@@ -23,6 +24,7 @@ import { LOG_BURST, LOG_PER_MINUTE } from "./modules/public/log";
 import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
+import { type ChannelQuery, httpChannelQuery, RECONCILE_EVERY_MS, reconcilePayments } from "./pay/reconcile";
 import { ERROR_SYMBOL_PATH, errorSymbol } from "./pictures/error-symbol";
 import { devVapidKeys, type VapidKeys } from "./push/vapid";
 import { PAGE_SCRIPTS_PATH } from "./views/page-scripts";
@@ -57,11 +59,18 @@ export interface SiteOptions {
   vapidKeys?: VapidKeys;
   /** The site's clock; tests fix it. */
   now?: () => Date;
+  /**
+   * The channels' query interface, asked about payments that waited too long for their notice;
+   * a dev site asks its stand-in channels' back office. Without one nothing is reconciled.
+   */
+  channelQuery?: ChannelQuery;
 }
 
 export interface Site {
   app: Hono<SiteEnv>;
   db: Database;
+  /** Asks the channels about the payments that waited too long; resolves with how many it settled. */
+  reconcile(): Promise<number>;
   close(): void;
 }
 
@@ -114,6 +123,7 @@ export function createSite(options: SiteOptions): Site {
     app.use(faults());
     app.get("/dev/", devIndex);
     app.route("/dev", devRoutes);
+    app.route("/dev/channels", channelOffice());
   }
   app.use(sessions());
   app.get("/", siteHome);
@@ -150,7 +160,22 @@ export function createSite(options: SiteOptions): Site {
   app.use("*", staticFolder(appDir, { headers: packageCache }));
   app.notFound(handleNotFound);
   app.onError(handleError);
-  return { app, db, close: () => db.close() };
+  // A dev site asks its stand-in channels' back office in-process, through its authenticated route.
+  const query =
+    options.channelQuery ??
+    (options.dev
+      ? httpChannelQuery({
+          url: `http://localhost${CHANNEL_QUERY_PATH}`,
+          payKeys: state.payKeys,
+          fetch: (input) => Promise.resolve(app.request(String(input))),
+          now: state.now,
+        })
+      : null);
+  const reconcile = () =>
+    query
+      ? reconcilePayments(db, { query, noticeKeys: state.noticeKeys, now: state.now })
+      : Promise.resolve(0);
+  return { app, db, reconcile, close: () => db.close() };
 }
 
 export interface RunningSite {
@@ -183,10 +208,15 @@ export async function startServer(
     throw error;
   }
   const { port } = server.address() as AddressInfo;
+  const reconciling = setInterval(() => {
+    site.reconcile().catch((error: unknown) => console.error("Reconciling payments failed:", error));
+  }, RECONCILE_EVERY_MS);
+  reconciling.unref();
   return {
     url: `http://${urlHost(host)}:${port}/`,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clearInterval(reconciling);
         server.close((error) => {
           site.close();
           if (error) reject(error);

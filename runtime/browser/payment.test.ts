@@ -5,7 +5,7 @@ import { parseChannelKeys } from "./channel-keys";
 import { canonicalText, type Fields, signFields, verifyFields } from "./channel-protocol";
 import { createPaymentDevice } from "./payment";
 import { readChannels } from "./payment-channels";
-import { NOTICE_RETRY_MS } from "./stand-in-channels";
+import { BACK_OFFICE_PATH, NOTICE_RETRY_MS } from "./stand-in-channels";
 
 const KEYS = { wxpay: "wx-test-key", alipay: "ali-test-key" };
 const { subtle } = globalThis.crypto;
@@ -36,6 +36,8 @@ interface Scene {
   sheets: ActionSheetOptions[];
   toasts: string[];
   notices: Fields[];
+  /** The trades the channel filed in its books. */
+  filed: Fields[];
   /** The sheet's answer: 1 approves, 0 cancels. */
   answer: number;
   /** What the site answers a notice. */
@@ -43,7 +45,7 @@ interface Scene {
 }
 
 function scene(channels: string | null = null, keys: Record<string, string> = KEYS): Scene {
-  const state = { sheets: [], toasts: [], notices: [], answer: 1, acknowledge: "success" } as Omit<
+  const state = { sheets: [], toasts: [], notices: [], filed: [], answer: 1, acknowledge: "success" } as Omit<
     Scene,
     "payment"
   >;
@@ -60,9 +62,14 @@ function scene(channels: string | null = null, keys: Record<string, string> = KE
     now: () => Date.now(),
   };
   const fetch = (async (url: string, init: RequestInit) => {
-    expect(url).toBe(NOTIFY);
     expect(init.credentials).toBe("omit");
-    state.notices.push(Object.fromEntries(new URLSearchParams(String(init.body))));
+    const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+    if (url === `http://mall.test${BACK_OFFICE_PATH}`) {
+      state.filed.push(fields);
+      return new Response("success");
+    }
+    expect(url).toBe(NOTIFY);
+    state.notices.push(fields);
     return new Response(state.acknowledge);
   }) as typeof globalThis.fetch;
   const payment = createPaymentDevice({
@@ -186,6 +193,11 @@ describe("a payment", () => {
         channel_trade_no: `${id}r1`,
       });
       expect(notice.notify_time).toBe("2026-12-23T12:00:00.000Z");
+      // The channel's books hold the same trade, signed by the channel, for its query interface.
+      const { notify_time: _, sign: __, ...record } = notice;
+      expect(s.filed).toHaveLength(1);
+      expect(s.filed[0]).toMatchObject(record);
+      expect(await signedByChannel(s.filed[0] ?? {})).toBe(true);
       expect(await signedByChannel(notice)).toBe(true);
       // Nothing the merchant key signs passes as this notice.
       expect(await verifyFields(subtle, KEYS[id as "wxpay"], notice)).toBe(false);

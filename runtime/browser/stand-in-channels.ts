@@ -13,6 +13,9 @@ export const NOTICE_RETRY_MS = [
   10_800_000, 21_600_000, 21_600_000, 21_600_000,
 ] as const;
 
+/** Where the stand-in channels keep their books of what they took. */
+export const BACK_OFFICE_PATH = "/dev/channels/trades";
+
 export interface StandInChannelsOptions {
   /** The channel's servers' own connection to the site (the phone's network plays no part). */
   fetch: typeof fetch;
@@ -20,7 +23,10 @@ export interface StandInChannelsOptions {
   /** WebCrypto; absent outside a secure origin, where no statement verifies. */
   subtle: SubtleCrypto | undefined;
   keys: () => Promise<ChannelSecrets>;
-  /** The device page's address: a relative notify_url resolves against it. */
+  /**
+   * The device page's address: a relative notify_url resolves against it, and the channels'
+   * back office (/dev/channels/trades of a dev site) sits on its origin.
+   */
   base: string;
   /** Random hex for the channel's own numbers. */
   random: () => string;
@@ -42,9 +48,10 @@ export interface StandInChannels {
    */
   check(channelId: string, name: string, statement: unknown): Promise<CheckedTrade>;
   /**
-   * Takes the trade's money, once, and tells the site with a notice signed by the channel's own
-   * key; resolves after the first attempt, whatever the site answered (the money is taken), and
-   * the channel keeps telling the site until it acknowledges or the retries run out.
+   * Takes the trade's money, once, files it in the channel's books (which its query interface
+   * answers from), and tells the site with a notice signed by the channel's own key; resolves
+   * after the first attempt, whatever the site answered (the money is taken), and the channel
+   * keeps telling the site until it acknowledges or the retries run out.
    */
   take(trade: CheckedTrade): Promise<PaymentResult>;
 }
@@ -72,6 +79,22 @@ export function createStandInChannels(options: StandInChannelsOptions): StandInC
       return response.ok && (await response.text()).trim() === "success";
     } catch {
       return false;
+    }
+  };
+
+  // The channel's own books, which its query interface answers from; a site without that
+  // back office (not in dev mode) has no query to answer, so a failure here changes nothing.
+  const file = async (privateKey: string, record: Fields): Promise<void> => {
+    try {
+      const sign = await signNotice(subtle as SubtleCrypto, privateKey, record);
+      await fetch(new URL(BACK_OFFICE_PATH, base).href, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ ...record, sign }).toString(),
+        credentials: "omit",
+      });
+    } catch {
+      // Nothing to do: the notices still go out.
     }
   };
 
@@ -135,6 +158,7 @@ export function createStandInChannels(options: StandInChannelsOptions): StandInC
         paid_at: new Date(clock.now()).toISOString(),
         notify_id: random(),
       };
+      await file(privateKey, record);
       await notify(trade.notifyUrl, privateKey, record);
       return result;
     },

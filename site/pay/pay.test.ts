@@ -9,7 +9,7 @@ import { placeOrder } from "../modules/order/order-data";
 import { freshSite, TEST_CHANNEL_KEYS, TEST_CHANNEL_PUBLIC_KEYS, TEST_PAY_KEYS } from "../test-support";
 import { DEV_KEYS_FILE, devPayKeys, parsePayKeys } from "./keys";
 import { DEV_NOTICE_KEYS_FILE, devNoticeKeys, parseNoticeKeys } from "./notice-keys";
-import { signNotice, verifyNotice } from "./signing";
+import { signFields, signNotice, verifyNotice } from "./signing";
 
 const KEYS = "wxpay:0123456789abcdef,alipay:fedcba9876543210";
 const spki = (channel: "wxpay" | "alipay") =>
@@ -134,6 +134,102 @@ describe("the site and the device's channels", () => {
       await expect(payment.pay(channel, statement)).resolves.toMatchObject({ amount: 1250 });
       const order = site.db.prepare("SELECT status FROM orders WHERE id = ?").get(placed.orderId);
       expect(order).toEqual({ status: "paid" });
+    } finally {
+      site.dispose();
+    }
+  });
+});
+
+describe("payments that waited too long for their notice", () => {
+  let clock = new Date("2026-12-23T12:00:00.000Z");
+  const later = (ms: number) => {
+    clock = new Date(clock.getTime() + ms);
+  };
+  const form = (fields: Record<string, string>) => ({
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+  /** Two unpaid orders, each with a WeChat-type statement; the channel took the first one's money. */
+  async function scene() {
+    const site = freshSite({ now: () => clock });
+    const cookie = site.memberCookie();
+    const statement = async (storeId: number) => {
+      const placed = placeOrder(site.db, { memberId: 1, storeId, addressId: 1, note: "", now: clock });
+      if (!("orderId" in placed)) throw new Error(placed.refusal);
+      const reply = await site.request(`/mobile.php?m=order&a=pay_info&oid=${placed.orderId}&type=wx`, {
+        headers: { Cookie: cookie },
+      });
+      return { orderId: placed.orderId, trade: (await reply.json()) as Record<string, string | number> };
+    };
+    const taken = await statement(1);
+    const untaken = await statement(2);
+    const record = {
+      channel: "wxpay",
+      trade_no: String(taken.trade.trade_no),
+      channel_trade_no: "wxpay0000000001",
+      amount: String(taken.trade.amount),
+      paid_at: clock.toISOString(),
+      notify_id: "n1",
+    };
+    const filed = await site.request(
+      "/dev/channels/trades",
+      form({ ...record, sign: signNotice(TEST_CHANNEL_KEYS.private.wxpay, record) }),
+    );
+    expect(await filed.text()).toBe("success");
+    const state = (id: number) => site.db.prepare("SELECT status FROM orders WHERE id = ?").pluck().get(id);
+    return { site, taken, untaken, record, state };
+  }
+
+  it("are asked about at the channel's query interface, and settled once when the channel took the money", async () => {
+    const { site, taken, untaken, state } = await scene();
+    try {
+      later(30_000);
+      expect(await site.reconcile()).toBe(0);
+      later(60_000);
+      expect(await site.reconcile()).toBe(1);
+      expect([state(taken.orderId), state(untaken.orderId)]).toEqual(["paid", "unpaid"]);
+      expect(await site.reconcile()).toBe(0);
+      const payments = site.db.prepare("SELECT status, channel_trade_no FROM payments ORDER BY id").all();
+      expect(payments).toEqual([
+        { status: "paid", channel_trade_no: "wxpay0000000001" },
+        { status: "pending", channel_trade_no: null },
+      ]);
+    } finally {
+      site.dispose();
+    }
+  });
+
+  it("the query interface answers only the merchant, and the back office files only what the channel signed", async () => {
+    const { site, taken, record } = await scene();
+    try {
+      const ask = (fields: Record<string, string>, key: string) =>
+        site.request(
+          `/dev/channels/query?${new URLSearchParams({ ...fields, sign: signFields(key, fields) })}`,
+        );
+      const query = {
+        channel: "wxpay",
+        trade_no: String(taken.trade.trade_no),
+        timestamp: String(Math.floor(clock.getTime() / 1000)),
+        nonce: "q1",
+      };
+      const answer = await ask(query, TEST_PAY_KEYS.wxpay);
+      expect(await answer.json()).toMatchObject({
+        trade_state: "paid",
+        record: { channel_trade_no: "wxpay0000000001" },
+      });
+      expect((await ask(query, TEST_PAY_KEYS.alipay)).status).toBe(401);
+      expect(
+        (await ask({ ...query, timestamp: String(Number(query.timestamp) - 3600) }, TEST_PAY_KEYS.wxpay))
+          .status,
+      ).toBe(401);
+      const forged = { ...record, trade_no: "P0" };
+      const merchantSigned = await site.request(
+        "/dev/channels/trades",
+        form({ ...forged, sign: signFields(TEST_PAY_KEYS.wxpay, forged) }),
+      );
+      expect(merchantSigned.status).toBe(400);
     } finally {
       site.dispose();
     }
