@@ -116,6 +116,28 @@ test.describe("paying an order", () => {
     expect(await siteState(device, oid)).toBe("已付款，等待商家发货");
   });
 
+  test("with the channel's notice failing: '支付确认中' until the channel's next notice gets through, then paid", async ({
+    device,
+    site,
+  }) => {
+    await site.fault({ path: "public.php?m=pay&a=notify", kind: "500" });
+    await startLoggedIn(device);
+    const oid = await orderAndOpenPayment(device, 8, "嫩豆腐");
+    const pay = device.view(PAY);
+    await pay.locator('input[name="pay-method"][value="alipay"]').check();
+    await pay.locator("#confirm-pay").click();
+    await sheetButton(device, "确认支付").click();
+    await dismissAlert(device, "支付确认中");
+    const shown = await details(device);
+    await expect(shown.locator("#order-state")).toHaveText("支付确认中");
+    expect(await siteState(device, oid)).toBe("待付款");
+    // The details read themselves again while confirming; the channel keeps at its notice.
+    await expect(shown.locator("#order-state")).toHaveText("支付确认中", { timeout: 4000 });
+    await site.clearFaults();
+    await expect(shown.locator("#order-state")).toHaveText("付款成功", { timeout: 15_000 });
+    expect(await siteState(device, oid)).toBe("已付款，等待商家发货");
+  });
+
   test("with a channel, cancelled on its sheet: '支付失败', and the order stays unpaid", async ({
     device,
     site,

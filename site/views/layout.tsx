@@ -16,11 +16,13 @@ export interface LayoutProps {
    * which the app's window host removes a moment after writing the page in.
    */
   banner?: boolean;
+  /** Seconds after which the page reads itself again: a state the site is waiting on. */
+  refresh?: number;
   children?: Child;
 }
 
 /** A whole server page in the mall's look; root-relative theme paths resolve in the app too. */
-export const Layout = ({ title, css, script, pageScript, banner, children }: LayoutProps) => (
+export const Layout = ({ title, css, script, pageScript, banner, refresh, children }: LayoutProps) => (
   <html lang="zh-CN">
     <head>
       <meta charset="utf-8" />
@@ -28,6 +30,7 @@ export const Layout = ({ title, css, script, pageScript, banner, children }: Lay
         name="viewport"
         content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"
       />
+      {refresh ? <meta http-equiv="refresh" content={String(refresh)} /> : null}
       <title>{title}</title>
       <link rel="stylesheet" href="/themes/mobile/css/mall.css" />
       <PageStyle css={BASE_CSS + (css ?? "")} />

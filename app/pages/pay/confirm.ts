@@ -9,6 +9,8 @@ const CHANNEL_OF: Record<string, { id: string; name: string }> = {
 };
 const SITE_SETTLED = "0";
 const SUCCESS = "付款成功！";
+/** A channel took the money but the site has not heard from it yet. */
+const CONFIRMING = "支付确认中";
 const DETAILS_DELAY_MS = 1000;
 const NOT_SETTLED = "付款没有完成，请稍后再试";
 
@@ -91,6 +93,18 @@ export async function confirmPay(deps: ConfirmPayDeps): Promise<void> {
     return;
   }
   deps.reread();
-  void dialogs.alert(SUCCESS);
+  void dialogs.alert((await paidOnSite(app, orderId)) ? SUCCESS : CONFIRMING);
   openDetails(app, orderId);
+}
+
+/** Whether the site holds the order paid: only its word is success, a channel's is not. */
+function paidOnSite(app: App, orderId: string): Promise<boolean> {
+  const path = `mobile.php?m=order&a=pay_state&oid=${encodeURIComponent(orderId)}`;
+  return new Promise((resolve) =>
+    app.get(
+      path,
+      (reply) => resolve(isRecord(reply) && reply.paid === true),
+      () => resolve(false),
+    ),
+  );
 }

@@ -25,6 +25,8 @@ const ALIPAY_PROMPT = "检测到系统未安装“支付宝快捷支付服务”
 interface Options {
   channels?: ChannelSetting[];
   payInfo?: HttpAnswer;
+  /** The site's word on whether the order is paid, after a channel took the money. */
+  payState?: HttpAnswer;
   /** Other windows on the screen. */
   windows?: string[];
 }
@@ -32,6 +34,7 @@ interface Options {
 function open({
   channels = [{ id: "alipay" }, { id: "wxpay" }],
   payInfo = reply("{}"),
+  payState = reply('{"status":1,"paid":true}'),
   windows = [],
 }: Options = {}) {
   document.documentElement.removeAttribute("style");
@@ -50,6 +53,7 @@ function open({
   device.http.handle((request) => {
     if (request.url === SITE + PAGE_PATH) return reply(MARKUP);
     if (request.url.includes("m=order&a=pay_info")) return payInfo;
+    if (request.url.includes("m=order&a=pay_state")) return payState;
     return reply('{"status":1}');
   });
   const app = createApp();
@@ -192,9 +196,26 @@ describe("paying", () => {
       expect(siteRequests(device).slice(1)).toEqual([
         `${SITE}mobile.php?m=order&a=pay_info&oid=7&type=${method}`,
         SITE + PAGE_PATH,
+        `${SITE}mobile.php?m=order&a=pay_state&oid=7`,
       ]);
       expect(device.payment.payments).toEqual([{ channel, statement }]);
       expect(dialogs(device, "alert")).toEqual([["付款成功！", undefined]]);
+      expect(windowsOpened(device)).toEqual([
+        ["order/show", "member.php?m=order&a=show&oid=7&act=fukuan", "订单详情"],
+      ]);
+    },
+  );
+
+  it.each([
+    ["has not heard from the channel yet", reply('{"status":1,"paid":false}')],
+    ["cannot be asked", httpFailure()],
+  ])(
+    "a channel's success while the site %s says 支付确认中, then opens the details",
+    async (_case, payState) => {
+      const { device } = open({ payInfo: reply(JSON.stringify(WX_STATEMENT)), payState });
+      await tapPay("wx");
+      await vi.advanceTimersByTimeAsync(10);
+      expect(dialogs(device, "alert")).toEqual([["支付确认中", undefined]]);
       expect(windowsOpened(device)).toEqual([
         ["order/show", "member.php?m=order&a=show&oid=7&act=fukuan", "订单详情"],
       ]);

@@ -194,9 +194,22 @@ const payInfo = (c: SiteContext) => {
   return channel === "wxpay" ? c.json(wechatStatement(fields)) : c.text(alipayStatement(fields));
 };
 
+/**
+ * mobile.php?m=order&a=pay_state&oid=…: whether the site holds one of the member's orders paid,
+ * which is what the app tells the person after a channel says it took the money.
+ */
+const payState = (c: SiteContext) => {
+  const memberId = memberOf(c);
+  if (memberId === null) return c.json(LOGIN_FIRST);
+  const orderId = idOf(c.req.query("oid"));
+  const order = orderId === null ? undefined : memberOrder(c.var.site.db, memberId, orderId);
+  if (!order) return c.json({ status: 0, info: "这笔订单不存在" });
+  return c.json({ status: 1, paid: order.status !== "unpaid" && order.status !== "cancelled" });
+};
+
 /** The payment page of an order and its payment request. */
 export const orderPaymentModule: SiteModule = {
   entry: "mobile",
   name: "order",
-  actions: { pay: payPage, pay_info: payInfo },
+  actions: { pay: payPage, pay_info: payInfo, pay_state: payState },
 };

@@ -4,6 +4,7 @@ import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { requireId } from "../../http/query";
+import { RECONCILE_UNTIL_MS } from "../../pay/reconcile";
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
@@ -83,6 +84,15 @@ function orderDetails(db: Database, memberId: number, orderId: number) {
   return { order, items };
 }
 
+/** How often the details read themselves again while a payment is being confirmed. */
+const CONFIRM_REFRESH_S = 3;
+
+/** Whether a channel payment of the order, opened lately, has not been settled yet. */
+const awaitsChannel = (db: Database, orderId: number, now: Date): boolean =>
+  db
+    .prepare("SELECT 1 FROM payments WHERE order_id = ? AND status = 'pending' AND created_at >= ?")
+    .get(orderId, new Date(now.getTime() - RECONCILE_UNTIL_MS).toISOString()) !== undefined;
+
 const Row = ({ label, value }: { label: string; value: string }) => (
   <p>
     <span>{label}</span>
@@ -103,14 +113,25 @@ const show = (c: SiteContext) => {
   const { order, items } = details;
   const afterPaying = c.req.query("act") === "fukuan";
   const unpaid = order.status === "unpaid";
+  // The app was told a channel took the money; until the channel's word reaches the site (its
+  // notice, or the site's own query), the page says so and reads itself again.
+  const confirming = afterPaying && unpaid && awaitsChannel(c.var.site.db, order.id, c.var.site.now());
   const heading = afterPaying
     ? unpaid
-      ? "商城尚未收到这笔付款"
+      ? confirming
+        ? "支付确认中"
+        : "商城尚未收到这笔付款"
       : "付款成功"
     : (STATES[order.status] ?? order.status);
   return sendPage(
     c,
-    <Layout title="订单详情" css={CSS} banner pageScript={afterPaying ? "order-details" : undefined}>
+    <Layout
+      title="订单详情"
+      css={CSS}
+      banner
+      pageScript={afterPaying ? "order-details" : undefined}
+      {...(confirming ? { refresh: CONFIRM_REFRESH_S } : {})}
+    >
       <div class={`order-state ${order.status}`}>
         <h2 id="order-state">{heading}</h2>
         <p>{STATES[order.status] ?? order.status}</p>

@@ -230,6 +230,19 @@ describe("the channel's notice", () => {
   });
 });
 
+describe("pay_state", () => {
+  it("tells the member whether the site holds the order paid, by the channel's word alone", async () => {
+    const id = order();
+    const state = async (cookie = member) =>
+      (await get(`/mobile.php?m=order&a=pay_state&oid=${id}`, cookie)).json();
+    const trade = await statement(id, "alipay");
+    expect(await state()).toEqual({ status: 1, paid: false });
+    await notify(notice(trade));
+    expect(await state()).toEqual({ status: 1, paid: true });
+    expect(await state(site.memberCookie(2))).toEqual({ status: 0, info: "这笔订单不存在" });
+  });
+});
+
 describe("the top-up", () => {
   it("raises the balance once, and only when the channel has told the site", async () => {
     const reply = (await (await post("/member.php?m=recharge&a=order", { amount: "5000" })).json()) as {
@@ -321,10 +334,17 @@ describe("the order details", () => {
     const details = async () => (await get(`/member.php?m=order&a=show&oid=${id}&act=fukuan`)).text();
     expect(await details()).toContain('id="order-state">商城尚未收到这笔付款');
     expect(await details()).toContain("去付款");
-    await notify(notice(await statement(id, "wx")));
+    expect(await details()).not.toContain('http-equiv="refresh"');
+    // A channel statement is out: until the channel's word comes, the details say so and read again.
+    const trade = await statement(id, "wx");
+    const confirming = await details();
+    expect(confirming).toContain('id="order-state">支付确认中');
+    expect(confirming).toContain('<meta http-equiv="refresh" content="3"/>');
+    await notify(notice(trade));
     const paid = await details();
     expect(paid).toContain('id="order-state">付款成功');
     expect(paid).toContain("微信支付");
+    expect(paid).not.toContain('http-equiv="refresh"');
     expect((await get(`/member.php?m=order&a=show&oid=${id}`, site.memberCookie(2))).status).toBe(404);
   });
 });
