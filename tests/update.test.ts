@@ -10,11 +10,6 @@ const release = async (site: JourneySite, body: object): Promise<void> => {
   expect(response.status).toBe(201);
 };
 
-// The site's version is shared by every journey of this worker: put the seed's back.
-test.afterEach(async ({ site }) => {
-  await fetch(new URL("dev/releases", site.url), { method: "DELETE" });
-});
-
 /** Records every title the waiting dialog shows, as a person would see them go by. */
 async function watchWaitingTitles(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {

@@ -19,6 +19,8 @@ export interface JourneySite {
   /** Makes a site path fail on purpose. */
   fault(fault: { path: string; kind: string; delayMs?: number; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Puts back what every journey starts from: no faults, and the seed's app version only. */
+  reset(): Promise<void>;
 }
 
 /** Device profile, as the query parameters of /device/. */
@@ -132,6 +134,11 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         clearFaults: async () => {
           await send("dev/faults", { method: "DELETE" });
         },
+        // The worker's journeys share this site: a release or a fault one leaves must not reach the next.
+        reset: async () => {
+          await send("dev/faults", { method: "DELETE" });
+          await send("dev/releases", { method: "DELETE" });
+        },
       });
       await server.close();
       await rm(folder, { recursive: true, force: true });
@@ -142,7 +149,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
     // An uncaught error in any view is a fault of the journey, whatever the journey asserts.
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
-    await site.clearFaults();
+    await site.reset();
     const device: Device = {
       page,
       async start(profile = {}) {
@@ -165,7 +172,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
     expect(pageErrors, "uncaught errors in the device's views").toEqual([]);
   },
   web: async ({ page, site }, use) => {
-    await site.clearFaults();
+    await site.reset();
     const web: WebApp = {
       page,
       async start() {
