@@ -171,7 +171,16 @@ test.describe("the seller centre", () => {
     await expect(page.locator(".btn_upload")).toHaveCSS("opacity", "0");
     const chooser = page.waitForEvent("filechooser");
     await page.locator(".picture-box").click();
-    expect((await chooser).isMultiple()).toBe(false);
+    // A file that is no picture is refused in the page's own box, with the site's word.
+    await (await chooser).setFiles({
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("菜心"),
+    });
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText(
+      "只能上传 JPG、PNG、GIF、WebP 或 BMP 图片",
+    );
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
     await page.locator("#goods-name").fill("推荐规格菜心");
     await page.locator(".cx-select .intput-value").click();
     await page.locator(".region-select li", { hasText: "叶菜类" }).click();

@@ -46,7 +46,7 @@ const GOODS_CSS = `
 // The list of a drop-down opens on a tap of its field; the seller script closes it on a pick.
 // A picture chosen for the product goes up at once; its stored name rides along in the form.
 const ADD_SCRIPT = `(function(){var fields=document.querySelectorAll(".cx-select .intput-value");for(var i=0;i<fields.length;i++)fields[i].addEventListener("click",function(event){var list=this.parentNode.querySelector(".region-select");if(list)list.style.display=list.style.display==="none"?"block":"none"})})();
-function goodsPicture(text){var reply;try{reply=JSON.parse(text)}catch(error){return}if(!reply||!reply.status){alert(reply&&reply.info||"上传失败");return}document.getElementById("img").value=reply.filename;document.getElementById("goods-picture").src=reply.tmpfile}`;
+function goodsPicture(text){var reply;try{reply=JSON.parse(text)}catch(error){reply=null}if(!reply||!reply.status){var said=reply&&reply.info||"上传失败";if(window.popup)popup.alert(said,{icon:"failure"});else alert(said);return}document.getElementById("img").value=reply.filename;document.getElementById("goods-picture").src=reply.tmpfile}`;
 
 // The stock page loads its detail through the goods script; a save is confirmed in a short message.
 const STOCK_SCRIPT = `(function(){var detail=document.getElementById("show_kc");if(detail&&typeof get_ck==="function")get_ck(detail.getAttribute("data-goods"))})();
