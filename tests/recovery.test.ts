@@ -243,3 +243,60 @@ test("the kit's footer bar brings its tab to the front in the app, and leads to 
   }
   await browser.close();
 });
+
+test("windows without a title bar draw their own header with a way back; under a title bar there is no second header", async ({
+  device,
+}) => {
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.start();
+  const home = device.view("home.html");
+  // 更多>>: the market list in a window of its own.
+  await home.locator("#jwyr").click();
+  await expect.poll(async () => (await device.views()).at(-1)).toMatchObject({ id: "remen", titleBar: null });
+  await device.view("remen").getByRole("link", { name: "返回" }).click();
+  await expect.poll(() => ids(device)).not.toContain("remen");
+  // The market tab keeps its header without a back link.
+  await expect(device.view("remen.html").locator(".mall-bar")).toBeVisible();
+  await expect(device.view("remen.html").locator(".mall-back")).toHaveCount(0);
+
+  // A banner slide: the store, in a window without a title bar.
+  await home.locator('.banner .tehui1[title="新鲜直达"]').click();
+  await expect.poll(async () => (await device.views()).at(-1)).toMatchObject({ titleBar: null });
+  const store = (await device.views()).at(-1)?.id ?? "";
+  await device.view(store).getByRole("link", { name: "返回" }).click();
+  await expect.poll(() => ids(device)).not.toContain(store);
+
+  // The cart's own page under the native title bar of a window: one header only.
+  const frame = await device.frame("home.html");
+  await frame.evaluate(() =>
+    (window as unknown as { app: { jum(...args: unknown[]): void } }).app.jum(
+      "mobile.php?m=cart",
+      "cart/window",
+      "购物车",
+    ),
+  );
+  await expect(device.view("cart/window").locator("body *").first()).toBeAttached();
+  await expect(device.view("cart/window").locator(".mall-bar")).toBeHidden();
+});
+
+test("on a tall iPhone the tab bar fills the inset, its items above the home indicator", async ({
+  device,
+}) => {
+  await device.start({ iphone: "1", height: "812" });
+  const home = await device.page.locator('iframe[data-view-id="home.html"]').boundingBox();
+  const bar = await device.view("index.html").locator("#footer").boundingBox();
+  const item = await device.view("index.html").locator("#footer .fter").first().boundingBox();
+  if (!home || !bar || !item) throw new Error("nothing drawn");
+  expect(Math.round(bar.height)).toBe(100);
+  // The bar begins where the tab view ends, with no band between.
+  expect(Math.round(bar.y)).toBe(Math.round(home.y + home.height));
+  expect(Math.round(item.height)).toBe(50);
+});
+
+test("with the position refused, the market cards show no distances", async ({ device }) => {
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.start({ position: "denied" });
+  const home = device.view("home.html");
+  await expect(home.locator("#dealcard .market-box").first()).toBeVisible();
+  await expect(home.locator("#dealcard .distance")).toHaveCount(0);
+});

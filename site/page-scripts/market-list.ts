@@ -3,7 +3,7 @@
 // Long lists come a page at a time: pulled up to its end, the list fetches the next page.
 import { pullUp } from "../../app/themes/common/widget/lib/pull-up";
 import { firstSetUp, pageApp } from "./lib/page";
-import { setUpWindowLinks } from "./lib/window-links";
+import { fitOwnHeader, setUpWindowLinks } from "./lib/window-links";
 
 declare global {
   interface Window {
@@ -55,6 +55,7 @@ function setUpPaging(list: HTMLElement): void {
 }
 
 setUpWindowLinks();
+fitOwnHeader();
 const list = document.getElementById("market-list");
 if (list) setUpPaging(list);
 window.rel_url = () => {

@@ -15,6 +15,8 @@ export const LOADS = 'if (typeof loads === "function") loads()';
 /** The tabs whose page hears "loads()" each time it becomes the active tab. */
 const TABS_WITH_LOADS = new Set(["remen.html", "cart.html", "center.html"]);
 const FADE_IN_MS = 300;
+/** The tab bar's own height, its top border included. */
+const BAR_PX = 51;
 const BACK_WINDOW_MS = 1000;
 
 /** Room left under the tab views for the tab bar: taller on an iPhone with a home indicator. */
@@ -34,6 +36,10 @@ export function startTabHost({ runtime, click, document }: TabHostOptions): void
   runtime.ready(() => {
     const { views, dialogs } = runtime.services;
     const style = { top: "0px", bottom: bottomInset(views.device) };
+    // The bar fills the inset, so no band lies between the tab views and it; its items stay on
+    // top, above an iPhone's home indicator.
+    const footer = document.getElementById("footer");
+    if (footer) footer.style.paddingBottom = `${Math.max(0, Number.parseInt(style.bottom, 10) - BAR_PX)}px`;
     const shownBefore = new Set<string>();
     for (const tab of TABS) {
       views.create({ page: tab.id, id: tab.id, style });

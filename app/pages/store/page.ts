@@ -1,5 +1,6 @@
 import type { App } from "../../js/common/app";
 import type { TapHandler } from "../../js/common/events";
+import { runtime } from "../../js/common/runtime";
 import { createBrowsing } from "./browsing";
 import { createBuying } from "./buying";
 import { refreshCartBar } from "./cart-bar";
@@ -33,6 +34,30 @@ function tapTable(ctx: StoreContext): Record<string, TapHandler> {
   };
 }
 
+/** A window without a title bar gets the page's own header, whose back link closes it. */
+function addBackBar(app: App, doc: Document): void {
+  const client = runtime();
+  if (!client.inside) return;
+  client.ready(() => {
+    if (client.services.views.current().title !== null || doc.querySelector(".store-back-bar")) return;
+    const bar = doc.createElement("div");
+    bar.className = "store-back-bar";
+    const back = doc.createElement("a");
+    back.className = "store-back";
+    back.href = "#";
+    back.setAttribute("aria-label", "返回");
+    back.textContent = "‹";
+    back.addEventListener("click", (event) => {
+      event.preventDefault();
+      app.web_colse();
+    });
+    const title = doc.createElement("span");
+    title.textContent = doc.querySelector(".store-title h1")?.textContent?.trim() || "店铺详情";
+    bar.append(back, title);
+    doc.body.prepend(bar);
+  });
+}
+
 /** Sets up the store screen written into this document and fills its cart bar once. */
 export function startStorePage(app: App, doc: Document = document): StorePage {
   const ctx = storeContext(app, doc);
@@ -40,6 +65,7 @@ export function startStorePage(app: App, doc: Document = document): StorePage {
     started.add(doc.body);
     for (const [selector, handler] of Object.entries(tapTable(ctx))) app.click(selector, handler);
   }
+  addBackBar(app, doc);
   const page: StorePage = { tongji: () => refreshCartBar(ctx) };
   page.tongji();
   return page;

@@ -11,15 +11,26 @@ const ALL_MARKETS = "mobile.php?m=store&a=shichang&v=aaa";
 
 type Picture = (path: string | null) => string;
 
-/** A nearby store: opens the store itself; its market's name opens that market's store list. */
-const StoreSlide = ({ store, picture }: { store: NearbyStore; picture: Picture }) => (
+/**
+ * A nearby store: opens the store itself; its market's name opens that market's store list.
+ * Its distance shows only when measured from where the person is or chose to be.
+ */
+const StoreSlide = ({
+  store,
+  picture,
+  measured,
+}: {
+  store: NearbyStore;
+  picture: Picture;
+  measured: boolean;
+}) => (
   <div class="market-box page-link1" sid={String(store.id)}>
     <img src={picture(store.logo)} alt="" />
     <div class="title">{store.name}</div>
     <div class="where page-link" sid={String(store.marketId)}>
       {store.marketName}
     </div>
-    <span class="distance">{formatDistance(store.distance)}</span>
+    {measured ? <span class="distance">{formatDistance(store.distance)}</span> : null}
   </div>
 );
 
@@ -51,7 +62,8 @@ function pairs<T>(items: T[]): T[][] {
 /**
  * mobile.php?m=store&a=get_shichang[&lng=…&lat=…]: the home screen's two lists as fragments,
  * "caishi" (stores of the nearest markets) and "shangjia" (popular sellers, two to a row), for
- * the position given, else the session's or the default one, inside the session's area.
+ * the position given, else the session's or the default one, inside the session's area. The
+ * default position only orders the list: nobody is there, so no distance is shown from it.
  */
 export const homeMarketsModule: SiteModule = {
   entry: "mobile",
@@ -60,7 +72,10 @@ export const homeMarketsModule: SiteModule = {
     get_shichang: async (c) => {
       const { db } = c.var.site;
       const place = currentPlace(c);
-      const from = readPosition(c.req.query("lng"), c.req.query("lat")) ?? place;
+      const given = readPosition(c.req.query("lng"), c.req.query("lat"));
+      const session = c.var.session;
+      const measured = given !== null || (session?.lng != null && session.lat != null);
+      const from = given ?? place;
       const base = siteBase(c);
       const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
       const stores = nearbyStores(db, from, place.areaId);
@@ -69,7 +84,7 @@ export const homeMarketsModule: SiteModule = {
       const caishi = (
         <div class="carousel-track">
           {stores.slice(0, NEARBY_LIMIT).map((store) => (
-            <StoreSlide store={store} picture={picture} />
+            <StoreSlide store={store} picture={picture} measured={measured} />
           ))}
           <AreaSlide areas={areas} empty={stores.length === 0} />
         </div>

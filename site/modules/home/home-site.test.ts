@@ -32,7 +32,9 @@ const distances = (markup: string): number[] =>
 
 describe("the home screen's lists", () => {
   it("are two fragments of strips, nearest market first, carrying the home screen's tap classes", async () => {
-    const reply = await json("/mobile.php?m=store&a=get_shichang");
+    const reply = await json(
+      `/mobile.php?m=store&a=get_shichang&lng=${DEFAULT_POSITION.lng}&lat=${DEFAULT_POSITION.lat}`,
+    );
     const caishi = String(reply.caishi);
     const shangjia = String(reply.shangjia);
     expect(caishi).toMatch(/^<div class="carousel-track"><div class="market-box page-link1" sid="\d+">/);
@@ -45,6 +47,13 @@ describe("the home screen's lists", () => {
     expect(shangjia).toContain(
       'class="shang-link shang-more a" url="mobile.php?m=store&amp;a=shichang&amp;v=aaa" title="附近菜市场"',
     );
+  });
+
+  it("without a position of the person's own show no distance, measured from nowhere in particular", async () => {
+    const reply = await json("/mobile.php?m=store&a=get_shichang");
+    expect(String(reply.caishi)).toContain("page-link1");
+    expect(distances(String(reply.caishi))).toEqual([]);
+    expect(String(reply.caishi)).not.toContain('class="distance"');
   });
 
   it("are ordered by the distance from the position asked about", async () => {

@@ -1,3 +1,4 @@
+import type { Runtime } from "../../../runtime/client";
 import { firstSetUp, pageApp } from "./page";
 
 /**
@@ -26,4 +27,30 @@ export function setUpWindowLinks(): void {
 export function setUpMallPage(): void {
   if (!(window as { windowHost?: unknown }).windowHost) document.getElementById("wxloading")?.remove();
   setUpWindowLinks();
+  fitOwnHeader();
+}
+
+/**
+ * The page's own header ("mall-bar") as the view needs it. Under the window's native title bar
+ * it would be a second header, so it goes; in a window without one it is the only way back, so
+ * it gets a back link. A tab view (kept under its own page's name) keeps it as it is.
+ */
+export function fitOwnHeader(): void {
+  const bar = document.querySelector<HTMLElement>(".mall-bar");
+  const runtime = (window as { lumenoRuntime?: Runtime }).lumenoRuntime;
+  if (!bar || !runtime?.inside) return;
+  runtime.ready(() => {
+    const view = runtime.services.views.current();
+    if (view.title !== null) {
+      bar.hidden = true;
+      return;
+    }
+    if (view.id === view.page || bar.querySelector(".mall-back")) return;
+    const back = document.createElement("a");
+    back.className = "mall-back";
+    back.href = "/";
+    back.setAttribute("aria-label", "返回");
+    back.textContent = "‹";
+    bar.prepend(back);
+  });
 }
