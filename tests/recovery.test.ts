@@ -28,7 +28,7 @@ function bannerUrl(site: JourneySite, url: string): void {
   }
 }
 
-test("我的消息: the visitor is told to log in, 去登录 opens the login window, and the page then loads", async ({
+test("我的消息: the visitor is told to log in, 去登录 opens the login window, and the page then comes", async ({
   device,
 }) => {
   await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));

@@ -136,6 +136,17 @@ describe("a page that does not come", () => {
     expect(login).toMatchObject({ request: { id: "login/index", page: "login.html" } });
   });
 
+  it("myhtml meets the base and a path in one slash, however the caller joined them", async () => {
+    const device = host("a.php");
+    startWindowHost({ overlay: false, removeAfter: [300] });
+    await vi.advanceTimersByTimeAsync(0);
+    window.myhtml?.(`${SITE}/member.php?m=Message&a=index`);
+    await vi.advanceTimersByTimeAsync(0);
+    window.myhtml?.("/member.php?m=Message&a=index");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(siteRequests(device).slice(1)).toEqual(Array(2).fill(`${SITE}member.php?m=Message&a=index`));
+  });
+
   it("a record without notlogo offers only 重新加载; one without info says the page cannot be shown", async () => {
     host("a.php", '{"status":0}');
     startWindowHost({ overlay: false, removeAfter: [300] });

@@ -53,7 +53,9 @@ export function startWindowHost({ overlay, removeAfter, path }: WindowHostOption
     },
   });
   window.myhtml = (url) => {
-    address = url;
+    // Callers join the base and a path themselves ("…/" + "/member.php"): one slash between.
+    const site = window.CONFIG.site;
+    address = url.startsWith(site) ? siteUrl(site, url.slice(site.length)) : siteUrl(site, url);
     page.load();
   };
   installWindowMoves({ runtime, site: window.CONFIG.site, fixedPath: path !== undefined });
