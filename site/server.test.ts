@@ -88,6 +88,25 @@ describe("routes", () => {
       expect(await response.json()).toMatchObject({ status: 0, info: expect.any(String) });
   });
 
+  it("serves the web host at /app/ with the package beside it, and sends site paths under /app/ home", async () => {
+    const appDir = join(site.dataDir, "dist-app");
+    const webDir = join(site.dataDir, "dist-web");
+    mkdirSync(appDir, { recursive: true });
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(appDir, "index.html"), "<p>launch page</p>");
+    writeFileSync(join(webDir, "host.html"), "<p>web host</p>");
+    const served = freshSite({ appDir, webDir });
+    try {
+      expect(await (await served.request("/app/")).text()).toBe("<p>web host</p>");
+      expect(await (await served.request("/app/index.html")).text()).toBe("<p>launch page</p>");
+      const away = await served.request("/app/member.php?m=reg&a=x", { method: "POST" });
+      expect(away.status).toBe(307);
+      expect(away.headers.get("Location")).toBe("/member.php?m=reg&a=x");
+    } finally {
+      served.dispose();
+    }
+  });
+
   it("serves the built package at the root, the device under /device/ and the site's own home at /", async () => {
     const appDir = join(site.dataDir, "dist-app");
     const deviceDir = join(site.dataDir, "dist-device");

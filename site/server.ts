@@ -148,6 +148,12 @@ export function createSite(options: SiteOptions): Site {
   app.get("/app", (c) => c.redirect("/app/", 301));
   const webDir = options.webDir ?? join(ROOT, "dist/web");
   app.get("/app/", staticFolder(webDir, { rewrite: () => "/host.html", headers: noCache }));
+  // A server page written into a view of the web host resolves a relative site link against
+  // /app/: the site answers at its own path (307 keeps a form's method and body).
+  app.all("/app/:entry{[A-Za-z0-9_]+\\.php}", (c) => {
+    const url = new URL(c.req.url);
+    return c.redirect(`/${c.req.param("entry")}${url.search}`, 307);
+  });
   app.use("/app/*", staticFolder(webDir, { prefix: "/app", headers: noCache }));
   app.use("/app/*", staticFolder(appDir, { prefix: "/app", headers: noCache }));
   app.use(

@@ -26,9 +26,17 @@ export function registerWorker(win: Window, web: Pick<WebHost, "push" | "dialogs
   if (!workers) return;
   workers.addEventListener("message", (event: MessageEvent<WorkerNews>) => {
     const news = event.data;
-    if (news.kind === "push") web.push.send(news.event, news.message);
-    else if (news.state === "ready") web.dialogs.toast(readyText(news.version));
-    else void web.dialogs.alert(refusalText(news.reason), "更新");
+    if (news.kind === "push") {
+      web.push.send(news.event, news.message);
+      return;
+    }
+    // The app's own update may be asking the person at this moment: the host waits for its
+    // dialogs to close, and says nothing once the app took the update in hand.
+    whenNoDialog(win, web.dialogs, () => {
+      if (appUpdating) return;
+      if (news.state === "ready") web.dialogs.toast(readyText(news.version));
+      else void web.dialogs.alert(refusalText(news.reason), "更新");
+    });
   });
   workers
     .register("sw.js", { scope: "./" })
@@ -69,8 +77,21 @@ async function subscribeToPush(win: Window, registration: ServiceWorkerRegistrat
   });
 }
 
+/** Set once the app's own update flow asked the worker: it tells the person itself. */
+let appUpdating = false;
+
+const ASKING = new Set(["alert", "confirm", "actionSheet", "waiting"]);
+const DIALOG_POLL_MS = 300;
+
+function whenNoDialog(win: Window, dialogs: WebHost["dialogs"], then: () => void): void {
+  if (dialogs.list().some((dialog) => ASKING.has(dialog.kind))) {
+    win.setTimeout(() => whenNoDialog(win, dialogs, then), DIALOG_POLL_MS);
+  } else then();
+}
+
 /** Asks the running worker to take the newer package now; "failed" without a worker. */
 export async function takeUpdate(win: Window): Promise<UpdateOutcome> {
+  appUpdating = true;
   const registration = await win.navigator.serviceWorker?.getRegistration();
   const worker = registration?.active;
   if (!worker) return { state: "failed" };

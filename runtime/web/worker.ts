@@ -160,6 +160,8 @@ worker.addEventListener("activate", (event: WaitingEvent) => {
 function packagePath(request: Request): string | null {
   if (request.method !== "GET" || !request.url.startsWith(scope)) return null;
   const path = new URL(request.url).pathname.slice(new URL(scope).pathname.length);
+  // A site page reached by a relative link is the browser's own business, as every site reply is.
+  if (path.endsWith(".php")) return null;
   return path === "" ? "host.html" : path;
 }
 
