@@ -1,6 +1,9 @@
-// A saved product on the seller's goods editor: its ticked values and rows come with the page.
+// A saved product on the goods editor, set up as a new one is; its ticked values and rows
+// come with the page.
 // One change run through the goods script builds the table head and the rows its own way,
 // carrying the rows' entries; then the recommended row is ticked again.
+
+import { setUpGoodsEditor } from "./lib/goods-editor";
 
 export function restoreProduct(): void {
   const box = document.querySelector("#html_att .sku-atom input[type=checkbox]:checked");
@@ -12,4 +15,5 @@ export function restoreProduct(): void {
   }
 }
 
+setUpGoodsEditor();
 restoreProduct();

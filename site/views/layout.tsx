@@ -1,16 +1,16 @@
 import type { Child } from "hono/jsx";
 import { type PageScriptName, SiteScript } from "./page-scripts";
-import { PageScript, PageStyle } from "./render";
+import { PageStyle } from "./render";
 import { BASE_CSS } from "./styles";
 
 export interface LayoutProps {
   title: string;
   /** Extra constant CSS of the page. */
   css?: string;
-  /** Constant script of the page, run at the end of the body. */
-  script?: string;
   /** The page's own module of site/page-scripts, run at the end of the body. */
   pageScript?: PageScriptName;
+  /** Values for the page's script, as data-* attributes of its element. */
+  pageData?: Record<string, string>;
   /**
    * A page shown in an app window: it carries its own small "加载中" banner (id "wxloading"),
    * which the app's window host removes a moment after writing the page in.
@@ -22,7 +22,7 @@ export interface LayoutProps {
 }
 
 /** A whole server page in the mall's look; root-relative theme paths resolve in the app too. */
-export const Layout = ({ title, css, script, pageScript, banner, refresh, children }: LayoutProps) => (
+export const Layout = ({ title, css, pageScript, pageData, banner, refresh, children }: LayoutProps) => (
   <html lang="zh-CN">
     <head>
       <meta charset="utf-8" />
@@ -43,8 +43,7 @@ export const Layout = ({ title, css, script, pageScript, banner, refresh, childr
       ) : null}
       {children}
       <SiteScript name="layout" />
-      {pageScript ? <SiteScript name={pageScript} /> : null}
-      {script ? <PageScript code={script} /> : null}
+      {pageScript ? <SiteScript name={pageScript} data={pageData} /> : null}
     </body>
   </html>
 );

@@ -35,16 +35,3 @@ export const BackLink = () => (
     ‹
   </a>
 );
-
-/**
- * A tab page's "loads": each time its tab is shown again, the page fetches itself afresh and
- * writes the answer over itself (after a login in another window, for one). `path` is constant.
- */
-export const refreshOnShow = (path: string): string =>
-  `function loads(){if(!window.app||typeof app.get!=="function")return;app.get(${JSON.stringify(path)},function(page){if(typeof page==="string")lumenoRuntime.replaceDocument(page)})}`;
-
-/**
- * A window page's "loads": another window that changed what it shows (a new address, a login)
- * asks it to load its own site path again; in a plain browser it reloads.
- */
-export const RELOAD_ON_LOADS = `function loads(){if(typeof myhtml==="function"&&window.lumenoRuntime&&lumenoRuntime.inside){myhtml(CONFIG.site+(lumenoRuntime.services.views.current().extras.url||""))}else{location.reload()}}`;

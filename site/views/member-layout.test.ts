@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"enableJavaScriptEvaluation":true,"suppressInsecureJavaScriptEnvironmentWarning":true}}
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestDevice } from "../../runtime/testing";
-import { PAGE_GLOBALS } from "./member-layout";
+import { setUpMemberGlobals } from "../page-scripts/lib/member-page";
 
 interface PageGlobals {
   APP: boolean;
@@ -15,16 +14,8 @@ interface PageGlobals {
 }
 const page = () => window as unknown as PageGlobals;
 
-// The test page's scripts keep their top-level names in a global of their own: hand them over.
-const HAND_OVER =
-  ";Object.assign(window,{APP:APP,APP_URL:APP_URL,jump:jump,ref:ref,memberShell:memberShell});";
-
-/** Runs the page's head script as a classic script of the page. */
-const runHead = () => {
-  const script = document.createElement("script");
-  script.textContent = PAGE_GLOBALS + HAND_OVER;
-  document.head.append(script);
-};
+/** Runs the page's head script, as the member layout does. */
+const runHead = setUpMemberGlobals;
 
 afterEach(() => {
   for (const name of ["APP", "APP_URL", "jump", "ref", "app", "memberShell", "MEMBER_TITLES", "CONFIG"]) {

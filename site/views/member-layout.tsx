@@ -1,32 +1,7 @@
 import type { Child } from "hono/jsx";
-import { PageScript, PageStyle } from "./render";
+import { type PageScriptName, SiteScript } from "./page-scripts";
+import { PageStyle } from "./render";
 import { BASE_CSS } from "./styles";
-
-/**
- * What a member page gives the member theme scripts, before they run: `APP` (inside the app or
- * not), `APP_URL` (the site base without its "/"), `jump` and `ref`.
- *
- * - `jump(address, id, title, page)`: inside the app it opens a window under that view id (on
- *   another local page of the app when `page` names one) through the shell's window opening (kept as `memberShell` before the theme's own `app` takes the name),
- *   with an address of this site turned into a site path, so the window's host writes the page;
- *   in a browser, or without the shell, the page goes to the address.
- * - `ref(name)`: inside the app, the opener of this window and the view of that name (when
- *   open) run their `loads`, so the screens beneath show the new state; in a browser nothing,
- *   since every page there is fetched afresh.
- */
-export const PAGE_GLOBALS = `var APP=!!(window.lumenoRuntime&&lumenoRuntime.inside);
-var APP_URL=((APP&&window.CONFIG&&CONFIG.site)||location.origin+"/").replace(/\\/+$/,"");
-var memberShell=window.memberShell||(window.app&&typeof app.jum==="function"&&typeof app.web_colse==="function"?app:null);
-var MEMBER_TITLES={"info/smrz":"实名认证","info/bankcardinfo":"我的银行卡","info/index":"账户与安全"};
-function jump(address,id,title,page){if(APP&&memberShell){var base=APP_URL+"/",path=address.indexOf(base)===0?address.slice(base.length):address.charAt(0)==="/"?address.slice(1):address;var shown=title||MEMBER_TITLES[id]||document.title;if(page)memberShell.jum(path,id,shown,{page:page});else memberShell.jum(path,id,shown)}else{location.href=address}}
-function ref(name){if(!APP)return;var views=lumenoRuntime.services.views,line="typeof loads==='function'&&loads()",opener=views.opener();if(opener)views.evaluate(opener.id,line);if(name&&(!opener||opener.id!==name)&&views.find(name))views.evaluate(name,line)}`;
-
-// Links with a view id open windows inside the app; in a browser they are followed as usual.
-const LINKS_SCRIPT = `(function(){var root=document.documentElement;if(!window.app||typeof app.click!=="function"||root.hasAttribute("data-member-links"))return;root.setAttribute("data-member-links","");app.click("a[page-id]",function(){if(!APP)return;jump(this.getAttribute("href"),this.getAttribute("page-id"),this.getAttribute("title"));return false})})();`;
-
-// An app window's host removes the banner a moment after writing the page in; anywhere else
-// (a plain browser, a tab, a window that came to the page straight) nobody would, so it goes here.
-const BANNER_SCRIPT = `(function(){if(window.windowHost)return;var banner=document.getElementById("wxloading");if(banner)banner.parentNode.removeChild(banner)})();`;
 
 const MEMBER_FORM_CSS = `
 .member-form label{display:block;margin-bottom:12px;color:#666}
@@ -57,17 +32,18 @@ export interface MemberLayoutProps {
   title: string;
   css?: string;
   scripts: MemberScripts;
-  /** Constant script of the page, run after the theme scripts. */
-  script?: string;
+  /** The page's own module of site/page-scripts, run after the theme scripts. */
+  pageScript?: PageScriptName;
   children?: Child;
 }
 
 /**
- * A member page on the member theme: the theme's common script gives it its own `app`. It carries
+ * A member page on the member theme: the theme's common script gives it its own `app`, and
+ * member-globals (site/page-scripts) the globals the theme scripts use. It carries
  * the window banner, which the app's window host removes, and loads the runtime client itself
  * so that it is a page of the app also when a window goes to it straight.
  */
-export const MemberLayout = ({ title, css, scripts, script, children }: MemberLayoutProps) => (
+export const MemberLayout = ({ title, css, scripts, pageScript, children }: MemberLayoutProps) => (
   <html lang="zh-CN">
     <head>
       <meta charset="utf-8" />
@@ -80,7 +56,7 @@ export const MemberLayout = ({ title, css, scripts, script, children }: MemberLa
       <link rel="stylesheet" href="/themes/mobile/css/mall.css" />
       <PageStyle css={BASE_CSS + MEMBER_FORM_CSS + (css ?? "")} />
       <script src="/js/runtime.js" />
-      <PageScript code={PAGE_GLOBALS} />
+      <SiteScript name="member-globals" />
     </head>
     <body>
       <div id="wxloading" class="mall-loading">
@@ -93,7 +69,8 @@ export const MemberLayout = ({ title, css, scripts, script, children }: MemberLa
       {SCRIPTS[scripts].map((source) => (
         <script src={source} />
       ))}
-      <PageScript code={BANNER_SCRIPT + LINKS_SCRIPT + (script ?? "")} />
+      <SiteScript name="member-layout" />
+      {pageScript ? <SiteScript name={pageScript} /> : null}
     </body>
   </html>
 );

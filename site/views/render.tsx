@@ -21,14 +21,6 @@ export async function sendFragment(c: SiteContext, fragment: Markup) {
   return c.html(`${await withSiteBase(c, fragment)}`);
 }
 
-/**
- * A script of our own code. Text children of a script element would be escaped, so the code goes
- * in raw: only constant code written in this repository may pass here, never request data.
- */
-export const PageScript = ({ code }: { code: string }) => (
-  <script dangerouslySetInnerHTML={{ __html: code }} />
-);
-
 /** A style block of constant CSS of our own. */
 export const PageStyle = ({ css }: { css: string }) => <style dangerouslySetInnerHTML={{ __html: css }} />;
 

@@ -32,10 +32,9 @@ export interface SellerLayoutProps {
   /** The store's name in the bar; none on the login page. */
   store?: string;
   css?: string;
-  /** Constant script of the page, run after the theme scripts. */
-  script?: string;
   /** The page's own module of site/page-scripts, run after the theme scripts. */
   pageScript?: PageScriptName;
+  pageData?: Record<string, string>;
   /** Script files after the page's elements, in order. */
   scripts?: readonly string[];
   children?: Child;
@@ -46,12 +45,12 @@ export const SellerLayout = ({
   title,
   store,
   css,
-  script,
   pageScript,
+  pageData,
   scripts = [],
   children,
 }: SellerLayoutProps) => (
-  <Layout title={title} css={SELLER_CSS + (css ?? "")} script={script} pageScript={pageScript} banner>
+  <Layout title={title} css={SELLER_CSS + (css ?? "")} pageScript={pageScript} pageData={pageData} banner>
     <div class="seller-bar">
       <b>{store ? `${store} · 商家中心` : "商家中心"}</b>
       {store ? (

@@ -20,27 +20,6 @@ const CSS = `
 .capture-item pre{white-space:pre-wrap;word-break:break-all;font-size:12px;color:#666}
 `;
 
-// Constant code: each button carries its request as JSON; every record the app hands back is
-// listed newest first, with the stored picture (or video) and the record's text.
-const SCRIPT = `(function(){
-var list=document.getElementById("capture-results"),note=document.getElementById("capture-note");
-function show(record){
-  var item=document.createElement("li");item.className="capture-item";
-  if(record&&typeof record.src==="string"&&/^https?:\\/\\//.test(record.src)){
-    var media=document.createElement(record.type==="video"?"video":"img");
-    media.src=record.src;media.controls=true;item.appendChild(media);
-  }
-  var text=document.createElement("pre");text.textContent=JSON.stringify(record,null,1);item.appendChild(text);
-  list.insertBefore(item,list.firstChild);
-}
-var buttons=document.querySelectorAll("[data-capture]");
-for(var i=0;i<buttons.length;i++)buttons[i].addEventListener("click",function(){
-  if(!window.app||typeof app.upload!=="function"){note.textContent="请在 App 中打开本页：图片要用手机拍照或从相册选择";return}
-  var request=JSON.parse(this.getAttribute("data-capture"));
-  if(request==="camera")app.camera(show);else app.upload(request,show);
-});
-})();`;
-
 /**
  * mobile.php?m=index&a=capture_demo: a page to try picture capture and upload on the device, every
  * source keyword of `upload` among its buttons; the records come back from the site's upload.
@@ -52,7 +31,7 @@ export const captureDemoModule: SiteModule = {
     capture_demo: (c) =>
       sendPage(
         c,
-        <Layout title="图片上传" css={CSS} script={SCRIPT}>
+        <Layout title="图片上传" css={CSS} pageScript="capture-demo">
           <div class="mall-card">
             {TRIES.map(([label, hint, request]) => (
               <button type="button" class="mall-btn capture-try" data-capture={JSON.stringify(request)}>

@@ -29,13 +29,6 @@ const areaName = (db: Database, id: number | null): string =>
 /** A stored area value as the selects carry it; none without a saved address. */
 const stored = (id: number | null | undefined): string | undefined => (id == null ? undefined : String(id));
 
-// Constant code: once the page has loaded (and the area script has bound its selects) the
-// province and city selects change once, so the saved city and district fill in.
-const ADDRESS_SCRIPT = `(function(){
-function fill(){["area-pro","area-city"].forEach(function(id){var select=document.getElementById(id);if(select)select.dispatchEvent(new Event("change"))})}
-if(document.readyState==="complete")fill();else window.addEventListener("load",fill);
-})();`;
-
 /** public.php?m=theme&a=address: the saved address and its form with the three area selects. */
 const addressPage = (c: SiteContext) => {
   const { db } = c.var.site;
@@ -45,7 +38,7 @@ const addressPage = (c: SiteContext) => {
     : "";
   return sendPage(
     c,
-    <Layout title="收货地址" css={THEME_DEMO_CSS} script={ADDRESS_SCRIPT} banner>
+    <Layout title="收货地址" css={THEME_DEMO_CSS} pageScript="theme-demo-address" banner>
       <ThemeNav current="address" />
       <div class="mall-card theme-saved" id="saved-address">
         {address ? `${address.name} ${address.phone} · ${where} ${address.detail}` : "还没有保存的地址"}

@@ -36,32 +36,18 @@ export function readDemoForm(db: Database): DemoForm {
 
 const pictureUrl = (name: string): string => (name ? `/uploads/${name}` : PLACEHOLDER);
 
-// Constant code: the page's one delete button goes over a picture the pointer is on (not over
-// the placeholders that add pictures) and points at that picture and its hidden field.
-const FORM_SCRIPT = `(function(){
-var button=document.getElementById("delimg");if(!button)return;
-button.addEventListener("click",function(){imgdel(button)});
-function offer(picture,field){
-  var box=picture.getBoundingClientRect();
-  if(!picture.id)picture.id="preview_"+Math.floor(Math.random()*1e9);
-  button.style.left=(box.left+window.scrollX)+"px";button.style.top=(box.top+window.scrollY)+"px";
-  button.setAttribute("form",field);button.setAttribute("myid",picture.id);button.style.display="block";
-}
-document.addEventListener("mouseover",function(event){
-  var picture=event.target;
-  if(!(picture instanceof HTMLImageElement)||!picture.closest(".theme-pictures,.theme-picture"))return;
-  if(picture.getAttribute("src")==="${PLACEHOLDER}")return;
-  if(picture.classList.contains("upload_img"))offer(picture,picture.getAttribute("form")||"");
-  else if(picture.hasAttribute("data-field"))offer(picture,picture.getAttribute("data-field"));
-});
-})();`;
-
 /** public.php?m=theme&a=form: a form with one picture and several pictures, sent with cx-submit. */
 const formPage = (c: SiteContext) => {
   const form = readDemoForm(c.var.site.db);
   return sendPage(
     c,
-    <Layout title="表单与图片" css={THEME_DEMO_CSS} script={FORM_SCRIPT} banner>
+    <Layout
+      title="表单与图片"
+      css={THEME_DEMO_CSS}
+      pageScript="theme-demo-form"
+      pageData={{ placeholder: PLACEHOLDER }}
+      banner
+    >
       <ThemeNav current="form" />
       <form id="theme-form" class="mall-card" action="public.php?m=theme&a=save" method="post">
         <label class="theme-field">

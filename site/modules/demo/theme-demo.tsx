@@ -22,15 +22,12 @@ export function parseIds(text: string): number[] {
     .map(Number);
 }
 
-// The batch delete buttons start disabled until a row is ticked.
-const LIST_SCRIPT = `if(typeof window.ischeck==="function")ischeck();`;
-
 /** public.php?m=theme&a=list: notices to tick, select all and delete in one go. */
 const listPage: SiteModule["actions"][string] = (c) => {
   const list = rows(c.var.site.db);
   return sendPage(
     c,
-    <Layout title="批量删除" css={THEME_DEMO_CSS} script={LIST_SCRIPT} banner>
+    <Layout title="批量删除" css={THEME_DEMO_CSS} pageScript="theme-demo-list" banner>
       <ThemeNav current="list" />
       <div class="mall-card">
         <div class="theme-tools">

@@ -2,7 +2,7 @@ import { currentPlace } from "../../data/place";
 import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
 import { sendPage } from "../../views/render";
 import { memberOf } from "../member/member-only";
 
@@ -24,10 +24,6 @@ const CSS = `
 .address-choice .line{font-size:15px}
 .address-add{float:right;color:#21a35a}
 `;
-
-// In the app the choice goes to the home tab view ("xuanzhe"), which tells the site and reloads;
-// the window then closes. In a plain browser the page tells the site itself and goes home.
-const SCRIPT = `(function(){if(!window.app||typeof app.click!=="function")return;app.click(".address-choice",function(){var d=this.dataset,args=[d.aid,d.lng,d.lat,d.address].map(function(v){return JSON.stringify(v)}).join(",");if(window.lumenoRuntime&&lumenoRuntime.inside){app.callback("home.html","xuanzhe("+args+")");app.web_colse();return false}var body=new URLSearchParams({address:d.address});fetch("/mobile.php?a=getaras&aid="+encodeURIComponent(d.aid)+"&type=1&lng="+encodeURIComponent(d.lng)+"&lat="+encodeURIComponent(d.lat),{method:"POST",body:body}).then(function(){location.href="/"});return false})})();`;
 
 function memberAddresses(c: SiteContext, memberId: number): AddressChoice[] {
   return c.var.site.db
@@ -89,7 +85,7 @@ export const addressPageModule: SiteModule = {
       const session = c.var.session;
       return sendPage(
         c,
-        <Layout title="选择地址" css={CSS} script={RELOAD_ON_LOADS + SCRIPT} banner>
+        <Layout title="选择地址" css={CSS} pageScript="address-page" banner>
           <p class="address-now">
             当前：<b>{session?.address || place.areaName}</b>
             {memberId === null ? null : (

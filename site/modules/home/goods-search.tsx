@@ -13,9 +13,6 @@ const CSS = `
 `;
 const LIMIT = 30;
 
-// Inside the app the window host writes the result page in place (myhtml); a browser submits.
-const SCRIPT = `(function(){var form=document.querySelector(".search-form");if(!form)return;form.addEventListener("submit",function(event){if(typeof window.myhtml!=="function")return;event.preventDefault();var word=form.elements.keyword.value;myhtml(app.site+"mobile.php?m=goods&a=search&keyword="+encodeURIComponent(word))})})();`;
-
 /** LIKE patterns match "%" and "_" literally here. */
 const pattern = (word: string): string => `%${word.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
@@ -37,7 +34,7 @@ export const goodsSearchModule: SiteModule = {
         : [];
       return sendPage(
         c,
-        <Layout title="搜索" css={CSS} script={SCRIPT} banner>
+        <Layout title="搜索" css={CSS} pageScript="goods-search" banner>
           <form class="search-form" action="mobile.php" method="get">
             <input type="hidden" name="m" value="goods" />
             <input type="hidden" name="a" value="search" />

@@ -119,7 +119,7 @@ describe("the area and address choice", () => {
     );
     expect(visitor).not.toContain("白云区");
     expect(visitor).not.toContain("我的收货地址");
-    expect(visitor).toContain('xuanzhe("');
+    expect(visitor).toContain('/site-js/address-page.js"');
     const member = await (
       await site.request("/member.php?m=address&a=index&act=index", {
         headers: { Cookie: site.memberCookie() },

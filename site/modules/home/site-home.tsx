@@ -13,16 +13,13 @@ const HOME_CSS = `${MARKET_CSS}
 .site-hero .mall-btn{margin-top:14px}
 `;
 
-// Inside the app the page already is the app: the way into the device is for a plain browser.
-const HOME_SCRIPT = `(function(){var link=document.getElementById("try-app");if(link&&window.lumenoRuntime&&lumenoRuntime.inside)link.style.display="none"})();`;
-
 /** "/": the site's own front page, for a person who opens the site in a browser. */
 export const siteHome: Action = (c) => {
   const place = currentPlace(c);
   const markets = listMarkets(c.var.site.db, place, { areaId: place.areaId });
   return sendPage(
     c,
-    <Layout title="Lumeno 生鲜菜市场" css={HOME_CSS} script={HOME_SCRIPT}>
+    <Layout title="Lumeno 生鲜菜市场" css={HOME_CSS} pageScript="site-home">
       <div class="site-hero">
         <h1>Lumeno 生鲜菜市场</h1>
         <p>{place.areaName}的菜市场，新鲜蔬果肉蛋，送菜到家</p>

@@ -15,9 +15,8 @@ import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { idOf } from "../../http/query";
 import { Layout } from "../../views/layout";
-import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
 import { sendPage } from "../../views/render";
-import { SEND_ONCE } from "../../views/send-once";
 import { AreaOptions, CHOOSE, childAreas } from "../public/area-city";
 import { LOGIN_FIRST, loginFirst, memberOf } from "./member-only";
 import { field, formBody } from "./member-session";
@@ -36,23 +35,6 @@ const BOOK_CSS = `
 .book-form .check{display:flex;gap:6px;align-items:center}
 .book-form .mall-btn{width:100%}
 `;
-
-/**
- * The book's buttons: save, delete (after a confirm), default and, when the list was opened from
- * the checkout, the choice of an address. Inside the app a change refreshes the window beneath
- * (its `loads`), and a saved form closes its window; in a browser the page goes on by itself.
- * A button sends once until its answer comes, and a lost answer frees it with a message.
- */
-const BOOK_SCRIPT = `(function(){if(!document.body||document.body.hasAttribute("data-address-book"))return;document.body.setAttribute("data-address-book","");
-${SEND_ONCE}
-var BOOK="member.php?m=address&a=";
-function openerLoads(arg){if(inside)app.callback("typeof loads==='function'&&loads("+(arg===undefined?"":JSON.stringify(arg))+")")}
-function changed(reply){if(!reply.status){say(0,reply.info);return}openerLoads();if(typeof loads==="function")loads();else location.reload()}
-on("#address-save",function(){var form=document.getElementById("address-form"),fields={};Array.prototype.forEach.call(form.elements,function(el){if(!el.name)return;if(el.type==="checkbox")fields[el.name]=el.checked?"1":"";else fields[el.name]=el.value});send(BOOK+"save",fields,function(reply){if(!reply.status){say(0,reply.info);return}if(inside){openerLoads();app.web_colse()}else location.href=reply.url})});
-on(".address-del",function(button){var id=button.getAttribute("data-id");function go(){send(BOOK+"del",{id:id},changed)}if(inside)app.confirm("确定删除这个收货地址吗？",function(){app.confirm_colse();go()});else if(window.confirm("确定删除这个收货地址吗？"))go()});
-on(".address-default",function(button){send(BOOK+"setdefault",{id:button.getAttribute("data-id")},changed)});
-on(".address-pick",function(button){var id=button.getAttribute("data-id");if(inside){openerLoads(id);app.web_colse()}else location.href="/mobile.php?m=order&sid="+encodeURIComponent(button.getAttribute("data-sid"))+"&address_id="+encodeURIComponent(id)});
-})();`;
 
 const forBookMember =
   (page: (c: SiteContext, memberId: number) => Response | Promise<Response>) => (c: SiteContext) => {
@@ -102,7 +84,7 @@ const listPage = forBookMember((c, memberId) => {
   const pickFor = idOf(c.req.query("pick"));
   return sendPage(
     c,
-    <Layout title="收货地址" css={BOOK_CSS} script={RELOAD_ON_LOADS + BOOK_SCRIPT} banner>
+    <Layout title="收货地址" css={BOOK_CSS} pageScript="address-list" banner>
       <div class="book-bar">
         <span>
           {pickFor === null ? "我的收货地址" : "请选择收货地址"}（{book.length}/{MAX_ADDRESSES}）
@@ -159,7 +141,7 @@ const editPage = forBookMember((c, memberId) => {
   if (id !== null && !address) throw new HttpError(404, "该地址不存在");
   return sendPage(
     c,
-    <Layout title={address ? "编辑地址" : "新增地址"} css={BOOK_CSS} script={BOOK_SCRIPT} banner>
+    <Layout title={address ? "编辑地址" : "新增地址"} css={BOOK_CSS} pageScript="address-book" banner>
       <form id="address-form" class="mall-card book-form" method="post" action="member.php?m=address&a=save">
         <input type="hidden" name="id" value={address ? String(address.id) : ""} />
         <label>

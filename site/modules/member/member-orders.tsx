@@ -107,10 +107,6 @@ const OrderRow = ({ order }: { order: OrderEntry }) => (
   </div>
 );
 
-// The list takes the later pages of the same list as it is pulled up; a window above it that
-// changed an order (a review written) asks it to load itself again through `loads`.
-const PAGING_SCRIPT = `function loads(){location.reload()}(function(){var list=document.getElementById("order-list");if(list&&list.hasAttribute("url"))refresh("#order-list",function(reply){list.insertAdjacentHTML("beforeend",String(reply.info))})})();`;
-
 const rowsPath = (status: OrderStatus | undefined) => `/member.php?m=order&a=rows&status=${status ?? ""}`;
 
 async function listPage(c: SiteContext, memberId: number): Promise<Response> {
@@ -121,7 +117,7 @@ async function listPage(c: SiteContext, memberId: number): Promise<Response> {
   const paging = orders.length === ORDERS_PER_PAGE ? { url: rowsPath(status), page: "2" } : {};
   return sendPage(
     c,
-    <MemberLayout title="我的订单" css={ORDERS_CSS} scripts="orders" script={PAGING_SCRIPT}>
+    <MemberLayout title="我的订单" css={ORDERS_CSS} scripts="orders" pageScript="member-orders">
       <ul id="nan_order">
         {ORDER_TABS.map(([label, tab]) => {
           const chosen = tab === (status ?? "");

@@ -5,7 +5,7 @@ import { favouriteStores } from "../../data/stores";
 import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
 import { Recommended, SHELF_CSS } from "../../views/shelf";
 import { LIST_CSS, StoreRow } from "../../views/store-row";
@@ -23,10 +23,6 @@ const PAGE_CSS = `${MEMBER_CSS}${LIST_CSS}${SHELF_CSS}
 .balance-history .in{color:#2e7d32}
 .balance-history .out{color:#333}
 `;
-
-// Logging out forgets the session id the app's requests send, then lets the opener refresh.
-const LOGOUT_SCRIPT = `(function(){var button=document.getElementById("logout");if(!button)return;button.addEventListener("click",function(){function done(){try{localStorage.removeItem("hash")}catch(error){}if(window.app&&window.lumenoRuntime&&lumenoRuntime.inside){app.callback("typeof loads==='function'&&loads()");app.web_colse()}else{location.href="member.php"}}
-if(window.app&&typeof app.post==="function")app.post("member.php?m=login&a=logout",{},done);else fetch("member.php?m=login&a=logout",{method:"POST",credentials:"same-origin"}).then(done,done)})})();`;
 
 /** Runs `page` for a member; a visitor (or a member who no longer exists) gets the login notice. */
 const forMember =
@@ -53,7 +49,7 @@ const favourites = forMember((c, member) => {
 const account = forMember((c, member) =>
   sendPage(
     c,
-    <Layout title="账户设置" css={PAGE_CSS} script={LOGOUT_SCRIPT} banner>
+    <Layout title="账户设置" css={PAGE_CSS} pageScript="member-logout" banner>
       <div class="member-head">
         <img src={`/uploads/avatar/${member.avatar ?? DEFAULT_AVATAR}`} alt="" />
         <div>
@@ -86,7 +82,7 @@ const shortTime = (iso: string): string =>
 const balance = forMember((c, member) =>
   sendPage(
     c,
-    <Layout title="我的余额" css={PAGE_CSS} script={RELOAD_ON_LOADS} banner>
+    <Layout title="我的余额" css={PAGE_CSS} pageScript="reload-on-loads" banner>
       <div class="mall-card balance">
         <img
           src={`/uploads/avatar/${member.avatar ?? DEFAULT_AVATAR}`}

@@ -1,7 +1,7 @@
 import { type MemberSummary, maskPhone, memberSummary } from "../../data/members";
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { refreshOnShow, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { MEMBER_CSS } from "../../views/styles";
@@ -97,7 +97,12 @@ export const memberModule: SiteModule = {
       const member = memberId === null ? null : memberSummary(c.var.site.db, memberId);
       return sendPage(
         c,
-        <Layout title="会员中心" css={MEMBER_CSS} script={refreshOnShow("member.php")}>
+        <Layout
+          title="会员中心"
+          css={MEMBER_CSS}
+          pageScript="refresh-on-show"
+          pageData={{ path: "member.php" }}
+        >
           {member ? <MemberCentre member={member} /> : <VisitorCentre />}
         </Layout>,
       );

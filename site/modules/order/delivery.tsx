@@ -7,8 +7,8 @@ import { alipayStatement, openPayment, wechatStatement } from "../../pay/stateme
 import { Layout } from "../../views/layout";
 import { sendPage, yuan } from "../../views/render";
 
-/** The delivery staff's page, which the app shows in its window host "peisongyuan". */
-export const DELIVERY_PAGE = "mobile.php?m=peisong&a=index";
+export { DELIVERY_PAGE } from "../../page-scripts/lib/paths";
+
 const SELLER_LOGIN = "seller.php?m=login";
 const LISTED = 20;
 const COLLECT_CHANNELS: Record<string, Channel> = { wx: "wxpay", alipay: "alipay" };
@@ -19,17 +19,6 @@ const CSS = `
 .delivery-order .actions{display:flex;gap:10px;justify-content:flex-end}
 .delivery-order .paid{color:#2e7d32}
 `;
-
-// Staff who are not logged in go to the login in this window, which comes back here after.
-// A collection asks the site for the order's statement, then pays it with int_pay on the
-// host's channels; `lock` keeps a second tap from starting another meanwhile (int_pay clears
-// it, and so does a refusal, or ten seconds without an answer).
-const SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-collect"))return;body.setAttribute("data-collect","");
-function refresh(){if(typeof window.myhtml==="function"&&window.CONFIG)myhtml(CONFIG.site+${JSON.stringify(DELIVERY_PAGE)});else location.reload()}
-app.click("#delivery-login",function(){if(!window.windowHost)return;windowHost.go("seller.php?m=login","配送员登录");return false});
-app.click(".collect",function(){if(app.lock)return false;var oid=this.getAttribute("data-oid"),type=this.getAttribute("data-type");app.lock=true;setTimeout(function(){app.lock=false},10000);
-app.post("mobile.php?m=peisong&a=collect",{oid:oid,type:type},function(reply){if(reply&&typeof reply==="object"&&"status" in reply){app.lock=false;app.alert(0,reply.info||"收款没有开始");return}
-app.int_pay(window.channels,type,reply,function(){app.alert(1,"收款成功",refresh)})});return false})})();`;
 
 interface DeliveryOrder {
   id: number;
@@ -103,7 +92,7 @@ const index = (c: SiteContext) => {
   const orders = collector === null ? [] : deliveryOrders(c.var.site.db, collector.storesOf);
   return sendPage(
     c,
-    <Layout title="配送收款" css={CSS} script={SCRIPT} banner>
+    <Layout title="配送收款" css={CSS} pageScript="delivery" banner>
       {collector === null ? (
         <div class="mall-empty">
           <p>配送员请先用配送员账号登录</p>

@@ -4,7 +4,7 @@ import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { idOf, requireId } from "../../http/query";
 import { Layout } from "../../views/layout";
-import { RELOAD_ON_LOADS, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
 import { LoginPrompt } from "../../views/shelf";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
@@ -126,7 +126,7 @@ export const orderModule: SiteModule = {
       if (memberId === null) {
         return sendPage(
           c,
-          <Layout title="确认订单" script={RELOAD_ON_LOADS}>
+          <Layout title="确认订单" pageScript="reload-on-loads">
             <LoginPrompt text="登录后即可下单" />
           </Layout>,
         );

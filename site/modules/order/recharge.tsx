@@ -12,8 +12,7 @@ export const TOP_UP_AMOUNTS = [1000, 2000, 5000, 10000, 20000] as const;
 const PRESELECTED = 5000;
 const RECENT = 5;
 
-/** The top-up page, which the app shows in its window host "recharge". */
-export const RECHARGE_PAGE = "member.php?m=recharge&a=index";
+export { RECHARGE_PAGE } from "../../page-scripts/lib/paths";
 
 const CSS = `
 .recharge-balance{padding:24px 0;text-align:center}
@@ -24,16 +23,6 @@ const CSS = `
 .recharge-go{display:block;width:calc(100% - 20px);margin:16px 10px}
 .recharge-list p{display:flex;justify-content:space-between;padding:6px 0;border-bottom:1px solid #f2f2f2}
 `;
-
-// Inside the app the top-up is paid with app.pay (WeChat-type, the statement as JSON text);
-// the page, the balance page beneath and the mine tab then show themselves again from the
-// site, which raises the balance only when the channel has told it. The body remembers that it is set up, so a second run adds nothing.
-const SCRIPT = `(function(){var body=document.body;if(!body||!window.app||typeof app.click!=="function"||body.hasAttribute("data-recharge"))return;body.setAttribute("data-recharge","");var busy=false;
-function refresh(){var line="typeof loads==='function'&&loads()";app.callback(line);app.callback("center.html",line);if(typeof window.myhtml==="function"&&window.CONFIG)myhtml(CONFIG.site+${JSON.stringify(RECHARGE_PAGE)});else location.reload()}
-app.click(".recharge-amount",function(){var all=document.querySelectorAll(".recharge-amount");for(var i=0;i<all.length;i++)all[i].classList.remove("on");this.classList.add("on");return false});
-app.click("#recharge-pay",function(){if(busy)return false;var picked=document.querySelector(".recharge-amount.on");if(!picked){app.alert(0,"请选择充值金额");return false}busy=true;setTimeout(function(){busy=false},10000);
-app.post("member.php?m=recharge&a=order",{amount:picked.getAttribute("data-amount")},function(reply){busy=false;if(!reply||!reply.status){if(reply&&reply.notlogo)app.jum("member.php?m=login&act=member","login/index","会员登录",{page:"login"});else app.alert(0,reply&&reply.info?reply.info:"充值没有开始，请稍后再试");return}
-app.pay(reply.pay_data,2,function(){app.alert(1,"充值成功",refresh)})});return false})})();`;
 
 interface TopUp {
   amount: number;
@@ -57,7 +46,7 @@ const index = (c: SiteContext) => {
   const topUps = recentTopUps(c, member.id);
   return sendPage(
     c,
-    <Layout title="余额充值" css={CSS} script={SCRIPT} banner>
+    <Layout title="余额充值" css={CSS} pageScript="recharge" banner>
       <div class="mall-card recharge-balance">
         <b id="balance">￥{yuan(member.balance)}</b>
         账户余额

@@ -66,7 +66,7 @@ describe("the tab pages", () => {
   });
 
   it("the cart page can refresh itself when its tab is shown again", async () => {
-    expect(await page("/mobile.php?m=cart")).toMatch(/function loads\(\)\{/);
+    expect(await page("/mobile.php?m=cart")).toContain('/site-js/cart.js" data-path="mobile.php?m=cart"');
   });
 
   it("the member centre greets a member by name, as text", async () => {

@@ -113,7 +113,7 @@ describe("links that open app windows", () => {
     expect(page).toContain(
       'href="member.php?m=account&amp;a=balance" page-id="account/balance" title="我的余额" page="public1"',
     );
-    expect(page).toMatch(/function loads\(\)\{/);
+    expect(page).toContain('/site-js/refresh-on-show.js" data-path="member.php"');
   });
 
   it("the site's home page opens each market's store list", async () => {
@@ -174,11 +174,13 @@ describe("member login", () => {
 });
 
 describe("kit demo", () => {
-  it("is the kit's demo page as it is", async () => {
+  it("is the kit's demo page as it is, its script linked at the site's address", async () => {
     const { readFile } = await import("node:fs/promises");
     const file = await readFile(new URL("../../pages/kit-demo.html", import.meta.url), "utf8");
     const response = await site.request("/mobile.php?m=index&a=kit_demo");
     expect(response.headers.get("Content-Type")).toContain("text/html");
-    expect(await response.text()).toBe(file);
+    expect(await response.text()).toBe(
+      file.replace('src="/site-js/kit-demo.js"', 'src="http://localhost/site-js/kit-demo.js"'),
+    );
   });
 });

@@ -43,15 +43,6 @@ const GOODS_CSS = `
 #kcprice .seller-field input{max-width:140px}
 `;
 
-// The list of a drop-down opens on a tap of its field; the seller script closes it on a pick.
-// A picture chosen for the product goes up at once; its stored name rides along in the form.
-const ADD_SCRIPT = `(function(){var fields=document.querySelectorAll(".cx-select .intput-value");for(var i=0;i<fields.length;i++)fields[i].addEventListener("click",function(event){var list=this.parentNode.querySelector(".region-select");if(list)list.style.display=list.style.display==="none"?"block":"none"})})();
-function goodsPicture(text){var reply;try{reply=JSON.parse(text)}catch(error){reply=null}if(!reply||!reply.status){var said=reply&&reply.info||"上传失败";if(window.popup)popup.alert(said,{icon:"failure"});else alert(said);return}document.getElementById("img").value=reply.filename;document.getElementById("goods-picture").src=reply.tmpfile}`;
-
-// The stock page loads its detail through the goods script; a save is confirmed in a short message.
-const STOCK_SCRIPT = `(function(){var detail=document.getElementById("show_kc");if(detail&&typeof get_ck==="function")get_ck(detail.getAttribute("data-goods"))})();
-function stockSaved(reply){if(typeof tips==="function")tips(reply&&reply.info||"")}`;
-
 const GOODS_SCRIPTS = [...KIT_SCRIPTS, "/themes/seller/js/goods.js", "/themes/seller/js/seller.js"];
 
 const FIXED_HEADS = ["市场价", "销售价", "库存", "预警库存", "销量", "推荐"];
@@ -79,8 +70,7 @@ function productPage(
       title={saved ? "编辑商品" : "发布商品"}
       store={seller.storeName}
       css={GOODS_CSS}
-      script={ADD_SCRIPT}
-      pageScript={saved ? "product-edit" : undefined}
+      pageScript={saved ? "product-edit" : "product-add"}
       scripts={GOODS_SCRIPTS}
     >
       <SellerNav current={saved ? "lists" : "add"} />
@@ -364,7 +354,7 @@ export const sellerGoodsPagesModule: SiteModule = {
         <SellerLayout
           title="库存"
           store={seller.storeName}
-          script={STOCK_SCRIPT}
+          pageScript="product-stock"
           scripts={[...GOODS_SCRIPTS, "/themes/seller/mobile/js/common.js"]}
         >
           <SellerNav current="lists" />

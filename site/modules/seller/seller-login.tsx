@@ -30,14 +30,11 @@ const LOGIN_CSS = `
 .seller-field[hidden]{display:none}
 `;
 
-// A tap on the verify picture brings a new one, as a refused login does.
-const PAGE_SCRIPT = `(function(){var img=document.getElementById("verifyimg");if(img)img.addEventListener("click",function(){img.src="/public.php?a=verifyCode&"+Math.random()})})();`;
-
 const LoginPage = () => (
   <SellerLayout
     title="商家登录"
     css={LOGIN_CSS}
-    script={PAGE_SCRIPT}
+    pageScript="seller-login"
     scripts={["/themes/seller/js/login.js"]}
   >
     <div class="login-box">

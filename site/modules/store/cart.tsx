@@ -3,9 +3,8 @@ import { recommendedGoods } from "../../data/goods";
 import type { SiteModule } from "../../http/dispatch";
 import { idOf } from "../../http/query";
 import { Layout } from "../../views/layout";
-import { refreshOnShow, WindowLink } from "../../views/links";
+import { WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
-import { SEND_ONCE, WINDOW_RELOAD_LINE } from "../../views/send-once";
 import { LoginPrompt, Recommended, SHELF_CSS } from "../../views/shelf";
 import { CART_CSS } from "../../views/styles";
 
@@ -20,25 +19,6 @@ const EDIT_CSS = `
 .cart-remove{margin-left:8px;border:0;background:none;color:#999;font-size:12px;cursor:pointer}
 .cart-sum .mall-btn.disable{opacity:.45;pointer-events:none}
 `;
-
-/**
- * The cart's own changes: tick, number (the buttons or a typed number) and removal. After each
- * answer the page shows the site's cart again, and inside the app the store screen beneath
- * (its cart bar and counts) and the cart tab load again too, so every screen agrees.
- */
-const EDIT_SCRIPT = `(function(){if(!document.body||document.body.hasAttribute("data-cart-edit"))return;document.body.setAttribute("data-cart-edit","");
-${SEND_ONCE}
-var CART="mobile.php?m=cart&a=";
-function reloadSelf(){if(inside&&typeof myhtml==="function")myhtml(CONFIG.site+(lumenoRuntime.services.views.current().extras.url||""));else if(inside&&typeof loads==="function")loads();else location.reload()}
-function others(){if(!inside)return;var views=lumenoRuntime.services.views,me=views.current().id;if(me!=="store/show"&&views.find("store/show"))views.evaluate("store/show",${JSON.stringify(WINDOW_RELOAD_LINE)});if(me!=="cart.html"&&views.find("cart.html"))views.evaluate("cart.html","typeof loads==='function'&&loads()")}
-function done(reply){if(reply.status)others();else say(0,reply.info||"操作失败，请稍后再试");reloadSelf()}
-function number(id,value){send(CART+"set_number",{id:id,number:String(value)},done)}
-on(".cart-minus",function(b){number(b.getAttribute("data-id"),Number(b.getAttribute("data-n"))-1)});
-on(".cart-plus",function(b){number(b.getAttribute("data-id"),Number(b.getAttribute("data-n"))+1)});
-on(".cart-qty input",function(input){var value=Number(input.value);if(!/^\\d{1,2}$/.test(input.value)||value<1||value>${MAX_PER_GOODS}){say(0,"数量须为1到${MAX_PER_GOODS}");input.value=input.defaultValue;return}number(input.getAttribute("data-id"),value)},"change");
-on(".cart-remove",function(b){var id=b.getAttribute("data-id");function go(){send(CART+"remove",{id:id},done)}if(inside)app.confirm("确定从购物车删除这件商品吗？",function(){app.confirm_colse();go()});else if(window.confirm("确定从购物车删除这件商品吗？"))go()});
-on(".cart-tick",function(b){var fields={selected:b.classList.contains("on")?"0":"1"};if(b.hasAttribute("data-sid"))fields.sid=b.getAttribute("data-sid");else fields.id=b.getAttribute("data-id");send(CART+"select",fields,done)});
-})();`;
 
 const Tick = ({
   on,
@@ -167,7 +147,8 @@ export const cartModule: SiteModule = {
         <Layout
           title="购物车"
           css={CART_CSS + SHELF_CSS + EDIT_CSS}
-          script={refreshOnShow("mobile.php?m=cart") + EDIT_SCRIPT}
+          pageScript="cart"
+          pageData={{ path: "mobile.php?m=cart", most: String(MAX_PER_GOODS) }}
         >
           <div class="mall-bar">购物车</div>
           {carts.length > 0 ? carts.map((cart) => <StoreCartCard cart={cart} />) : empty}
