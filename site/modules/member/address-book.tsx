@@ -11,7 +11,7 @@ import {
   setDefaultAddress,
 } from "../../data/addresses";
 import type { SiteContext } from "../../env";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { idOf } from "../../http/query";
 import { Layout } from "../../views/layout";
@@ -229,8 +229,8 @@ export const addressBookModule: SiteModule = {
   entry: "member",
   name: "address",
   actions: {
-    list: listPage,
-    edit: editPage,
+    list: linkPage(listPage),
+    edit: linkPage(editPage),
     save,
     del: change((c, memberId, id) => deleteAddress(c.var.site.db, memberId, id), "地址已删除"),
     setdefault: change((c, memberId, id) => setDefaultAddress(c.var.site.db, memberId, id), "已设为默认地址"),

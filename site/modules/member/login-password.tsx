@@ -1,6 +1,6 @@
 import { passwordProblem } from "../../data/member-checks";
 import { hashPassword, verifyPassword } from "../../db/passwords";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { Field, MemberLayout } from "../../views/member-layout";
 import { sendPage } from "../../views/render";
 import { forAccount } from "./member-info";
@@ -34,7 +34,7 @@ export const loginPasswordModule: SiteModule = {
   entry: "member",
   name: "info",
   actions: {
-    password: forAccount((c) => sendPage(c, <PasswordPage />)),
+    password: linkPage(forAccount((c) => sendPage(c, <PasswordPage />))),
     password_save: postOnly(
       forAccount(async (c, member) => {
         const { db } = c.var.site;
