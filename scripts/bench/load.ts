@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts a server script in a process of its own and waits until its port answers. */
-async function startProcess(
+export async function startProcess(
   script: string,
   env: Record<string, string>,
 ): Promise<{ url: string; stop(): Promise<void> }> {
@@ -90,6 +90,22 @@ async function hammer(name: string, url: string, seconds: number): Promise<Load>
   };
 }
 
+/** The settings of a production site of that many processes on a data folder, keys made for it. */
+export function productionEnv(dataDir: string, workers: number): Record<string, string> {
+  const keys = productionKeys();
+  const spki = (channel: Channel) =>
+    keys.noticeKeys[channel].export({ type: "spki", format: "der" }).toString("base64url");
+  return {
+    NODE_ENV: "production",
+    DEV: "0",
+    DATA_DIR: dataDir,
+    WORKERS: String(workers),
+    PAY_KEYS: CHANNELS.map((channel) => `${channel}:${keys.payKeys[channel]}`).join(","),
+    CHANNEL_PUBLIC_KEYS: CHANNELS.map((channel) => `${channel}:${spki(channel)}`).join(","),
+    CARD_KEY: keys.cardKey.toString("base64url"),
+  };
+}
+
 export interface LoadRun {
   bare: Load;
   single: Load[];
@@ -104,18 +120,7 @@ export async function measureLoad(seconds: number, processes: number[]): Promise
   const scaled: LoadRun["scaled"] = [];
   for (const workers of processes) {
     const dataDir = await mkdtemp(join(tmpdir(), "lumeno-load-"));
-    const keys = productionKeys();
-    const spki = (channel: Channel) =>
-      keys.noticeKeys[channel].export({ type: "spki", format: "der" }).toString("base64url");
-    const site = await startProcess("site/main.ts", {
-      NODE_ENV: "production",
-      DEV: "0",
-      DATA_DIR: dataDir,
-      WORKERS: String(workers),
-      PAY_KEYS: CHANNELS.map((channel) => `${channel}:${keys.payKeys[channel]}`).join(","),
-      CHANNEL_PUBLIC_KEYS: CHANNELS.map((channel) => `${channel}:${spki(channel)}`).join(","),
-      CARD_KEY: keys.cardKey.toString("base64url"),
-    });
+    const site = await startProcess("site/main.ts", productionEnv(dataDir, workers));
     const loads: Load[] = [];
     for (const [name, path] of Object.entries(HOT_PATHS))
       loads.push(await hammer(name, site.url + path, seconds));
