@@ -21,12 +21,20 @@ describe("readConfig", () => {
 
   it.each([
     [{ NODE_ENV: "production", ...PRODUCTION_KEYS }, false],
-    [{ NODE_ENV: "production", DEV: "1" }, true],
     [{ DEV: "0", ...PRODUCTION_KEYS }, false],
     [{ NODE_ENV: "test" }, true],
   ])("dev mode for %o is %s", (env, dev) => {
     expect(readConfig(env).dev).toBe(dev);
   });
+
+  it.each(["1", "true", "on"])(
+    "production refuses DEV=%s rather than turn the development aids on",
+    (value) => {
+      expect(() => readConfig({ NODE_ENV: "production", DEV: value, ...PRODUCTION_KEYS })).toThrow(
+        /cannot be used with NODE_ENV=production/,
+      );
+    },
+  );
 
   it("outside dev mode refuses to start without the card key, or with one too short", () => {
     const { CARD_KEY: _, ...withoutCardKey } = PRODUCTION_KEYS;

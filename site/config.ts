@@ -33,6 +33,9 @@ export class ConfigError extends Error {
   override name = "ConfigError";
 }
 
+export const DEV_IN_PRODUCTION =
+  "DEV=1 cannot be used with NODE_ENV=production: production never serves the development aids";
+
 // An origin is a scheme and a host (with an optional port), nothing more; custom schemes of a
 // phone's web view ("app://localhost") count, since the package is loaded from local files there.
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
@@ -71,7 +74,11 @@ export function readPort(value: string | undefined): number {
 function readDev(env: NodeJS.ProcessEnv): boolean {
   const value = env.DEV?.trim().toLowerCase();
   if (value === undefined || value === "") return env.NODE_ENV !== "production";
-  if (["1", "true", "yes", "on"].includes(value)) return true;
+  if (["1", "true", "yes", "on"].includes(value)) {
+    // Production keeps its aids off whatever else is set: they serve the payment keys.
+    if (env.NODE_ENV === "production") throw new ConfigError(DEV_IN_PRODUCTION);
+    return true;
+  }
   if (["0", "false", "no", "off"].includes(value)) return false;
   throw new ConfigError(`DEV must be 1 or 0, not "${env.DEV}"`);
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSession } from "./http/sessions";
 import { freshSite, type TestSite } from "./test-support";
 
@@ -180,6 +180,77 @@ describe("package files", () => {
   });
 });
 
+describe("production and security headers", () => {
+  it("a site started in production with the dev aids asked for refuses to start", () => {
+    vi.stubEnv("NODE_ENV", "production");
+    try {
+      expect(() => freshSite({ dev: true })).toThrow(/NODE_ENV=production/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it("a production site has no /dev/ route at all", async () => {
+    const production = freshSite({ dev: false });
+    try {
+      for (const path of [
+        "/dev/",
+        "/dev/pay-keys",
+        "/dev/pay-keys?format=json",
+        "/dev/sms",
+        "/dev/releases",
+      ]) {
+        expect((await production.request(path)).status).toBe(404);
+      }
+    } finally {
+      production.dispose();
+    }
+  });
+
+  it("pages carry a content policy and nosniff; the phone pages may not be framed, the others only by the site", async () => {
+    const page = await site.request("/mobile.php?m=index&a=capture_demo");
+    const policy = page.headers.get("Content-Security-Policy") ?? "";
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(page.headers.get("X-Content-Type-Options")).toBe("nosniff");
+    const deviceDir = join(site.dataDir, "dist-device");
+    mkdirSync(deviceDir, { recursive: true });
+    writeFileSync(join(deviceDir, "index.html"), "<!DOCTYPE html><title>device</title>");
+    const withDevice = freshSite({ deviceDir });
+    try {
+      const device = await withDevice.request("/device/");
+      expect(device.headers.get("Content-Security-Policy")).toContain("frame-ancestors 'none'");
+      expect(device.headers.get("X-Frame-Options")).toBe("DENY");
+    } finally {
+      withDevice.dispose();
+    }
+    const record = await site.request("/mobile.php?m=index&a=index_data");
+    expect(record.headers.get("Content-Security-Policy")).toBeNull();
+    expect(record.headers.get("X-Content-Type-Options")).toBe("nosniff");
+  });
+
+  it.each([
+    ["the capture upload", "/public.php?m=upload&a=xiu_up"],
+    ["the theme's picture upload", "/public.php?m=upload&a=image"],
+    ["a form of another action", "/member.php?m=login&a=save"],
+  ])("a malformed multipart body to %s is a 400", async (_name, path) => {
+    const response = await site.request(path, {
+      method: "POST",
+      headers: {
+        Cookie: site.memberCookie(),
+        "Content-Type": "multipart/form-data; boundary=x",
+        Accept: "application/json",
+      },
+      body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nno end',
+    });
+    expect([response.status, await response.json()]).toEqual([
+      400,
+      { status: 0, info: "提交的内容无法读取" },
+    ]);
+  });
+});
+
 describe("sessions", () => {
   const aras = async (headers: Record<string, string>) =>
     (
@@ -197,6 +268,51 @@ describe("sessions", () => {
     expect(await aras({ hash: live.id })).toBe("海珠区");
     expect(await aras({ hash: expired.id })).toBe("广州市");
     expect(site.db.prepare("SELECT count(*) FROM sessions WHERE id = ?").pluck().get(expired.id)).toBe(0);
+  });
+
+  it("end after 7 days unused and after 30 days in all, however often they are used", async () => {
+    let now = Date.parse("2026-01-01T00:00:00.000Z");
+    const clocked = freshSite({ now: () => new Date(now) });
+    const day = 86_400_000;
+    const member = async (id: string) =>
+      (await (
+        await clocked.request("/mobile.php?m=cart&a=get_data&cssid=1", { headers: { hash: id } })
+      ).json()) as {
+        info: { count: number };
+      };
+    try {
+      const idle = createSession(clocked.db, { memberId: 1 }, new Date(now));
+      const busy = createSession(clocked.db, { memberId: 1 }, new Date(now));
+      const counted = (await member(busy.id)).info.count;
+      expect(counted).toBeGreaterThan(0);
+      for (let days = 6; days <= 29; days += 6) {
+        now = Date.parse("2026-01-01T00:00:00.000Z") + days * day;
+        expect((await member(busy.id)).info.count).toBe(counted);
+      }
+      expect((await member(idle.id)).info.count).toBe(0);
+      now = Date.parse("2026-01-01T00:00:00.000Z") + 30 * day;
+      expect((await member(busy.id)).info.count).toBe(0);
+    } finally {
+      clocked.dispose();
+    }
+  });
+
+  it.each([
+    ["plain http", "http://127.0.0.1/public.php?a=verifyCode", {}, false],
+    ["https", "https://mall.example/public.php?a=verifyCode", {}, true],
+    [
+      "https ended at a proxy",
+      "http://127.0.0.1/public.php?a=verifyCode",
+      { "X-Forwarded-Proto": "https" },
+      true,
+    ],
+  ])("have a Secure cookie over %s: %s", async (_name, url, headers, secure) => {
+    const response = await site.app.request(url, {
+      headers: { "Sec-Fetch-Site": "same-origin", ...headers },
+    });
+    const cookie = response.headers.get("Set-Cookie") ?? "";
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(/;\s*Secure/i.test(cookie)).toBe(secure);
   });
 });
 

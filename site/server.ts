@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { ConfigError, checkOrigins } from "./config";
+import { ConfigError, checkOrigins, DEV_IN_PRODUCTION } from "./config";
 import { sealClearCardNumbers } from "./data/bank-cards";
 import { type CardKey, devCardKey } from "./data/card-sealing";
 import { type Database, openDatabase } from "./db/database";
@@ -17,6 +17,7 @@ import { appCors } from "./http/cors";
 import { dispatcher, limitForm } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
 import { RateLimit } from "./http/rate-limit";
+import { securityHeaders } from "./http/security-headers";
 import { sessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
 import { siteHome } from "./modules/home/site-home";
@@ -86,6 +87,7 @@ const PACKAGE_MAX_AGE = 600;
 
 /** The demo site: its routes, database and files, ready for app.request or a server. */
 export function createSite(options: SiteOptions): Site {
+  if (options.dev && process.env.NODE_ENV === "production") throw new ConfigError(DEV_IN_PRODUCTION);
   const allowed = new Set(checkOrigins(options.appOrigins));
   if (!options.payKeys && !options.dev) throw new ConfigError("A site outside dev mode needs its PAY_KEYS");
   if (!options.noticeKeys && !options.dev)
@@ -115,6 +117,7 @@ export function createSite(options: SiteOptions): Site {
     c.set("site", state);
     await next();
   });
+  app.use(securityHeaders());
   app.use(compression());
   app.use(appCors(allowed));
   // Entries limit bodies by action (uploads take more); every other route has the form limit.

@@ -8,12 +8,13 @@ export function phoneProblem(phone: string): string | null {
   return PHONE.test(phone) ? null : "请输入正确的手机号";
 }
 
-export const PASSWORD_LENGTH = { min: 6, max: 32 } as const;
+/** Long enough not to be guessed from a short list, short enough that hashing stays cheap. */
+export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 export function passwordProblem(password: string): string | null {
   if (password === "") return "请输入密码";
   const length = [...password].length;
-  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) return "密码须为6到32个字符";
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) return "密码须为8到128个字符";
   if (password.trim() === "") return "密码不能全是空格";
   return null;
 }

@@ -10,8 +10,8 @@ export interface ActionRules {
   link?: boolean;
   /** Checked by its own means (a channel's signature): any sender may call it, server to server. */
   anySender?: boolean;
-  /** A file upload: it reads its body under a larger limit of its own and needs a login. */
-  upload?: boolean;
+  /** A file upload: the larger body limit of its own, and it needs a login. */
+  upload?: MiddlewareHandler<SiteEnv>;
 }
 
 /** One action of a module, such as the "index_data" of mobile.php?m=index. */
@@ -52,8 +52,23 @@ export const linkPage = (action: Action): Action => withRules(action, { link: tr
 /** An endpoint that other servers call and that checks its sender itself. */
 export const fromAnySender = (action: Action): Action => withRules(action, { anySender: true });
 
-/** A file upload: its own body limit, and only for a member or a seller. */
-export const upload = (action: Action): Action => withRules(action, { upload: true });
+/** A file upload under its own body limit, only for a member or a seller. */
+export const upload = (limit: MiddlewareHandler<SiteEnv>, action: Action): Action =>
+  withRules(action, { upload: limit });
+
+/** A multipart form is read before the action, so a malformed one is the sender's fault, not the site's. */
+const readable =
+  (action: Action): Action =>
+  async (c) => {
+    if ((c.req.header("Content-Type") ?? "").toLowerCase().startsWith("multipart/form-data")) {
+      try {
+        await c.req.formData();
+      } catch {
+        throw new HttpError(400, "提交的内容无法读取");
+      }
+    }
+    return action(c);
+  };
 
 // Pages of the site spell modules and actions freely ("m=Store", "m=Order"), so lookups ignore case.
 const key = (entry: string, module: string, action: string) => `${entry}/${module}/${action}`.toLowerCase();
@@ -96,10 +111,10 @@ export function dispatcher(modules: readonly SiteModule[]): Handler<SiteEnv> {
     const reading = c.req.method === "GET" || c.req.method === "HEAD";
     if (!rules.anySender && !(rules.link && reading) && !fromOwnPages(c))
       throw new HttpError(403, FROM_ELSEWHERE);
-    if (!rules.upload) return behind(limitForm, action, c);
+    if (!rules.upload) return behind(limitForm, readable(action), c);
     const session = c.var.session;
     if (session?.memberId == null && session?.sellerId == null) return c.json(UPLOAD_LOGIN_FIRST);
-    return action(c);
+    return behind(rules.upload, readable(action), c);
   };
 }
 

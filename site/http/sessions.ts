@@ -5,7 +5,12 @@ import type { Database } from "../db/database";
 import type { SiteContext, SiteEnv } from "../env";
 
 export const SESSION_COOKIE = "lumeno_session";
-const LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+/** A session ends 30 days after it began, or after 7 days unused, whichever comes first. */
+export const LIFETIME_MS = 30 * DAY_MS;
+export const IDLE_MS = 7 * DAY_MS;
+// The last use is written at most once an hour, not on every request.
+const USE_STEP_MS = 3600 * 1000;
 // 32 random bytes in base64url; anything else in a cookie or header is not looked up at all.
 const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
 
@@ -31,6 +36,8 @@ interface SessionRow {
   lat: number | null;
   address: string | null;
   expires_at: string;
+  created_at: string;
+  used_at: string | null;
 }
 
 const toSession = (row: SessionRow): Session => ({
@@ -44,16 +51,40 @@ const toSession = (row: SessionRow): Session => ({
   expiresAt: row.expires_at,
 });
 
-/** The live session with this id, or null; an expired one is deleted on the way. */
+/**
+ * The live session with this id, or null; one past its end or unused for IDLE_MS is deleted
+ * on the way. Finding a session is a use of it.
+ */
 export function findSession(db: Database, id: string | undefined, now: Date): Session | null {
   if (!id || !SESSION_ID.test(id)) return null;
   const row = db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE id = ?").get(id);
   if (!row) return null;
-  if (row.expires_at <= now.toISOString()) {
+  const usedAt = Date.parse(row.used_at ?? row.created_at);
+  if (row.expires_at <= now.toISOString() || usedAt + IDLE_MS <= now.getTime()) {
     db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
     return null;
   }
+  if (now.getTime() - usedAt >= USE_STEP_MS) {
+    db.prepare("UPDATE sessions SET used_at = ? WHERE id = ?").run(now.toISOString(), id);
+  }
   return toSession(row);
+}
+
+/**
+ * Sends the session's cookie: for the rest of its lifetime, to the site alone, and only over
+ * https when the client reached the site by https, directly or through a proxy that says so
+ * in X-Forwarded-Proto (a client that fakes it only makes its own cookie stricter).
+ */
+export function sendSessionCookie(c: SiteContext, session: Session): void {
+  const forwarded = c.req.header("X-Forwarded-Proto")?.split(",")[0]?.trim().toLowerCase();
+  const secure = new URL(c.req.url).protocol === "https:" || forwarded === "https";
+  setCookie(c, SESSION_COOKIE, session.id, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "Lax",
+    secure,
+    maxAge: Math.max(0, Math.round((Date.parse(session.expiresAt) - c.var.site.now().getTime()) / 1000)),
+  });
 }
 
 export type SessionFields = Partial<
@@ -86,8 +117,9 @@ export function sessions(): MiddlewareHandler<SiteEnv> {
 export function createSession(db: Database, fields: SessionFields, now: Date): Session {
   const id = randomBytes(32).toString("base64url");
   const expiresAt = new Date(now.getTime() + LIFETIME_MS).toISOString();
-  db.prepare("INSERT INTO sessions (id, created_at, expires_at) VALUES (?, ?, ?)").run(
+  db.prepare("INSERT INTO sessions (id, created_at, used_at, expires_at) VALUES (?, ?, ?, ?)").run(
     id,
+    now.toISOString(),
     now.toISOString(),
     expiresAt,
   );
@@ -132,12 +164,7 @@ export function saveSession(c: SiteContext, fields: SessionFields): Session {
     session = updateSession(db, session, fields);
   } else {
     session = createSession(db, fields, now());
-    setCookie(c, SESSION_COOKIE, session.id, {
-      path: "/",
-      httpOnly: true,
-      sameSite: "Lax",
-      maxAge: LIFETIME_MS / 1000,
-    });
+    sendSessionCookie(c, session);
   }
   c.set("session", session);
   return session;

@@ -90,10 +90,13 @@ describe("sign-up by SMS code", () => {
           ...fields,
         })
         .then(json);
-    expect(await save({ pwd: "12345" })).toEqual({ status: 0, info: "密码须为6到32个字符" });
+    for (const pwd of ["123456", "1234567", "x".repeat(129)]) {
+      expect(await save({ pwd })).toEqual({ status: 0, info: "密码须为8到128个字符" });
+    }
     expect(await save({ tel_yzm: "" })).toEqual({ status: 0, info: "请输入短信验证码" });
     expect(await save({ tjtel: "13700009999" })).toEqual({ status: 0, info: "推荐人不是本站会员" });
-    expect(await save({})).toMatchObject({ status: 1 });
+    // A long passphrase is welcome.
+    expect(await save({ pwd: "长".repeat(64) })).toMatchObject({ status: 1 });
   });
 
   it("takes the password only in a POST body", async () => {

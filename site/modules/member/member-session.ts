@@ -1,8 +1,7 @@
-import { setCookie } from "hono/cookie";
 import { hashPassword, needsRehash, verifyPassword } from "../../db/passwords";
 import type { SiteContext } from "../../env";
 import { HttpError } from "../../http/errors";
-import { createSession, SESSION_COOKIE } from "../../http/sessions";
+import { createSession, sendSessionCookie } from "../../http/sessions";
 
 /** A text field of a form body, trimmed; "" for a missing or non-text one. */
 export const field = (body: Record<string, unknown>, name: string): string => {
@@ -36,12 +35,7 @@ export function startMemberSession(c: SiteContext, memberId: number): string {
   if (old) db.prepare("DELETE FROM sessions WHERE id = ?").run(old.id);
   const kept = old ? { areaId: old.areaId, lng: old.lng, lat: old.lat, address: old.address } : {};
   const session = createSession(db, { ...kept, memberId }, now());
-  setCookie(c, SESSION_COOKIE, session.id, {
-    path: "/",
-    httpOnly: true,
-    sameSite: "Lax",
-    maxAge: (Date.parse(session.expiresAt) - now().getTime()) / 1000,
-  });
+  sendSessionCookie(c, session);
   c.set("session", session);
   return session.id;
 }

@@ -21,7 +21,7 @@ const RegisterPage = ({ scanned, inviter }: { scanned: boolean; inviter: string 
       <VerifyRow input="code" picture="yzm" />
       <SmsRow purpose="reg" />
       <Field label="登录密码">
-        <input type="password" id="pwd" name="pwd" autocomplete="new-password" placeholder="6到32个字符" />
+        <input type="password" id="pwd" name="pwd" autocomplete="new-password" placeholder="8到128个字符" />
       </Field>
       <Field label="推荐人手机号（选填）">
         <input

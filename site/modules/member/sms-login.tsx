@@ -41,7 +41,7 @@ const ResetPage = () => (
       <VerifyRow input="code" picture="yzm" />
       <SmsRow purpose="reset" />
       <Field label="新密码">
-        <input type="password" id="pwd" name="pwd" autocomplete="new-password" placeholder="6到32个字符" />
+        <input type="password" id="pwd" name="pwd" autocomplete="new-password" placeholder="8到128个字符" />
       </Field>
       <button type="button" id="sms_getpwd" class="mall-btn" data-busy-text="提交中...">
         确认修改

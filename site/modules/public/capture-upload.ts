@@ -79,15 +79,6 @@ export const captureUploadModule: SiteModule = {
   entry: "public",
   name: "upload",
   actions: {
-    xiu_up: upload(
-      postOnly(async (c) => {
-        let response: Response | undefined;
-        await limitBody(c, async () => {
-          response = await store(c);
-        });
-        if (!response) throw new HttpError(413, "文件太大");
-        return response;
-      }),
-    ),
+    xiu_up: upload(limitBody, postOnly(store)),
   },
 };

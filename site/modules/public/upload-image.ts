@@ -68,14 +68,6 @@ export const uploadImageModule: SiteModule = {
   entry: "public",
   name: "upload",
   actions: {
-    image: upload(
-      postOnly(async (c) => {
-        let response: Response | undefined;
-        const limited = await limitBody(c, async () => {
-          response = await storeImage(c);
-        });
-        return response ?? limited ?? refuse(c, "图片不能超过 10 MB");
-      }),
-    ),
+    image: upload(limitBody, postOnly(storeImage)),
   },
 };

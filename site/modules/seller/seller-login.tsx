@@ -1,4 +1,3 @@
-import { setCookie } from "hono/cookie";
 import {
   beginLoginAttempt,
   LOGIN_LOCK,
@@ -11,7 +10,7 @@ import { hashPassword, verifyPassword } from "../../db/passwords";
 import { DEMO_DELIVERY, DEMO_MEMBER, DEMO_SELLER } from "../../db/seed-data";
 import { clientAddress, type SiteContext } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
-import { createSession, endSession, SESSION_COOKIE } from "../../http/sessions";
+import { createSession, endSession, sendSessionCookie } from "../../http/sessions";
 import { sendPage } from "../../views/render";
 import { SellerLayout } from "../../views/seller-layout";
 import { DELIVERY_PAGE } from "../order/delivery";
@@ -126,12 +125,7 @@ function startSellerSession(c: SiteContext, sellerId: number): string {
     ? { memberId: old.memberId, areaId: old.areaId, lng: old.lng, lat: old.lat, address: old.address }
     : {};
   const session = createSession(db, { ...kept, sellerId }, now());
-  setCookie(c, SESSION_COOKIE, session.id, {
-    path: "/",
-    httpOnly: true,
-    sameSite: "Lax",
-    maxAge: Math.round((Date.parse(session.expiresAt) - now().getTime()) / 1000),
-  });
+  sendSessionCookie(c, session);
   c.set("session", session);
   return session.id;
 }
