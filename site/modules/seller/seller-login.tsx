@@ -130,7 +130,7 @@ function startSellerSession(c: SiteContext, sellerId: number): string {
   return session.id;
 }
 
-const text = (value: FormDataEntryValue | null): string => (typeof value === "string" ? value : "");
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /**
  * A merchant login: the fields, then the rate limit, then the verify code (used up by the
