@@ -1,5 +1,7 @@
+import { beginLoginAttempt, LOGIN_LOCK, LOGIN_LOCKED, loginSucceeded } from "../../data/login-limits";
 import { passwordProblem } from "../../data/member-checks";
 import { hashPassword, verifyPassword } from "../../db/passwords";
+import { clientAddress } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { Field, MemberLayout } from "../../views/member-layout";
 import { sendPage } from "../../views/render";
