@@ -63,7 +63,6 @@ function productPage(
   const level3 = chain ? childCategories(db, chain[1]) : [];
   const tree = shopCategories(db, seller.storeId);
   const ticked = new Set(saved?.options.flatMap((option) => option.key.split("_").map(Number)) ?? []);
-  const recommended = saved?.options.find((option) => option.isDefault)?.key ?? "";
   return sendPage(
     c,
     <SellerLayout
@@ -99,7 +98,7 @@ function productPage(
             </span>
           </div>
         </form>
-        <form id="pfrom" method="post" action="/seller.php?m=goods&a=save" data-recommended={recommended}>
+        <form id="pfrom" method="post" action="/seller.php?m=goods&a=save">
           {saved ? <input type="hidden" name="id" value={String(saved.id)} /> : null}
           <input type="hidden" id="img" name="img" />
           <div class="seller-field">

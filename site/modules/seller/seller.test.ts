@@ -443,7 +443,6 @@ describe("saving a product", () => {
     const page = await (await get(`/seller.php?m=goods&a=edit&id=${id}`)).text();
     expect(page).toContain('value="有机小白菜"');
     expect(page).toContain(`<option value="${setup.c3}" selected="">`);
-    expect(page).toContain(`data-recommended="${third?.key}"`);
     // The two sizes and the two packs come ticked, their specs shown, and every row with its entries.
     expect([...page.matchAll(/checked="" \/>|checked=""\/>/g)]).toHaveLength(4);
     expect([...page.matchAll(/<th type="\d+" title="[^"]+" show="1">/g)]).toHaveLength(2);
