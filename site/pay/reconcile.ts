@@ -9,7 +9,7 @@ import { type Fields, signFields } from "./signing";
 export type ChannelQuery = (channel: Channel, tradeNo: string) => Promise<Fields | null>;
 
 /** A payment still pending this long after its statement is asked about... */
-export const RECONCILE_AFTER_MS = 60_000;
+const RECONCILE_AFTER_MS = 60_000;
 /** ...until it is this old: a statement nobody paid by then never will be. */
 export const RECONCILE_UNTIL_MS = 48 * 3600 * 1000;
 /** How often the site looks for such payments. */

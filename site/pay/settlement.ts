@@ -26,7 +26,7 @@ const STATEMENT_FIELDS = ["notify_url", "nonce", "subject", "timestamp"];
 /** What the channel says of every trade it took: its own number and time among them. */
 const TRADE_FIELDS = ["trade_no", "channel_trade_no", "amount", "paid_at"];
 /** A notice's own sending time may be this far from the site's clock. */
-export const NOTICE_FRESH_MS = 10 * 60 * 1000;
+const NOTICE_FRESH_MS = 10 * 60 * 1000;
 /** How far the channel's clock may run ahead of the site's. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 

@@ -3,13 +3,13 @@
  * and picture codes, passwords and card numbers. Fields of those names are replaced by HIDDEN,
  * at any depth, in JSON texts and form-encoded texts alike, before a record leaves the phone.
  */
-export const HIDDEN = "[hidden]";
+const HIDDEN = "[hidden]";
 
 // Error codes ("code" of a failure) are no secret; the codes a person types have their own names.
 const SECRET_NAME =
   /^(?:sign|hash|pay_data|pay_info|statement|card_no|verify_code|sms_code|captcha|yzm)$|_(?:sign|hash|yzm)$|pwd|passw/i;
 
-export const isSecretName = (name: string): boolean => SECRET_NAME.test(name);
+const isSecretName = (name: string): boolean => SECRET_NAME.test(name);
 
 // A name=value pair of a form-encoded text or a URL's query.
 const FORM_PAIR = /(^|[?&])([^=&?#\s]+)=([^&#\s]*)/g;

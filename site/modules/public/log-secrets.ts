@@ -4,13 +4,13 @@
  * sending; the site hides them again on arrival, since it trusts no client to have done so.
  * Fields of those names become HIDDEN at any depth, in JSON texts and form-encoded texts alike.
  */
-export const HIDDEN = "[hidden]";
+const HIDDEN = "[hidden]";
 
 // Error codes ("code" of a failure) are no secret; the codes a person types have their own names.
 const SECRET_NAME =
   /^(?:sign|hash|pay_data|pay_info|statement|card_no|verify_code|sms_code|captcha|yzm)$|_(?:sign|hash|yzm)$|pwd|passw/i;
 
-export const isSecretName = (name: string): boolean => SECRET_NAME.test(name);
+const isSecretName = (name: string): boolean => SECRET_NAME.test(name);
 
 // A name=value pair of a form-encoded text or a URL's query.
 const FORM_PAIR = /(^|[?&])([^=&?#\s]+)=([^&#\s]*)/g;
@@ -23,7 +23,8 @@ function plainName(name: string): string {
   }
 }
 
-function hideInText(text: string): string {
+/** A log record's text as kept: a JSON text stays JSON, any other text has its pairs hidden. */
+export function hideSecretsInText(text: string): string {
   const trimmed = text.trim();
   if (/^[[{"]/.test(trimmed)) {
     try {
@@ -40,14 +41,11 @@ function hideInText(text: string): string {
 }
 
 /** A copy of a value for the log, its secret fields hidden. */
-export function hideSecrets(value: unknown): unknown {
-  if (typeof value === "string") return hideInText(value);
+function hideSecrets(value: unknown): unknown {
+  if (typeof value === "string") return hideSecretsInText(value);
   if (Array.isArray(value)) return value.map(hideSecrets);
   if (typeof value !== "object" || value === null) return value;
   return Object.fromEntries(
     Object.entries(value).map(([name, field]) => [name, isSecretName(name) ? HIDDEN : hideSecrets(field)]),
   );
 }
-
-/** A log record's text as kept: a JSON text stays JSON, any other text has its pairs hidden. */
-export const hideSecretsInText = (text: string): string => hideInText(text);
