@@ -74,26 +74,22 @@ export function expireUnpaid(
   scope: { storeId?: number; memberId?: number } = {},
 ): number {
   const before = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
-  return db
-    .transaction((): number => {
-      const due = db
-        .prepare<
-          { cutoff: string; paying: string; store: number | null; member: number | null },
-          { id: number }
-        >(
-          `SELECT o.id FROM orders o
-         WHERE o.status = 'unpaid' AND o.created_at < @cutoff
-           AND (@store IS NULL OR o.store_id = @store) AND (@member IS NULL OR o.member_id = @member)
-           AND NOT EXISTS (SELECT 1 FROM payments p
-                           WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at >= @paying)`,
-        )
-        .all({
-          cutoff: before(UNPAID_MINUTES),
-          paying: before(PAYING_MINUTES),
-          store: scope.storeId ?? null,
-          member: scope.memberId ?? null,
-        });
-      return due.filter(({ id }) => cancelUnpaid(db, id, now)).length;
-    })
-    .immediate();
+  // Looked for without the write lock, so the store screen's many reads wait for no writer;
+  // each cancel checks the state again under the lock.
+  const due = db
+    .prepare<{ cutoff: string; paying: string; store: number | null; member: number | null }, { id: number }>(
+      `SELECT o.id FROM orders o
+       WHERE o.status = 'unpaid' AND o.created_at < @cutoff
+         AND (@store IS NULL OR o.store_id = @store) AND (@member IS NULL OR o.member_id = @member)
+         AND NOT EXISTS (SELECT 1 FROM payments p
+                         WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at >= @paying)`,
+    )
+    .all({
+      cutoff: before(UNPAID_MINUTES),
+      paying: before(PAYING_MINUTES),
+      store: scope.storeId ?? null,
+      member: scope.memberId ?? null,
+    });
+  if (due.length === 0) return 0;
+  return db.transaction((): number => due.filter(({ id }) => cancelUnpaid(db, id, now)).length).immediate();
 }
