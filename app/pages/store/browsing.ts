@@ -6,6 +6,8 @@ export const CLASS_SWAP_MS = 500;
 
 const ORDER_TITLE = "确认订单";
 
+const NETWORK_FAILED = "网络异常，请稍后再试";
+
 /** The section tabs, grade tabs, goods classes, favourite and the windows of the store screen. */
 export function createBrowsing(ctx: StoreContext) {
   const { app, doc } = ctx;
@@ -50,12 +52,24 @@ export function createBrowsing(ctx: StoreContext) {
     }, CLASS_SWAP_MS);
   };
 
+  // The favourite toggles on the site: a second tap before the answer would toggle it back.
+  let toggling = false;
   const favourite: TapHandler = function () {
-    app.get(`mobile.php?m=store&a=shoucang&sid=${q(ctx.sid)}`, (reply) => {
-      const { status, info, shoucang } = asRecord(reply);
-      app.alert(status ? 1 : 0, info == null ? "" : String(info));
-      if (status && shoucang !== undefined) this.classList.toggle("on", Boolean(Number(shoucang)));
-    });
+    if (toggling) return false;
+    toggling = true;
+    app.get(
+      `mobile.php?m=store&a=shoucang&sid=${q(ctx.sid)}`,
+      (reply) => {
+        toggling = false;
+        const { status, info, shoucang } = asRecord(reply);
+        app.alert(status ? 1 : 0, info == null ? "" : String(info));
+        if (status && shoucang !== undefined) this.classList.toggle("on", Boolean(Number(shoucang)));
+      },
+      () => {
+        toggling = false;
+        app.alert(0, NETWORK_FAILED);
+      },
+    );
     return false;
   };
 

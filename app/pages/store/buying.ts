@@ -84,7 +84,11 @@ export function createBuying(ctx: StoreContext, panel: OptionPanel) {
     const { gid, limit } = goods;
     // The limit is a ceiling: an item already at it takes no more.
     if (whole(hiddenCount(doc, gid)?.value, 0) >= limit) return;
-    app.get(addPath(ctx.cssid, gid, option), (reply) => onAdded(gid, reply));
+    app.get(
+      addPath(ctx.cssid, gid, option),
+      (reply) => onAdded(gid, reply),
+      () => app.alert(0, ADD_FAILED),
+    );
   };
 
   return { buy, markOption, addToCart, closePanel: () => panel.close() };

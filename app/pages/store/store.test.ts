@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { httpFailure } from "../../../runtime/testing";
 import { addPath } from "./buying";
 import { cartData } from "./cart-bar";
 import { cartSite, openStore } from "./test-page";
@@ -218,6 +219,23 @@ describe("browsing", () => {
       "icon icon_fail",
     ]);
     expect(store.windows()).toEqual([]);
+  });
+
+  it("a second tap on the heart before the site answers toggles nothing more; a lost answer says so", async () => {
+    const store = openStore((request) =>
+      request.url.includes("shoucang") ? JSON.stringify({ status: 1, info: "收藏成功", shoucang: 1 }) : "",
+    );
+    await settle();
+    store.device.http.latency = 100;
+    store.tap(".shoucang");
+    store.tap(".shoucang");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(store.requests().filter((url) => url.includes("shoucang"))).toHaveLength(1);
+    store.device.http.handle(() => httpFailure());
+    store.tap(".shoucang");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(text("noticeStr")).toBe("网络异常，请稍后再试");
+    expect(document.querySelector(".shoucang")?.classList.contains("on")).toBe(true);
   });
 
   it("the order button opens the order window in either look; the cart button opens the site's cart", () => {
