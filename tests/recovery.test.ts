@@ -261,8 +261,9 @@ test("windows without a title bar draw their own header with a way back; under a
 
   // A banner slide: the store, in a window without a title bar.
   await home.locator('.banner .tehui1[title="新鲜直达"]').click();
-  await expect.poll(async () => (await device.views()).at(-1)).toMatchObject({ titleBar: null });
-  const store = (await device.views()).at(-1)?.id ?? "";
+  // The slide opens its window under its title as the id.
+  const store = "新鲜直达";
+  await expect.poll(async () => (await device.views()).at(-1)).toMatchObject({ id: store, titleBar: null });
   await device.view(store).getByRole("link", { name: "返回" }).click();
   await expect.poll(() => ids(device)).not.toContain(store);
 
