@@ -116,6 +116,21 @@ describe("login limits under parallel attempts", () => {
     ).toMatchObject({ info: LOGIN_LOCKED });
   }, 20_000);
 
+  it(`${PARALLEL} parallel guesses of the old password on the new password page: five are checked`, async () => {
+    const client = memberClient(site, site.memberCookie());
+    const change = (old_pwd: string) =>
+      client
+        .post("/member.php?m=info&a=password_save", {
+          old_pwd,
+          pwd: "brand-new-pass",
+          pwd2: "brand-new-pass",
+        })
+        .then((reply) => reply.json() as Promise<{ info: string }>);
+    const replies = await Promise.all(Array.from({ length: PARALLEL }, () => change("wrong-password")));
+    expect(tally(replies)).toEqual({ 原密码错误: LOGIN_LOCK.perAccount, [LOGIN_LOCKED]: PARALLEL - 5 });
+    expect(await change(DEMO_MEMBER.password)).toMatchObject({ info: LOGIN_LOCKED });
+  });
+
   it("a wrong picture code costs no try, and a login that succeeds counts against nothing", async () => {
     const client = memberClient(site);
     for (let tries = 0; tries < 3; tries++)

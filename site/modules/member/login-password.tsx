@@ -50,7 +50,12 @@ export const loginPasswordModule: SiteModule = {
         const hash = db
           .prepare<[number], { h: string }>("SELECT password_hash AS h FROM members WHERE id = ?")
           .get(member.id)?.h;
+        // The old password is a login's secret too: a taken session may not guess it without end.
+        const keys = { account: String(member.id), address: clientAddress(c) };
+        const attempt = beginLoginAttempt(db, "old-password", keys, LOGIN_LOCK, c.var.site.now());
+        if (!attempt) return c.json({ status: 0, info: LOGIN_LOCKED });
         if (!hash || !(await verifyPassword(old, hash))) return c.json({ status: 0, info: "原密码错误" });
+        loginSucceeded(db, "old-password", attempt, keys.account);
         if (old === next) return c.json({ status: 0, info: "新密码不能与原密码相同" });
         const newHash = await hashPassword(next);
         const sessionId = c.var.session?.id ?? "";
