@@ -91,6 +91,7 @@ async function entryPoints(): Promise<Record<string, string>> {
   entries["device/device"] = "runtime/browser/main.ts";
   entries["web/host"] = "runtime/web/main.ts";
   entries["web/sw"] = "runtime/web/worker.ts";
+  entries["web/cashier"] = "runtime/web/cashier-page.ts";
   for (const name of PAGE_SCRIPTS) entries[`site/${name}`] = `site/page-scripts/${name}.ts`;
   return entries;
 }

@@ -292,3 +292,45 @@ test.describe("the app's own update on an Android phone's browser", () => {
     await expect.poll(() => web.version()).toBe("6.98");
   });
 });
+
+test("a top-up on a stand-in channel is approved on its cashier page, in a window over the app", async ({
+  web,
+  site,
+}) => {
+  const login = await web.page.context().request.post(`${site.url}member.php?m=login&a=save`, {
+    headers: { "X-Requested-With": "XMLHttpRequest" },
+    form: { tel: "13800138000", pwd: "demo1234" },
+  });
+  expect(await login.json()).toMatchObject({ status: 1 });
+  await consentGiven(web);
+  await web.start();
+  await web.view("index.html").locator(".fter", { hasText: "我的" }).click();
+  await web.view("center.html").locator(".member-stats a", { hasText: "余额" }).click();
+  await expect.poll(async () => (await front(web))?.id).toBe("account/balance");
+  await web.view("account/balance").getByText("充值").click();
+  await expect.poll(async () => (await front(web))?.id).toBe("recharge/index");
+  const recharge = web.view("recharge/index");
+
+  await recharge.locator(".recharge-amount", { hasText: "20元" }).click();
+  await recharge.locator("#recharge-pay").click();
+  await expect
+    .poll(async () => front(web))
+    .toMatchObject({ id: "收银台", titleBar: { title: "微信支付收银台" } });
+  const cashier = web.view("收银台");
+  await expect(cashier.locator("[data-cashier-amount]")).toHaveText("￥20.00");
+  await cashier.getByRole("button", { name: "确认支付" }).click();
+  await expect(recharge.locator("#noticeStr")).toHaveText("充值成功");
+  await expect.poll(async () => (await front(web))?.id).toBe("recharge/index");
+
+  // Closing the cashier with its title bar's back button cancels the payment: the app says so.
+  await recharge.locator("#recharge-pay").click();
+  await expect.poll(async () => (await front(web))?.id).toBe("收银台");
+  await web.page
+    .locator(".view", { has: web.page.locator('iframe[data-view-id="收银台"]') })
+    .locator(".title-back")
+    .click();
+  await expect.poll(async () => (await web.views()).map((view) => view.id)).not.toContain("收银台");
+  await expect
+    .poll(() => web.dialogs())
+    .toContainEqual(expect.objectContaining({ kind: "alert", text: "支付异常" }));
+});

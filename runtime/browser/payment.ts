@@ -26,6 +26,15 @@ export interface PaymentDeviceOptions {
   subtle: SubtleCrypto | undefined;
   /** Random hex for the channel's own numbers; default from the browser's crypto. */
   random?: () => string;
+  /** Puts the trade to the person; default the channel's payment sheet. Resolves true to pay. */
+  approve?: (offer: PaymentOffer) => Promise<boolean>;
+}
+
+/** What the person is asked to pay: the channel's name, the amount in yuan, what it is for. */
+export interface PaymentOffer {
+  channel: string;
+  amount: string;
+  subject: string;
 }
 
 /** What the payment sheet calls each channel the demo phone can pay with. */
@@ -52,6 +61,14 @@ const yuan = (fen: number): string => (fen / 100).toFixed(2);
  */
 export function createPaymentDevice(options: PaymentDeviceOptions): PaymentService {
   const { dialogs, clock, fetch, keys, base, subtle, random = randomHex } = options;
+  const approve =
+    options.approve ??
+    (async ({ channel, amount, subject }: PaymentOffer) =>
+      (await dialogs.actionSheet({
+        title: `${channel}　￥${amount}　${subject}`.trim(),
+        cancel: "取消",
+        buttons: [APPROVE],
+      })) === 1);
   const servers = createStandInChannels({ fetch, clock, subtle, keys, base, random });
   const list = readChannels(options.channels);
   const settings: ChannelSetting[] =
@@ -73,12 +90,8 @@ export function createPaymentDevice(options: PaymentDeviceOptions): PaymentServi
   const payOn = async (setting: ChannelSetting, statement: unknown): Promise<PaymentResult> => {
     const name = SHEET_NAMES[setting.id] ?? setting.description;
     const trade = await servers.check(setting.id, name, statement);
-    const choice = await dialogs.actionSheet({
-      title: `${name}　￥${yuan(trade.amount)}　${trade.subject}`.trim(),
-      cancel: "取消",
-      buttons: [APPROVE],
-    });
-    if (choice !== 1) refuse(PAYMENT_ERRORS.cancelled, "用户取消支付");
+    const approved = await approve({ channel: name, amount: yuan(trade.amount), subject: trade.subject });
+    if (!approved) refuse(PAYMENT_ERRORS.cancelled, "用户取消支付");
     return servers.take(trade);
   };
 

@@ -11,7 +11,9 @@ import type { Clock } from "../shell/animations";
 import type { DialogLayer } from "../shell/dialogs";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen } from "../shell/screen";
+import { createScreen, LAUNCH_PAGE } from "../shell/screen";
+import type { ViewTable } from "../shell/views";
+import { cashierWindow } from "./cashier";
 import { createStoredFolder } from "./documents";
 import { createWebNetwork } from "./network";
 import { createWebPackages } from "./packages";
@@ -58,8 +60,9 @@ const NO_PAYMENT: PaymentService = {
   pay: () => Promise.reject({ code: PAYMENT_ERRORS.serviceMissing, message: "没有可用的支付通道" }),
 };
 
-function standInPayment(win: Window, dialogs: DialogLayer, clock: Clock) {
+function standInPayment(win: Window, dialogs: DialogLayer, clock: Clock, table: ViewTable) {
   return createPaymentDevice({
+    approve: cashierWindow(win, table, LAUNCH_PAGE),
     channels: null,
     dialogs,
     clock,
@@ -103,7 +106,7 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
   const themeColor = createThemeColor(doc);
   const position = createWebPosition(win.navigator.geolocation);
   const push = createPushHub();
-  const payment = options.dev ? standInPayment(win, dialogs, clock) : NO_PAYMENT;
+  const payment = options.dev ? standInPayment(win, dialogs, clock, table) : NO_PAYMENT;
 
   const host = createHost({
     table,
