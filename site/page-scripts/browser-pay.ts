@@ -39,7 +39,7 @@ export function setUpBrowserPay(): void {
           }
           free(reply?.info ? String(reply.info) : "付款失败，请稍后再试");
         },
-        () => free("网络不给力，付款没有完成，请再试一次"),
+        () => free("网络异常，付款没有完成，请稍后再试"),
       );
   });
 }

@@ -39,7 +39,7 @@ const demos: Record<string, () => void> = {
     kit.msg({ context: "第一个（两秒后本应自己关闭）", time: 2000 });
     kit.msg({ context: "第二个替换了第一个，第一个的计时不会关掉它" });
   },
-  "alert-error": () => kit.msgAlert("网络不给力，请稍后再试", 1),
+  "alert-error": () => kit.msgAlert("网络异常，请稍后再试", 1),
   "alert-success": () => kit.msgAlert("已加入购物车", 2),
   "alert-short": () => kit.msgAlert("库存不足请稍等", 0),
   "alert-long": () => kit.msgAlert("该商品今日已售完，明天再来", 0),

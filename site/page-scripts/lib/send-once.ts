@@ -34,7 +34,7 @@ export function sendOnce(): SendOnce {
       busy = true;
       const timer = setTimeout(() => {
         busy = false;
-        say(false, "网络不给力，请稍后再试");
+        say(false, "网络异常，请稍后再试");
       }, ANSWER_WAIT_MS);
       const finish = (answer: unknown): void => {
         if (!busy) return;

@@ -353,7 +353,7 @@ describe("shipping an order", () => {
       () => reply(JSON.stringify({ status: 0, info: "只有已付款、待发货的订单可以发货" })),
       "只有已付款、待发货的订单可以发货",
     ],
-    ["lost", () => Promise.reject(new Error("offline")), "网络不给力，发货没有完成，请再试一次"],
+    ["lost", () => Promise.reject(new Error("offline")), "网络异常，发货没有完成，请稍后再试"],
   ])("a %s ship says why and can be sent again", async (_kind, answerWith, shown) => {
     const { reload } = await open(ORDERS);
     device.forms.handle(answerWith);

@@ -3,7 +3,7 @@ import { asRecord, infoText, navigation, parseJson, submitForm } from "../../../
 import { byId } from "./page-dom";
 
 export const SHIP_QUESTION = "确认这笔订单已经发货了吗？";
-export const SHIP_LOST = "网络不给力，发货没有完成，请再试一次";
+export const SHIP_LOST = "网络异常，发货没有完成，请稍后再试";
 
 /**
  * The orders page's "发货": after a confirm, posts the order's form once (the button stays off

@@ -8,7 +8,7 @@ export const DELETE_QUESTION = "您确定要删除订单吗？";
 export const RECEIPT_QUESTION = "注意:确认收货钱打到商家账号将无法申请退货，您确定要收货？";
 export const RECEIPT_DONE = "确认收货成功！";
 export const CANCEL_QUESTION = "确定取消这笔订单吗？";
-export const REQUEST_LOST = "网络不给力，请稍后再试";
+export const REQUEST_LOST = "网络异常，请稍后再试";
 /** The order list's window, which a review written above it asks to load itself again. */
 export const ORDER_LIST_VIEW = "order/list";
 export const ORDER_LIST_PAGE = "/member.php?m=order&a=index";
