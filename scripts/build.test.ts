@@ -1,5 +1,8 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { configuredSite, parseBuildArgs, siteBase, UsageError } from "./build";
+import { build, configuredSite, parseBuildArgs, siteBase, UsageError } from "./build";
 
 describe("the build's command line", () => {
   it.each([
@@ -74,4 +77,18 @@ describe("configuredSite", () => {
       UsageError,
     );
   });
+});
+
+describe("build", () => {
+  it("keeps the libraries' licence notices in the scripts that bundle them", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "lumeno-build-"));
+    try {
+      await build({ site: "https://mall.example.com/", outDir: folder, dataDir: join(folder, "data") });
+      expect(await readFile(join(folder, "app/js/pages/home.js"), "utf8")).toMatch(
+        /@license[\s\S]*Copyright/,
+      );
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

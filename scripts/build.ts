@@ -29,6 +29,8 @@ export interface BuildOptions {
   dev?: boolean;
   /** The package's version; default the one its manifest names (a dev release builds a newer one). */
   version?: string;
+  /** The device reloads when the dev server says the build changed (npm run dev). */
+  liveReload?: boolean;
 }
 
 /** A command line or setting that cannot be used: said in one line, exit code 2. */
@@ -106,20 +108,31 @@ async function packageVersion(): Promise<string> {
   return manifest.version.name;
 }
 
-export async function build({
+interface PreparedBuild {
+  outDir: string;
+  options: esbuild.BuildOptions;
+  /** Copies the pages, styles and pictures of the package, the device and the web host. */
+  copyFiles(): Promise<void>;
+  /** Draws the web host's icons and writes its manifest. */
+  hostFiles(): Promise<void>;
+  /** Signs the package, last, once every file of the host and the package is in place. */
+  sign(): Promise<void>;
+}
+
+async function prepare({
   site,
   outDir = join(root, "dist"),
   dataDir = process.env.DATA_DIR ?? join(root, "data"),
   dev = process.env.NODE_ENV !== "production",
   plainHttp,
   version: given,
-}: BuildOptions): Promise<void> {
+  liveReload = false,
+}: BuildOptions): Promise<PreparedBuild> {
   const base = siteBase(site, { plainHttp });
   const version = given ?? (await packageVersion());
   await mkdir(dataDir, { recursive: true });
   const key = publisherKey(dataDir, dev);
-  await rm(outDir, { recursive: true, force: true });
-  await esbuild.build({
+  const options: esbuild.BuildOptions = {
     absWorkingDir: root,
     entryPoints: await entryPoints(),
     outdir: outDir,
@@ -128,37 +141,86 @@ export async function build({
     minify: true,
     target: ["es2020", "chrome80", "safari14.1"],
     charset: "utf8",
-    legalComments: "none",
+    // The libraries' licence notices stay with their code, gathered at each file's end.
+    legalComments: "eof",
+    // A watching development build maps its scripts back to their sources.
+    sourcemap: liveReload ? "linked" : false,
     define: {
       __LUMENO_SITE__: JSON.stringify(base),
       __LUMENO_DEV__: JSON.stringify(dev),
       __LUMENO_VERSION__: JSON.stringify(version),
       __LUMENO_PUBLISHER_KEY__: JSON.stringify(publicKeyOf(key)),
+      __LUMENO_LIVE_RELOAD__: JSON.stringify(liveReload),
     },
     logLevel: "warning",
-  });
+  };
   const appOut = join(outDir, "app");
-  await mkdir(appOut, { recursive: true });
-  for (const page of await files("app/pages", ".html")) {
-    await cp(join(root, page), join(appOut, page.slice("app/pages/".length)));
-  }
-  for (const file of ["manifest.json", "icon.png"]) await cp(join(root, "app", file), join(appOut, file));
-  for (const dir of ["css", "img", "themes"]) {
-    await cp(join(root, "app", dir), join(appOut, dir), {
-      recursive: true,
-      filter: notSource,
-    }).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== "ENOENT") throw error;
-    });
-  }
-  await cp(join(root, "runtime/browser/static"), join(outDir, "device"), { recursive: true });
-  await cp(join(root, "runtime/shell/shell.css"), join(outDir, "device/shell.css"));
   const webOut = join(outDir, "web");
-  await cp(join(root, "runtime/web/static"), webOut, { recursive: true });
-  await cp(join(root, "runtime/shell/shell.css"), join(webOut, "shell.css"));
-  await writeHostFiles(webOut);
-  // Last, once every file of the host and the package is in place.
-  await writePackageManifest(webOut, appOut, version, key);
+  const copyFiles = async (): Promise<void> => {
+    await mkdir(appOut, { recursive: true });
+    for (const page of await files("app/pages", ".html")) {
+      await cp(join(root, page), join(appOut, page.slice("app/pages/".length)));
+    }
+    for (const file of ["manifest.json", "icon.png"]) await cp(join(root, "app", file), join(appOut, file));
+    for (const dir of ["css", "img", "themes"]) {
+      await cp(join(root, "app", dir), join(appOut, dir), {
+        recursive: true,
+        filter: notSource,
+      }).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "ENOENT") throw error;
+      });
+    }
+    await cp(join(root, "runtime/browser/static"), join(outDir, "device"), { recursive: true });
+    await cp(join(root, "runtime/shell/shell.css"), join(outDir, "device/shell.css"));
+    await cp(join(root, "runtime/web/static"), webOut, { recursive: true });
+    await cp(join(root, "runtime/shell/shell.css"), join(webOut, "shell.css"));
+  };
+  return {
+    outDir,
+    options,
+    copyFiles,
+    hostFiles: () => writeHostFiles(webOut),
+    sign: async () => {
+      await writePackageManifest(webOut, appOut, version, key);
+    },
+  };
+}
+
+export async function build(options: BuildOptions): Promise<void> {
+  const prepared = await prepare(options);
+  await rm(prepared.outDir, { recursive: true, force: true });
+  await esbuild.build(prepared.options);
+  await prepared.copyFiles();
+  await prepared.hostFiles();
+  await prepared.sign();
+}
+
+export interface WatchingBuild {
+  /**
+   * Builds again after changes (esbuild keeps its work between builds); the files are copied
+   * again only when a changed file is not a script.
+   */
+  rebuild(changed?: readonly string[]): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A development build kept ready for rebuilds: source maps, and the device's live reload. */
+export async function watchingBuild(options: BuildOptions): Promise<WatchingBuild> {
+  const prepared = await prepare({ ...options, liveReload: true });
+  await rm(prepared.outDir, { recursive: true, force: true });
+  const context = await esbuild.context(prepared.options);
+  await context.rebuild();
+  await prepared.copyFiles();
+  await prepared.hostFiles();
+  await prepared.sign();
+  return {
+    async rebuild(changed) {
+      await context.rebuild();
+      if (!changed || changed.some((file) => !/\.tsx?$/.test(file))) await prepared.copyFiles();
+      await prepared.sign();
+    },
+    dispose: () => context.dispose(),
+  };
 }
 
 export const BUILD_USAGE = `Usage: npm run build -- [--site URL]

@@ -6,11 +6,12 @@ import { isPrimary, readWorkers, startWorkers } from "../site/cluster";
 import { ConfigError, readConfig, type SiteConfig } from "../site/config";
 import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
 import { DEV_AIDS } from "../site/dev/aids";
+import { BuildMarks } from "../site/dev/reload";
 import { type RunningSite, startServer } from "../site/server";
 import { build, root, siteBase, UsageError } from "./build";
 import { lanAddress, listensEverywhere, phoneBanner } from "./lan";
 
-const SERVERS = join(root, "dist/servers");
+export const SERVERS = join(root, "dist/servers");
 let serversStarted = 0;
 
 function alive(pid: number): boolean {
@@ -23,7 +24,7 @@ function alive(pid: number): boolean {
 }
 
 /** Removes the folders of servers whose process has gone (one killed without its stop). */
-async function pruneServers(): Promise<void> {
+export async function pruneServers(): Promise<void> {
   for (const name of await readdir(SERVERS).catch(() => [])) {
     if (/^\d+$/.test(name) && !alive(Number(name)))
       await rm(join(SERVERS, name), { recursive: true, force: true });
@@ -64,7 +65,7 @@ function newOutDir(): string {
 
 // A dev server on the local network is reached over plain http; production needs https. A server
 // on every address is built for its address on the local network, which a phone there can reach.
-function packageSite(env: NodeJS.ProcessEnv, url: string, config: SiteConfig): string {
+export function packageSite(env: NodeJS.ProcessEnv, url: string, config: SiteConfig): string {
   const lan = listensEverywhere(config.host) ? lanAddress() : null;
   const own = lan ? `http://${lan}:${new URL(url).port}/` : url;
   return siteBase(env.LUMENO_SITE?.trim() || own, { plainHttp: config.dev });
@@ -99,7 +100,7 @@ export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<S
 }
 
 /** Sees that the port is free before the build, since the workers take it only afterwards. */
-function checkPort(config: SiteConfig): Promise<void> {
+export function checkPort(config: SiteConfig): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", (error) => reject(portError(error, config)));
@@ -137,6 +138,22 @@ async function startWorker(config: SiteConfig): Promise<void> {
   await startServer({ ...config, ...servedFolders(outDir) });
 }
 
+/**
+ * The site of npm run dev, in a process of its own so that a change of the site restarts it:
+ * it serves the folder the watching build keeps, and streams the build marks it is sent.
+ */
+async function startDevSite(config: SiteConfig, outDir: string): Promise<void> {
+  const buildMarks = new BuildMarks(process.env.LUMENO_BUILD_MARK ?? "0");
+  process.on("message", (message: { mark?: string }) => {
+    if (typeof message.mark === "string") buildMarks.set(message.mark);
+  });
+  const server = await startServer({ ...config, ...servedFolders(outDir), buildMarks });
+  process.send?.({ listening: server.url });
+  process.once("SIGTERM", () => {
+    server.close().finally(() => process.exit(0));
+  });
+}
+
 /** What a newcomer needs after the start: where everything is, and in development how to log in. */
 export function startBanner({
   config,
@@ -165,6 +182,8 @@ export function startBanner({
 async function main(): Promise<void> {
   const config = readConfig();
   if (!isPrimary()) return startWorker(config);
+  if (process.send && process.env.LUMENO_SERVER_DIR)
+    return startDevSite(config, process.env.LUMENO_SERVER_DIR);
   const workers = readWorkers(process.env.WORKERS, config.dev);
   if (workers > 1) return startCluster(config, workers);
   const started = await startSite();

@@ -10,6 +10,7 @@ import { type CardKey, devCardKey } from "./data/card-sealing";
 import { type Database, openDatabase } from "./db/database";
 import { CHANNEL_QUERY_PATH, channelOffice } from "./dev/channel-office";
 import { FaultList, faults } from "./dev/faults";
+import { type BuildMarks, reloadStream } from "./dev/reload";
 import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
 import { compression } from "./http/compress";
@@ -58,6 +59,8 @@ export interface SiteOptions {
   cardKey?: CardKey;
   /** The web push keys (VAPID_KEYS); a dev site without them makes its own, production sends no push. */
   vapidKeys?: VapidKeys;
+  /** The marks of a watching build (npm run dev), streamed to the device at /dev/reload. */
+  buildMarks?: BuildMarks;
   /** The site's clock; tests fix it. */
   now?: () => Date;
   /**
@@ -125,6 +128,7 @@ export function createSite(options: SiteOptions): Site {
   if (options.dev) {
     app.use(faults());
     app.get("/dev/", devIndex);
+    if (options.buildMarks) app.get("/dev/reload", reloadStream(options.buildMarks));
     app.route("/dev", devRoutes);
     app.route("/dev/channels", channelOffice());
   }

@@ -38,7 +38,9 @@ export function compression(): MiddlewareHandler<SiteEnv> {
     const encoding = chosenEncoding(c.req.header("accept-encoding"));
     const res = c.res;
     if (!encoding || c.req.method === "HEAD" || res.status === 204 || res.status === 304 || !res.body) return;
-    if (res.headers.has("content-encoding") || !isText(res.headers.get("content-type") ?? "")) return;
+    const type = res.headers.get("content-type") ?? "";
+    // An event stream never ends: reading it whole would hold back every event.
+    if (res.headers.has("content-encoding") || !isText(type) || type.startsWith("text/event-stream")) return;
     const body = new Uint8Array(await res.arrayBuffer()) as Bytes;
     res.headers.delete("content-length");
     if (body.length < MIN_BYTES) {

@@ -1,0 +1,52 @@
+import { mkdtemp, rm, utimes } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { root } from "../scripts/build";
+import { startDev } from "../scripts/dev";
+import { expect, test } from "./support/fixtures";
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** Marks a source file as changed without changing it, as an editor's save does. */
+const touch = (path: string) => utimes(join(root, path), new Date(), new Date());
+
+test("npm run dev: a change of the package rebuilds and reloads the device with its profile; a change of the site restarts it", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const folder = await mkdtemp(join(tmpdir(), "lumeno-dev-"));
+  const said: string[] = [];
+  const dev = await startDev({ PORT: String(await freePort()), DATA_DIR: folder }, (line) => said.push(line));
+  try {
+    await page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await page.goto(`${dev.url}device/?platform=ios&height=700`);
+    await expect.poll(() => page.evaluate(() => window.device.views().length)).toBeGreaterThanOrEqual(5);
+    const loads = async (): Promise<number> => {
+      await page.evaluate(() => Object.assign(window, { beforeChange: true }));
+      return said.length;
+    };
+    const reloaded = () => page.evaluate(() => !("beforeChange" in window));
+
+    let before = await loads();
+    await touch("app/js/config.ts");
+    await expect.poll(reloaded, { timeout: 20_000 }).toBe(true);
+    expect(said.slice(before).some((line) => /^rebuilt in \d+ ms$/.test(line))).toBe(true);
+    expect(new URL(page.url()).search).toBe("?platform=ios&height=700");
+    await expect.poll(() => page.evaluate(() => window.device.views().length)).toBeGreaterThanOrEqual(5);
+
+    before = await loads();
+    await touch("site/dev/aids.ts");
+    await expect.poll(reloaded, { timeout: 30_000 }).toBe(true);
+    expect(said.slice(before).some((line) => /^site restarted in \d+ ms$/.test(line))).toBe(true);
+  } finally {
+    await dev.stop();
+    await rm(folder, { recursive: true, force: true });
+  }
+});
