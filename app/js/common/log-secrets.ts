@@ -1,7 +1,8 @@
 /**
  * What the remote log must never keep: payment statements and signatures, session hashes, SMS
  * and picture codes, passwords and card numbers. Fields of those names are replaced by HIDDEN,
- * at any depth, in JSON texts and form-encoded texts alike, before a record leaves the phone.
+ * at any depth, in JSON texts and form-encoded texts alike: by the app before a record leaves
+ * the phone, and by the site again on arrival, since it trusts no client to have done so.
  */
 const HIDDEN = "[hidden]";
 
@@ -22,7 +23,8 @@ function plainName(name: string): string {
   }
 }
 
-function hideInText(text: string): string {
+/** A log record's text as kept: a JSON text stays JSON, any other text has its pairs hidden. */
+export function hideSecretsInText(text: string): string {
   const trimmed = text.trim();
   if (/^[[{"]/.test(trimmed)) {
     try {
@@ -40,7 +42,7 @@ function hideInText(text: string): string {
 
 /** A copy of a value for the log, its secret fields hidden. */
 export function hideSecrets(value: unknown): unknown {
-  if (typeof value === "string") return hideInText(value);
+  if (typeof value === "string") return hideSecretsInText(value);
   if (Array.isArray(value)) return value.map(hideSecrets);
   if (typeof value !== "object" || value === null) return value;
   return Object.fromEntries(

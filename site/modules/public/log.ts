@@ -1,8 +1,8 @@
+import { hideSecretsInText } from "../../../app/js/common/log-secrets";
 import { saveLogRecord } from "../../dev/log";
 import { clientAddress } from "../../env";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
-import { hideSecretsInText } from "./log-secrets";
 
 /** A record's JSON text and URL together; the app's largest replies (market lists) are a few KB. */
 export const MAX_RECORD_CHARS = 64 * 1024;
