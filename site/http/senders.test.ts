@@ -99,8 +99,27 @@ describe("state changes answer only the app and the site's own pages", () => {
 
   it("pages meant to be linked open from anywhere by GET, and the channels' notices come from any server", async () => {
     const elsewhere = { "Sec-Fetch-Site": "cross-site", "Sec-Fetch-Mode": "navigate" };
+    const typed = { "Sec-Fetch-Site": "none", "Sec-Fetch-Mode": "navigate" };
     expect((await site.request("/seller.php?m=login", { headers: elsewhere })).status).toBe(200);
     expect((await site.request("/member.php?m=login", { headers: elsewhere })).status).toBe(200);
+    // The pages a person opens in a browser by address: the demo pages, the shop's own pages.
+    for (const page of [
+      "/public.php?m=theme&a=list",
+      "/public.php?m=theme&a=form",
+      "/mobile.php?m=index&a=kit_demo",
+      "/mobile.php?m=index&a=capture_demo",
+      "/mobile.php?m=store&a=shichang&v=aaa",
+      "/mobile.php?m=store&a=lists&cid=1",
+      "/mobile.php?m=store&a=show&sid=1",
+      "/mobile.php?m=goods&a=show&gid=1",
+      "/member.php",
+      "/member.php?m=reg&a=xieyi",
+    ]) {
+      expect((await site.request(page, { headers: typed })).status, page).toBe(200);
+    }
+    const before = cartCount();
+    expect((await site.request(addNine(), { headers: { ...typed, Cookie: member } })).status).toBe(403);
+    expect(cartCount()).toBe(before);
     const login = await site.request("/seller.php?m=login&a=save", {
       method: "POST",
       headers: { Origin: "https://evil.example", "Content-Type": "application/x-www-form-urlencoded" },

@@ -1,4 +1,4 @@
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 
@@ -28,7 +28,7 @@ export const captureDemoModule: SiteModule = {
   entry: "mobile",
   name: "index",
   actions: {
-    capture_demo: (c) =>
+    capture_demo: linkPage((c) =>
       sendPage(
         c,
         <Layout title="图片上传" css={CSS} pageScript="capture-demo">
@@ -44,5 +44,6 @@ export const captureDemoModule: SiteModule = {
           <ul id="capture-results" />
         </Layout>,
       ),
+    ),
   },
 };

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { siteBase } from "../../env";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { PAGE_SCRIPTS_PATH } from "../../views/page-scripts";
 
 const KIT_DEMO = join(dirname(fileURLToPath(import.meta.url)), "../../pages/kit-demo.html");
@@ -16,12 +16,13 @@ export const kitDemoModule: SiteModule = {
   entry: "mobile",
   name: "index",
   actions: {
-    kit_demo: async (c) =>
+    kit_demo: linkPage(async (c) =>
       c.html(
         (await readFile(KIT_DEMO, "utf8")).replace(
           `src="${PAGE_SCRIPTS_PATH}`,
           `src="${siteBase(c)}${PAGE_SCRIPTS_PATH.slice(1)}`,
         ),
       ),
+    ),
   },
 };

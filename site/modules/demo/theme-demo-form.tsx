@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import type { Database } from "better-sqlite3";
 import type { SiteContext } from "../../env";
-import { postOnly, type SiteModule } from "../../http/dispatch";
+import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { uploadPath } from "../../pictures/uploads";
 import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
@@ -150,7 +150,7 @@ export const themeDemoFormModule: SiteModule = {
   entry: "public",
   name: "theme",
   actions: {
-    form: formPage,
+    form: linkPage(formPage),
     save,
     record: (c) => c.json({ status: 1, info: readDemoForm(c.var.site.db) }),
   },

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { resetDemoRows } from "../../db/seed-theme-demo";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 import { THEME_DEMO_CSS, ThemeNav, ThemeScripts } from "../../views/theme-demo";
@@ -93,8 +93,8 @@ export const themeDemoModule: SiteModule = {
   entry: "public",
   name: "theme",
   actions: {
-    index: (c) => c.redirect("public.php?m=theme&a=list"),
-    list: listPage,
+    index: linkPage((c) => c.redirect("public.php?m=theme&a=list")),
+    list: linkPage(listPage),
     del: (c) => {
       const ids = parseIds(c.req.query("id") ?? "");
       if (ids.length === 0) return c.json({ status: 0, info: "请选择要删除的通知" });

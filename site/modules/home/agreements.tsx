@@ -1,4 +1,4 @@
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 
@@ -20,7 +20,7 @@ export const agreementsModule: SiteModule = {
   entry: "member",
   name: "reg",
   actions: {
-    xieyi: (c) =>
+    xieyi: linkPage((c) =>
       sendPage(
         c,
         <Layout title="服务协议" css={CSS} banner>
@@ -45,6 +45,7 @@ export const agreementsModule: SiteModule = {
           </div>
         </Layout>,
       ),
+    ),
     yingsi: (c) =>
       sendPage(
         c,

@@ -1,5 +1,5 @@
 import { type MemberSummary, maskPhone, memberSummary } from "../../data/members";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
 import { sendPage, yuan } from "../../views/render";
@@ -92,7 +92,7 @@ export const memberModule: SiteModule = {
   entry: "member",
   name: "index",
   actions: {
-    index: (c) => {
+    index: linkPage((c) => {
       const memberId = c.var.session?.memberId ?? null;
       const member = memberId === null ? null : memberSummary(c.var.site.db, memberId);
       return sendPage(
@@ -106,6 +106,6 @@ export const memberModule: SiteModule = {
           {member ? <MemberCentre member={member} /> : <VisitorCentre />}
         </Layout>,
       );
-    },
+    }),
   },
 };

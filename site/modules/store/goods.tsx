@@ -1,5 +1,5 @@
 import { goodsDetail } from "../../data/goods";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { requireId } from "../../http/query";
 import { Layout } from "../../views/layout";
@@ -20,7 +20,7 @@ export const goodsModule: SiteModule = {
   entry: "mobile",
   name: "goods",
   actions: {
-    show: (c) => {
+    show: linkPage((c) => {
       const item = goodsDetail(c.var.site.db, requireId(c, "gid"));
       if (!item) throw new HttpError(404, "这件商品已下架");
       return sendPage(
@@ -66,6 +66,6 @@ export const goodsModule: SiteModule = {
           </div>
         </Layout>,
       );
-    },
+    }),
   },
 };

@@ -1,5 +1,5 @@
 import { findMarket, marketStores } from "../../data/stores";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { requireId } from "../../http/query";
 import { Layout } from "../../views/layout";
@@ -17,7 +17,7 @@ export const storeListsModule: SiteModule = {
   entry: "mobile",
   name: "store",
   actions: {
-    lists: (c) => {
+    lists: linkPage((c) => {
       const { db } = c.var.site;
       const market = findMarket(db, requireId(c, "cid"));
       if (!market) throw new HttpError(404, "这个菜市场不存在或已关闭");
@@ -41,6 +41,6 @@ export const storeListsModule: SiteModule = {
           ))}
         </Layout>,
       );
-    },
+    }),
   },
 };

@@ -1,7 +1,7 @@
 import { expireUnpaid } from "../../data/stock";
 import type { Database } from "../../db/database";
 import { siteBase } from "../../env";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { idOf, requireId } from "../../http/query";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
@@ -35,7 +35,7 @@ export const storePageModule: SiteModule = {
   entry: "mobile",
   name: "store",
   actions: {
-    show: (c) => {
+    show: linkPage((c) => {
       const { db, now } = c.var.site;
       const store = storeRecord(db, requireId(c, "sid"));
       if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
@@ -54,7 +54,7 @@ export const storePageModule: SiteModule = {
           cartUrl: `mobile.php?m=cart&a=index&sid=${store.id}&cssid=${store.id}`,
         }),
       );
-    },
+    }),
 
     // Keeps the store among the member's favourites, or takes it out again.
     shoucang: (c) => {

@@ -1,6 +1,6 @@
 import { listMarkets } from "../../data/markets";
 import { currentPlace } from "../../data/place";
-import type { SiteModule } from "../../http/dispatch";
+import { linkPage, type SiteModule } from "../../http/dispatch";
 import { MarketBoxes, MarketList } from "../../views/market-list";
 import { sendFragment } from "../../views/render";
 import { categoryStoresPage } from "../home/category-stores";
@@ -14,7 +14,7 @@ export const storeModule: SiteModule = {
   name: "store",
   actions: {
     // The market tab (and, with act=tehui, the special-offer markets): nearest first.
-    shichang: async (c) => {
+    shichang: linkPage(async (c) => {
       // The home screen's category icons ask for the stores of one category.
       if (c.req.query("type") !== undefined) return categoryStoresPage(c);
       const specials = c.req.query("act") === "tehui";
@@ -39,6 +39,6 @@ export const storeModule: SiteModule = {
           more={more}
         />,
       );
-    },
+    }),
   },
 };
