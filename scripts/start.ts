@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isPrimary, readWorkers, startWorkers } from "../site/cluster";
 import { ConfigError, readConfig, type SiteConfig } from "../site/config";
-import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
+import { DEMO_DELIVERY, DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
 import { DEV_AIDS } from "../site/dev/aids";
 import { BuildMarks } from "../site/dev/reload";
 import { type RunningSite, startServer } from "../site/server";
@@ -81,7 +81,7 @@ export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<S
   await pruneServers();
   let server: RunningSite;
   try {
-    server = await startServer({ ...config, ...servedFolders(outDir) });
+    server = await startServer({ ...config, ...servedFolders(outDir), logRequests: config.dev });
   } catch (error) {
     throw portError(error, config);
   }
@@ -147,7 +147,7 @@ async function startDevSite(config: SiteConfig, outDir: string): Promise<void> {
   process.on("message", (message: { mark?: string }) => {
     if (typeof message.mark === "string") buildMarks.set(message.mark);
   });
-  const server = await startServer({ ...config, ...servedFolders(outDir), buildMarks });
+  const server = await startServer({ ...config, ...servedFolders(outDir), buildMarks, logRequests: true });
   process.send?.({ listening: server.url });
   process.once("SIGTERM", () => {
     server.close().finally(() => process.exit(0));
@@ -174,7 +174,7 @@ export function startBanner({
   lines.push(`  dev aids:          ${new URL("dev/", url)}`);
   for (const aid of DEV_AIDS) lines.push(`    ${new URL(aid.path.slice(1), url)}  ${aid.title}`);
   lines.push(
-    `  demo member: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password}   demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}`,
+    `  demo member: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password}   demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}   demo delivery: ${DEMO_DELIVERY.username} / ${DEMO_DELIVERY.password}`,
   );
   return lines;
 }

@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import { logger } from "hono/logger";
 import { ConfigError, checkOrigins, DEV_IN_PRODUCTION } from "./config";
 import { sealClearCardNumbers } from "./data/bank-cards";
 import { type CardKey, devCardKey } from "./data/card-sealing";
@@ -59,6 +60,8 @@ export interface SiteOptions {
   cardKey?: CardKey;
   /** The web push keys (VAPID_KEYS); a dev site without them makes its own, production sends no push. */
   vapidKeys?: VapidKeys;
+  /** One line per answered request (method, path, status, time) on the console: development. */
+  logRequests?: boolean;
   /** The marks of a watching build (npm run dev), streamed to the device at /dev/reload. */
   buildMarks?: BuildMarks;
   /** The site's clock; tests fix it. */
@@ -116,6 +119,8 @@ export function createSite(options: SiteOptions): Site {
     now: options.now ?? (() => new Date()),
   };
   const app = new Hono<SiteEnv>();
+  // The logger also prints a line as each request comes in; the answer's line says it all.
+  if (options.logRequests) app.use(logger((line) => line.startsWith("-->") && console.log(line)));
   app.use(async (c, next) => {
     c.set("site", state);
     await next();

@@ -21,6 +21,13 @@ const PANEL = `
 <button type="submit">发送推送</button>
 <p class="hint" data-push-result aria-live="polite"></p>`;
 
+declare const __LUMENO_DEV__: boolean;
+
+// A development site's aids (its /dev/ index), opened beside the device.
+const DEV_AIDS = `
+<h1>开发工具</h1>
+<p><a href="/dev/" target="_blank" rel="noopener">日志、短信、故障、版本与支付密钥</a></p>`;
+
 const NET_LABEL: Record<ConnectionType, string> = {
   none: "无网络",
   wifi: "WiFi",
@@ -40,7 +47,7 @@ export function installPhonePanel(after: HTMLElement, network: Network, push: Pu
   const form = doc.createElement("form");
   form.className = "settings phone-panel";
   form.id = "phone-panel";
-  form.innerHTML = PANEL;
+  form.innerHTML = PANEL + (__LUMENO_DEV__ ? DEV_AIDS : "");
   after.after(form);
 
   const label = form.querySelector<HTMLElement>("[data-net-label]");

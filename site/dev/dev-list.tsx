@@ -22,12 +22,32 @@ export interface DevListOptions<T> {
   columns: DevColumn<T>[];
   list(db: Database): T[];
   clear(db: Database): void;
+  /** The page lists the newest row first (the JSON list keeps the stored order). */
+  newestFirst?: boolean;
+  /** A row's text for the page's filter (?q=…); without it the page has no filter. */
+  text?(row: T): string;
 }
 
 /** A dev aid's list: a page, a JSON list with ?format=json, and clearing by DELETE or the page's button. */
-export function devListRoutes<T>({ path, title, columns, list, clear }: DevListOptions<T>): Hono<SiteEnv> {
-  const ListPage = ({ rows }: { rows: T[] }) => (
+export function devListRoutes<T>({
+  path,
+  title,
+  columns,
+  list,
+  clear,
+  newestFirst = false,
+  text,
+}: DevListOptions<T>): Hono<SiteEnv> {
+  const ListPage = ({ rows, query }: { rows: T[]; query: string }) => (
     <DevPage title={`${title} (${rows.length})`}>
+      {text ? (
+        // The filter is part of the address, so 刷新 (and the browser's reload) keep it.
+        <form method="get" action={path}>
+          <input name="q" value={query} placeholder="按文字筛选" aria-label="筛选" />
+          <button type="submit">筛选</button>
+          <a href={query ? `${path}?q=${encodeURIComponent(query)}` : path}>刷新</a>
+        </form>
+      ) : null}
       <form method="post" action={`${path}?clear=1`}>
         <button type="submit">清空</button>
         <a href={`${path}?format=json`}>JSON</a>
@@ -56,7 +76,9 @@ export function devListRoutes<T>({ path, title, columns, list, clear }: DevListO
     .get("/", (c) => {
       const rows = list(c.var.site.db);
       if (c.req.query("format") === "json") return c.json(rows);
-      return sendPage(c, <ListPage rows={rows} />);
+      const query = text ? (c.req.query("q") ?? "").trim() : "";
+      const shown = query && text ? rows.filter((row) => text(row).includes(query)) : rows;
+      return sendPage(c, <ListPage rows={newestFirst ? [...shown].reverse() : shown} query={query} />);
     })
     .delete("/", (c) => {
       clear(c.var.site.db);

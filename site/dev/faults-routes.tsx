@@ -3,7 +3,16 @@ import type { SiteContext, SiteEnv } from "../env";
 import { HttpError } from "../http/errors";
 import { sendPage } from "../views/render";
 import { DevPage } from "./dev-page";
-import { DEFAULT_DELAY_MS, FAULT_KINDS, type Fault } from "./faults";
+import { DEFAULT_DELAY_MS, FAULT_KINDS, type Fault, type FaultKind } from "./faults";
+
+/** What each kind does to a request whose path and query start with the fault's path. */
+export const FAULT_KIND_TEXTS: Record<FaultKind, string> = {
+  slow: "slow — the answer comes after delayMs (default 3000 ms), as on a slow network",
+  "500": "500 — the site answers 500 with a plain text error, as a failing server does",
+  malformed: "malformed — a 200 whose JSON is cut off, so the reply cannot be read",
+  html: "html — a 500 with the site's HTML error page where the app waits for JSON",
+  drop: "drop — the connection closes without an answer, as when the network goes away",
+};
 
 const FaultsPage = ({ faults }: { faults: Fault[] }) => (
   <DevPage title={`故障 (${faults.length})`}>
@@ -18,6 +27,11 @@ const FaultsPage = ({ faults }: { faults: Fault[] }) => (
       <input name="times" type="number" min="1" placeholder="times (until cleared)" />
       <button type="submit">添加</button>
     </form>
+    <ul>
+      {FAULT_KINDS.map((kind) => (
+        <li>{FAULT_KIND_TEXTS[kind]}</li>
+      ))}
+    </ul>
     <form method="post" action="/dev/faults?clear=1">
       <button type="submit">全部清除</button>
       <a href="/dev/faults?format=json">JSON</a>

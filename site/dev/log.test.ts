@@ -71,6 +71,22 @@ describe("the remote log", () => {
     ]);
   });
 
+  it("lists the newest record first on its page, and its filter keeps to the records with the text", async () => {
+    const site = open();
+    for (const data of ['"home ready"', '"cart failed"', '"home failed"'])
+      await sendLog(site, { data, url: "" });
+    const order = (page: string) =>
+      [...page.matchAll(/&quot;(\w+ \w+)&quot;|"(\w+ \w+)"/g)].map((m) => m[1] ?? m[2]);
+    expect(order(await (await site.request("/dev/log")).text())).toEqual([
+      "home failed",
+      "cart failed",
+      "home ready",
+    ]);
+    const filtered = await (await site.request("/dev/log?q=failed")).text();
+    expect(order(filtered)).toEqual(["home failed", "cart failed"]);
+    expect(filtered).toContain('href="/dev/log?q=failed">刷新</a>');
+  });
+
   it("shows records on its page as text, never as markup", async () => {
     const site = open();
     await sendLog(site, { data: '"<img src=x onerror=alert(1)>"', url: "<b>u</b>" });

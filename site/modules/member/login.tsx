@@ -51,7 +51,8 @@ export const MemberLinks = ({ except }: { except?: string }) => (
   </div>
 );
 
-const LoginPage = () => (
+/** The demo account is told in development only. */
+const LoginPage = ({ dev }: { dev: boolean }) => (
   <MemberLayout title="会员登录" css={LOGIN_CSS} scripts="member">
     <div class="login-head">
       <img src="/uploads/avatar/default.svg" alt="" />
@@ -69,9 +70,11 @@ const LoginPage = () => (
       <button type="button" id="login" class="mall-btn" data-busy-text="登录中...">
         登录
       </button>
-      <p class="muted">
-        演示账号：{DEMO_MEMBER.phone} / {DEMO_MEMBER.password}
-      </p>
+      {dev ? (
+        <p class="muted">
+          演示账号：{DEMO_MEMBER.phone} / {DEMO_MEMBER.password}
+        </p>
+      ) : null}
     </div>
     <MemberLinks except="login" />
   </MemberLayout>
@@ -83,7 +86,7 @@ export const loginModule: SiteModule = {
   name: "login",
   actions: {
     // Shown for every "act" (the app asks for act=member).
-    index: linkPage((c) => sendPage(c, <LoginPage />)),
+    index: linkPage((c) => sendPage(c, <LoginPage dev={c.var.site.dev} />)),
     save: postOnly(async (c) => {
       const { db, now } = c.var.site;
       const body = await formBody(c);

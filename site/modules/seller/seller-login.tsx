@@ -29,7 +29,8 @@ const LOGIN_CSS = `
 .seller-field[hidden]{display:none}
 `;
 
-const LoginPage = () => (
+/** The demo accounts are told in development only. */
+const LoginPage = ({ dev }: { dev: boolean }) => (
   <SellerLayout
     title="商家登录"
     css={LOGIN_CSS}
@@ -46,8 +47,9 @@ const LoginPage = () => (
         </li>
       </ul>
       <p id="SellerMessage">
-        演示商户：{DEMO_SELLER.username} / {DEMO_SELLER.password}，演示配送员：{DEMO_DELIVERY.username} /{" "}
-        {DEMO_DELIVERY.password}
+        {dev
+          ? `演示商户：${DEMO_SELLER.username} / ${DEMO_SELLER.password}，演示配送员：${DEMO_DELIVERY.username} / ${DEMO_DELIVERY.password}`
+          : null}
       </p>
       <div id="SellerError" role="alert"></div>
       <div class="quick-form mall-card">
@@ -93,9 +95,11 @@ const LoginPage = () => (
           <button id="J_SubmitStatic" type="submit" class="seller-btn">
             登录
           </button>
-          <p class="seller-hint">
-            演示会员：{DEMO_MEMBER.phone} / {DEMO_MEMBER.password}
-          </p>
+          {dev ? (
+            <p class="seller-hint">
+              演示会员：{DEMO_MEMBER.phone} / {DEMO_MEMBER.password}
+            </p>
+          ) : null}
         </form>
       </div>
     </div>
@@ -170,7 +174,7 @@ export const sellerLoginModule: SiteModule = {
   entry: "seller",
   name: "login",
   actions: {
-    index: linkPage((c) => sendPage(c, <LoginPage />)),
+    index: linkPage((c) => sendPage(c, <LoginPage dev={c.var.site.dev} />)),
     save: postOnly(merchantLogin),
     // The logout button is a plain form: the browser follows the redirect back to the login.
     logout: postOnly((c) => {
