@@ -11,6 +11,8 @@ const HOME_CSS = `${MARKET_CSS}
 .site-hero{padding:28px 18px;color:#fff;background:linear-gradient(135deg,#fa070d,#ff8a3d)}
 .site-hero h1{font-size:24px;margin-bottom:6px}
 .site-hero .mall-btn{margin-top:14px}
+.site-hero .site-seller{margin-top:12px;font-size:13px}
+.site-hero .site-seller a{text-decoration:underline}
 `;
 
 /** "/": the site's own front page, for a person who opens the site in a browser. */
@@ -26,6 +28,9 @@ export const siteHome: Action = (c) => {
         <a id="try-app" class="mall-btn light" href="/device/">
           在浏览器中试用 App
         </a>
+        <p class="site-seller">
+          <a href="/seller.php?m=login">商家中心</a>
+        </p>
       </div>
       <div class="market-list">
         {markets.map((market) => (
