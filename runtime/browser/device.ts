@@ -3,6 +3,7 @@ import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
 import { createScreen } from "../shell/screen";
 import { channelKeySource } from "./channel-keys";
+import { installEdgeSwipe } from "./edge-swipe";
 import { createForms, createHttp } from "./http";
 import { createMedia } from "./media";
 import { createPackageDevice, type PackageInspector } from "./packages";
@@ -62,6 +63,8 @@ export function createDevice(win: Window, profile: Profile): Device {
     packageBase: new URL("/", win.location.href).href,
   });
   const { clock, table, dialogs, connections, back } = screen;
+  // An iPhone has no back key: a swipe from the screen's left edge goes back (Escape still does).
+  if (profile.platform === "ios") installEdgeSwipe(need(doc, "#views").parentElement as HTMLElement, back);
 
   const statusBar = createStatusBar(need(doc, "#status-bar"), profile, clock);
   const phone = createPhone({ win, profile, statusBar, clock });
