@@ -38,3 +38,30 @@ test.describe("an iPhone on the device", () => {
     await expect.poll(ids).not.toContain("store/shichang");
   });
 });
+
+test.describe("the running-phone panel", () => {
+  test("a notice shows as a banner at the top of the screen until it is tapped", async ({ device }) => {
+    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.start();
+    await device.page.locator("#phone-panel input[name=content]").fill("今晚菜价更新");
+    await device.page.getByRole("button", { name: "发送推送" }).click();
+    await expect(device.page.locator("[data-push-result]")).toHaveText("通知已显示在手机顶部");
+    const banner = device.page.locator(".screen .push-banner");
+    await expect(banner).toContainText("今晚菜价更新");
+    await banner.click();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test("清除应用数据 empties the app's storage and starts it again: the consent panel shows anew", async ({
+    device,
+  }) => {
+    await device.start({ platform: "ios" });
+    const panel = device.view("home.html").locator("#confirm");
+    await panel.getByText("同意", { exact: true }).click();
+    await expect(panel).toHaveCount(0);
+    await device.page.getByRole("button", { name: "清除应用数据" }).click();
+    await expect(panel).toContainText("服务协议和隐私政策");
+    expect(new URL(device.page.url()).searchParams.get("platform")).toBe("ios");
+    expect(await device.page.evaluate(() => localStorage.getItem("is_login"))).toBeNull();
+  });
+});

@@ -111,7 +111,15 @@ export function createDevice(win: Window, profile: Profile): Device {
   const settings = need<HTMLFormElement>(doc, "#settings");
   afterStart(win, () => {
     installSettings(settings, profile, win);
-    installPhonePanel(settings, phone.network, phone.push);
+    installPhonePanel(settings, phone.network, phone.push, {
+      screen: need(doc, "#views").parentElement as HTMLElement,
+      // The app's storage is this page's; its documents live in the page, so a reload empties them.
+      clearAppData: () => {
+        win.localStorage.clear();
+        win.sessionStorage.clear();
+        win.location.reload();
+      },
+    });
   });
   return {
     host,

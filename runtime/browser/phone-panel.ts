@@ -1,4 +1,4 @@
-import type { ConnectionType } from "../api";
+import type { ConnectionType, PushMessage } from "../api";
 import type { Network } from "./network";
 import { PUSH_EVENT, type PushHub, type PushKind, panelMessage } from "./push";
 
@@ -7,6 +7,7 @@ const PANEL = `
 <h1>运行中的手机</h1>
 <p class="phone-net">网络：<b data-net-label></b></p>
 <button type="button" data-net-toggle></button>
+<button type="button" data-clear-data>清除应用数据</button>
 <h1>推送</h1>
 <label>类型
   <select name="kind">
@@ -41,8 +42,42 @@ function value(form: HTMLFormElement, name: string): string {
   return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : "";
 }
 
-/** The panel beside the phone that cuts or brings up the network and sends push messages. */
-export function installPhonePanel(after: HTMLElement, network: Network, push: PushHub): HTMLFormElement {
+export interface PhonePanelOptions {
+  /** The phone's screen, where a notice shows as a banner at its top. */
+  screen: HTMLElement;
+  /** Empties the app's storage and documents and starts the app again. */
+  clearAppData(): void;
+}
+
+/**
+ * Shows a notice as a banner at the top of the screen; a tap on it reaches the app's click
+ * listeners and takes it away. A newer notice takes the place of one not yet tapped.
+ */
+export function showNotice(screen: HTMLElement, message: PushMessage, tapped: () => void): HTMLElement {
+  screen.querySelector(".push-banner")?.remove();
+  const banner = screen.ownerDocument.createElement("button");
+  banner.type = "button";
+  banner.className = "push-banner";
+  const title = screen.ownerDocument.createElement("b");
+  title.textContent = message.title;
+  const content = screen.ownerDocument.createElement("span");
+  content.textContent = message.content;
+  banner.append(title, content);
+  banner.addEventListener("click", () => {
+    banner.remove();
+    tapped();
+  });
+  screen.append(banner);
+  return banner;
+}
+
+/** The panel beside the phone that cuts or brings up the network, clears the app's data and sends push messages. */
+export function installPhonePanel(
+  after: HTMLElement,
+  network: Network,
+  push: PushHub,
+  { screen, clearAppData }: PhonePanelOptions,
+): HTMLFormElement {
   const doc = after.ownerDocument;
   const form = doc.createElement("form");
   form.className = "settings phone-panel";
@@ -59,12 +94,19 @@ export function installPhonePanel(after: HTMLElement, network: Network, push: Pu
   showNetwork(network.currentType());
   network.onChange(showNetwork);
   toggle?.addEventListener("click", () => network.set(network.currentType() === "none" ? "wifi" : "none"));
+  form.querySelector("[data-clear-data]")?.addEventListener("click", clearAppData);
 
   const result = form.querySelector<HTMLElement>("[data-push-result]");
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     const kind = value(form, "kind") as PushKind;
     const message = panelMessage(kind, value(form, "title"), value(form, "content"), value(form, "payload"));
+    if (kind === "notice") {
+      // A notice waits on the screen for its tap, as on a phone; the app hears of the tap.
+      showNotice(screen, message, () => push.send(PUSH_EVENT.notice, message));
+      if (result) result.textContent = "通知已显示在手机顶部";
+      return;
+    }
     const count = push.send(PUSH_EVENT[kind], message);
     if (result) result.textContent = count ? `已送达 ${count} 个页面` : "没有页面在接收推送";
   });

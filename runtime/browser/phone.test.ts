@@ -124,12 +124,17 @@ describe("push", () => {
     expect(message).toEqual({ title: "T", content: "C", ...expected });
   });
 
-  it("the panel sends what it shows and brings the network up", () => {
-    document.body.innerHTML = `<form id="settings"></form>`;
+  it("the panel sends what it shows, brings the network up and clears the app's data", () => {
+    document.body.innerHTML = `<div class="screen"></div><form id="settings"></form>`;
     const network = createNetwork("none");
     const hub = createPushHub();
     const send = vi.spyOn(hub, "send");
-    const panel = installPhonePanel(document.getElementById("settings") as HTMLElement, network, hub);
+    const screen = document.querySelector(".screen") as HTMLElement;
+    const clearAppData = vi.fn();
+    const panel = installPhonePanel(document.getElementById("settings") as HTMLElement, network, hub, {
+      screen,
+      clearAppData,
+    });
     const toggle = panel.querySelector("[data-net-toggle]") as HTMLButtonElement;
     expect(toggle.textContent).toBe("接通网络");
     toggle.click();
@@ -143,6 +148,26 @@ describe("push", () => {
       expect.objectContaining({ content: "今日特价菜已上架", aps: expect.any(Object) }),
     );
     expect(panel.querySelector("[data-push-result]")?.textContent).toBe("没有页面在接收推送");
+
+    // A notice waits as a banner on the screen; only its tap reaches the app.
+    send.mockClear();
+    (panel.querySelector("[name=kind]") as HTMLSelectElement).value = "notice";
+    panel.requestSubmit();
+    panel.requestSubmit();
+    expect(send).not.toHaveBeenCalled();
+    const banners = screen.querySelectorAll<HTMLElement>(".push-banner");
+    expect(banners).toHaveLength(1);
+    expect(banners[0]?.textContent).toBe("Lumeno今日特价菜已上架");
+    banners[0]?.click();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith(
+      "click",
+      expect.objectContaining({ title: "Lumeno", payload: "LocalMSG" }),
+    );
+    expect(screen.querySelector(".push-banner")).toBeNull();
+
+    (panel.querySelector("[data-clear-data]") as HTMLButtonElement).click();
+    expect(clearAppData).toHaveBeenCalledTimes(1);
   });
 });
 
