@@ -1,3 +1,3 @@
 import { startTabPage } from "./hosts/tab-page";
 
-startTabPage({ path: "member.php", show: (html) => window.lumenoRuntime.replaceDocument(html) });
+startTabPage({ show: (html) => window.lumenoRuntime.replaceDocument(html) });

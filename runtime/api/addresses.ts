@@ -32,3 +32,11 @@ export function isLoadableAddress(address: string): boolean {
   const scheme = schemeOf(address);
   return scheme === null || scheme === "http" || scheme === "https";
 }
+
+/** The meta element in which a page with a fixed site path names it, for its script and its host. */
+export const SITE_PATH_META = "lumeno-site-path";
+
+/** The headers of every site request the app sends: the form type and the session's stored hash. */
+export function siteHeaders(hash: string | null): Record<string, string> {
+  return { "Content-Type": "application/x-www-form-urlencoded", hash: hash ?? "" };
+}

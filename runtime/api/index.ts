@@ -19,7 +19,7 @@ import type { StorageService } from "./storage";
 import type { UploaderService } from "./uploader";
 import type { ViewsService } from "./views";
 
-export { isLoadableAddress, schemeOf, siteUrl } from "./addresses";
+export { isLoadableAddress, SITE_PATH_META, schemeOf, siteHeaders, siteUrl } from "./addresses";
 export type * from "./camera";
 export type * from "./compressor";
 export type * from "./dialogs";

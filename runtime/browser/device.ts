@@ -1,4 +1,4 @@
-import type { Host } from "../api";
+import type { Host, HttpService } from "../api";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
 import { createScreen } from "../shell/screen";
@@ -16,6 +16,8 @@ import { installSettings } from "./settings";
 import { createSignin } from "./signin";
 import { createStatusBar, type StatusBar } from "./status-bar";
 import { createStorage } from "./storage";
+
+declare const __LUMENO_SITE__: string;
 
 /** The device page's `window.device`: the screen, and the installed app with its downloads. */
 export type DeviceInspector = ScreenInspector & PackageInspector;
@@ -53,6 +55,9 @@ function afterStart(win: Window, task: () => void): void {
 export function createDevice(win: Window, profile: Profile): Device {
   const doc = win.document;
   shapePhone(need(doc, "#phone"), profile);
+  const storage = createStorage(win.localStorage);
+  // The phone's HTTP client is made once the screen's clock is there; the start asks later.
+  const siteHttp: HttpService = { request: (request) => http.request(request) };
   const screen = createScreen({
     win,
     views: need(doc, "#views"),
@@ -61,8 +66,9 @@ export function createDevice(win: Window, profile: Profile): Device {
     restart: need(doc, "#restart"),
     backKey: need(doc, "#back-key"),
     packageBase: new URL("/", win.location.href).href,
+    site: { base: __LUMENO_SITE__, http: siteHttp, hash: () => storage.getItem("hash") },
   });
-  const { clock, table, dialogs, connections, back } = screen;
+  const { clock, table, dialogs, connections, startWatch, back } = screen;
   // An iPhone has no back key: a swipe from the screen's left edge goes back (Escape still does).
   if (profile.platform === "ios") installEdgeSwipe(need(doc, "#views").parentElement as HTMLElement, back);
 
@@ -70,6 +76,7 @@ export function createDevice(win: Window, profile: Profile): Device {
   const phone = createPhone({ win, profile, statusBar, clock });
   // Without a connection the site cannot be reached; the package's own files still load.
   const fetch = phone.network.gate(win.fetch.bind(win));
+  const http = createHttp({ fetch, clock });
   const packages = createPackageDevice({
     fetch,
     dialogs,
@@ -81,10 +88,11 @@ export function createDevice(win: Window, profile: Profile): Device {
     table,
     connections,
     dialogs,
+    startWatch,
     services: servicesForView({
-      http: createHttp({ fetch, clock }),
+      http,
       forms: createForms({ fetch, clock }),
-      storage: createStorage(win.localStorage),
+      storage,
       media: createMedia({ win, dialogs }),
       signin: createSignin(profile),
       packages: packages.services,

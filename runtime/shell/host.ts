@@ -1,5 +1,6 @@
 import type { DeviceFacts, DialogsService, Host, HostConnection, Platform } from "../api";
 import type { Connection, Connections } from "./connections";
+import type { StartWatch } from "./screen";
 import type { ViewTable } from "./views";
 import { createViewsService } from "./views-service";
 
@@ -14,13 +15,16 @@ export interface HostOptions {
   facts: DeviceFacts;
   /** The host's services for one page; their answers must reach it on its own thread. */
   services(connection: Connection, win: Window): HostServices;
+  /** What the start of the app learns from the pages. */
+  startWatch: StartWatch;
   quit(): void;
 }
 
 /** The services of one page: every answer reaches the page on its own thread. */
 function platformOf(connection: Connection, options: HostOptions, win: Window): Platform {
-  const { dialogs, table, facts, quit } = options;
+  const { dialogs, table, facts, quit, startWatch } = options;
   const { settle } = connection.thread;
+  const services = options.services(connection, win);
   return {
     views: createViewsService({ table, caller: connection, facts, quit }),
     dialogs: {
@@ -30,7 +34,8 @@ function platformOf(connection: Connection, options: HostOptions, win: Window): 
       actionSheet: (sheet) => settle(dialogs.actionSheet(sheet)),
       waiting: (title) => dialogs.waiting(title),
     },
-    ...options.services(connection, win),
+    ...services,
+    http: startWatch.http(connection, services.http),
   };
 }
 
@@ -47,7 +52,14 @@ export function createHost(options: HostOptions): Host {
       if (!hostConnection) {
         hostConnection = {
           platform: platformOf(connection, options, win),
-          whenReady: (callback) => connections.whenReady(connection, callback),
+          whenReady: (callback) =>
+            connections.whenReady(connection, () => {
+              try {
+                callback();
+              } finally {
+                options.startWatch.readyRan(connection);
+              }
+            }),
         };
         made.set(connection, hostConnection);
       }

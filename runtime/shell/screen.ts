@@ -1,7 +1,10 @@
+import { type HttpService, SITE_PATH_META, schemeOf, siteHeaders, siteUrl } from "../api";
 import { type Clock, windowClock } from "./animations";
 import { type BackKeys, installBackKeys, systemBack } from "./back";
-import { type Connections, createConnections } from "./connections";
+import { type Connection, type Connections, createConnections } from "./connections";
 import { createDialogLayer, type DialogLayer } from "./dialogs";
+import { createPrefetches } from "./prefetch";
+import { createStartGate } from "./start-gate";
 import { createViewTable, type ViewTable } from "./views";
 
 /** The launch page of the package, which is also the launch view's id. */
@@ -23,6 +26,28 @@ export interface ScreenOptions {
   packageBase: string;
   /** Called once the app has ended and the quit screen shows. */
   onQuit?(keys: BackKeys): void;
+  /**
+   * How the site is reached, for the content of views held back at the start: without it
+   * every view loads at once.
+   */
+  site?: SiteAccess;
+}
+
+export interface SiteAccess {
+  /** The site's base address, as the package was built for it. */
+  base: string;
+  /** The host's own HTTP client, the one the pages' requests go through. */
+  http: HttpService;
+  /** The session hash the pages send, as stored now. */
+  hash(): string | null;
+}
+
+/** What the host's services tell the start of the app about each page. */
+export interface StartWatch {
+  /** The page's HTTP client: it takes what was fetched for it and tells when replies are handled. */
+  http(connection: Connection, inner: HttpService): HttpService;
+  /** The page's ready callbacks have run. */
+  readyRan(connection: Connection): void;
 }
 
 /** What every host shares: views as frames, their title bars, the dialogs and the back action. */
@@ -31,6 +56,7 @@ export interface Screen {
   table: ViewTable;
   dialogs: DialogLayer;
   connections: Connections;
+  startWatch: StartWatch;
   /** The system back action. */
   back(): void;
   /** Starts the app: the launch view loads. A running app stays as it is. */
@@ -45,6 +71,47 @@ export function createScreen(options: ScreenOptions): Screen {
   const dialogs = createDialogLayer(options.dialogs, clock);
   const connections = createConnections();
   let keys: BackKeys | null = null;
+  const { site } = options;
+  const prefetches = site ? createPrefetches(site.http) : null;
+  const gate = createStartGate({
+    clock,
+    // The frame after the next one has been drawn.
+    afterPaint: (callback) => win.requestAnimationFrame(() => clock.setTimeout(callback, 0)),
+    front: () => table.topmost(),
+    release: (id) => table.release(id),
+    held(id) {
+      const view = table.get(id);
+      if (view?.held) prefetchFor(view.id, table.addressOf(view.page));
+    },
+  });
+  /**
+   * Fetches the content a held view's page names in its markup, through the request the page
+   * itself would send; a page that names none, or that cannot be read, loads at once.
+   */
+  const prefetchFor = (id: string, address: string): void => {
+    const read = async (): Promise<string | null> => {
+      if (!site || !prefetches) return null;
+      const response = await win.fetch(address);
+      if (!response.ok) return null;
+      const { DOMParser } = win as Window & typeof globalThis;
+      const page = new DOMParser().parseFromString(await response.text(), "text/html");
+      const path = page.querySelector(`meta[name="${SITE_PATH_META}"]`)?.getAttribute("content");
+      return path != null && schemeOf(path) === null ? path : null;
+    };
+    read().then(
+      (path) => {
+        if (!table.get(id)?.held) return;
+        if (path === null || !site || !prefetches) table.release(id);
+        else
+          prefetches.start(id, {
+            method: "GET",
+            url: siteUrl(site.base, path),
+            headers: siteHeaders(site.hash()),
+          });
+      },
+      () => table.release(id),
+    );
+  };
   const table = createViewTable({
     area: options.views,
     clock,
@@ -54,7 +121,35 @@ export function createScreen(options: ScreenOptions): Screen {
       keys?.watchView(frame.contentWindow);
       connections.loaded(frame);
     },
+    hold: (id) => gate.hold(id),
+    onShow: (id) => gate.shown(id),
+    onClose(id) {
+      if (id === null) {
+        gate.end();
+        prefetches?.clear();
+        return;
+      }
+      gate.closed(id);
+      prefetches?.drop(id);
+    },
   });
+  const startWatch: StartWatch = {
+    http(connection, inner) {
+      const { viewId, thread } = connection;
+      return {
+        request(request) {
+          const handed = prefetches?.take(viewId, request);
+          const reply = handed ? thread.settle(handed) : inner.request(request);
+          const done = gate.request(viewId);
+          // Queued on the page's thread, this comes after the page's own handling of the reply.
+          const after = (): void => thread.call(done);
+          reply.then(after, after);
+          return reply;
+        },
+      };
+    },
+    readyRan: (connection) => gate.readyRan(connection.viewId),
+  };
   const back = (): void => systemBack({ dialogs, table, connections });
   const installed = installBackKeys(win, back, options.backKey);
   keys = installed;
@@ -68,9 +163,10 @@ export function createScreen(options: ScreenOptions): Screen {
   const start = (): void => {
     if (table.get(LAUNCH_PAGE)) return;
     quitScreen.hidden = true;
+    gate.begin();
     table.create({ page: LAUNCH_PAGE, id: LAUNCH_PAGE }, null);
     table.show(LAUNCH_PAGE, "none", 0);
   };
   options.restart.addEventListener("click", start);
-  return { clock, table, dialogs, connections, back, start, quit };
+  return { clock, table, dialogs, connections, startWatch, back, start, quit };
 }

@@ -33,8 +33,8 @@ export interface ViewFrameOptions {
   doc: Document;
   clock: Clock;
   id: string;
-  /** Absolute address of the page. */
-  src: string;
+  /** Absolute address of the page; null leaves the frame empty until its first `load`. */
+  src: string | null;
   style: FrameStyle;
   /** Each load event of the iframe: a page loaded, or a page wrote a new document. */
   onLoad(): void;
@@ -42,13 +42,13 @@ export interface ViewFrameOptions {
   onTitleBack(): void;
 }
 
-function createIframe(doc: Document, id: string, src: string): HTMLIFrameElement {
+function createIframe(doc: Document, id: string, src: string | null): HTMLIFrameElement {
   const iframe = doc.createElement("iframe");
   iframe.dataset.viewId = id;
   iframe.title = id;
   // Set before the frame is in the document: its first page then adds no history entry, so the
   // browser's back button stays the device's back key.
-  iframe.src = src;
+  if (src !== null) iframe.src = src;
   return iframe;
 }
 
@@ -74,7 +74,8 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       onLoad();
     });
   };
-  listen(iframe);
+  // An empty frame's blank page is nobody's load.
+  if (options.src !== null) listen(iframe);
   element.append(iframe);
 
   let stopAnimation: (() => void) | null = null;

@@ -20,6 +20,8 @@ export interface ViewRecord {
   /** Set while a window waits for its page: the next load event shows it this way. */
   showOnLoad: ShowAnimation | null;
   readonly frame: ViewFrame;
+  /** Set while the view's page waits to be loaded. */
+  held: boolean;
 }
 
 export interface ViewTable {
@@ -32,6 +34,10 @@ export interface ViewTable {
   byWindow(win: Window): ViewRecord | undefined;
   /** Creates a view that starts loading at once, off the screen. Throws for a taken id. */
   create(options: CreateViewOptions, openerId: string | null): ViewRecord;
+  /** Loads the page of a view created held (see `hold`); any other view is left as it is. */
+  release(id: string): void;
+  /** The top-most view a person sees now, or null. */
+  topmost(): string | null;
   /** Lays a view over `parentId`, in front of its earlier children. */
   append(id: string, parentId: string): void;
   /** Shows a view in front of its siblings; one off the screen comes on as a top-level view. */
@@ -58,6 +64,12 @@ export interface ViewTableOptions {
   packageBase: string;
   /** Each load event of a view's iframe. */
   onLoad(view: ViewRecord): void;
+  /** Asked as each view is created: true creates its frame empty, to be loaded by `release`. */
+  hold?(id: string): boolean;
+  /** A view was shown. */
+  onShow?(id: string): void;
+  /** A view was closed, or every view at once (null). */
+  onClose?(id: string | null): void;
 }
 
 export function snapshot(view: ViewRecord): ViewInfo {
@@ -71,7 +83,8 @@ export function snapshot(view: ViewRecord): ViewInfo {
   };
 }
 
-export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableOptions): ViewTable {
+export function createViewTable(options: ViewTableOptions): ViewTable {
+  const { area, clock, packageBase, onLoad } = options;
   const records = new Map<string, ViewRecord>();
   const tree = createViewTree();
 
@@ -93,16 +106,23 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
    * under the front top-level view are covered by it: assistive tools (and tests that find
    * buttons by name) see only what a person sees.
    */
-  const restack = (): void => {
+  const seenViews = (): Map<string, boolean> => {
     const seen = new Map<string, boolean>();
+    for (const id of tree.order()) {
+      const view = records.get(id);
+      if (!view) continue;
+      const parent = tree.parentOf(id);
+      seen.set(id, view.visible && (parent === null || seen.get(parent) === true));
+    }
+    return seen;
+  };
+  const restack = (): void => {
+    const seen = seenViews();
     const front = frontView()?.id ?? null;
     tree.order().forEach((id, index) => {
       const view = records.get(id);
       if (!view) return;
-      const parent = tree.parentOf(id);
-      const isSeen = view.visible && (parent === null || seen.get(parent) === true);
-      seen.set(id, isSeen);
-      view.frame.stack(index + 1, isSeen);
+      view.frame.stack(index + 1, seen.get(id) === true);
       if (rootOf(id) === front) view.frame.element.removeAttribute("aria-hidden");
       else view.frame.element.setAttribute("aria-hidden", "true");
     });
@@ -120,11 +140,12 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
     create({ page, id, style, extras }, openerId) {
       if (records.has(id)) throw new Error(`A view with the id "${id}" exists already`);
       const layout = { top: style?.top ?? "0px", bottom: style?.bottom ?? "0px" };
+      const held = options.hold?.(id) ?? false;
       const frame = createViewFrame({
         doc: area.ownerDocument,
         clock,
         id,
-        src: table.addressOf(page),
+        src: held ? null : table.addressOf(page),
         style: layout,
         onLoad: () => {
           const view = records.get(id);
@@ -150,10 +171,21 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
         shownWith: null,
         showOnLoad: null,
         frame,
+        held,
       };
       records.set(id, view);
       area.append(frame.element);
       return view;
+    },
+    release(id) {
+      const view = records.get(id);
+      if (!view?.held) return;
+      view.held = false;
+      view.frame.load(table.addressOf(view.page));
+    },
+    topmost() {
+      const seen = [...seenViews()].filter(([, isSeen]) => isSeen);
+      return seen[seen.length - 1]?.[0] ?? null;
     },
     append(id, parentId) {
       if (!records.has(id) || id === parentId) return;
@@ -169,6 +201,7 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
       view.shownWith = animation;
       view.showOnLoad = null;
       restack();
+      options.onShow?.(id);
       view.frame.animateIn(animation, duration);
     },
     hide(id) {
@@ -184,7 +217,10 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
         animation === "slide-out-right" || (animation === "auto" && view.shownWith === "slide-in-right");
       const closing = tree.has(id) ? tree.remove(id) : [id];
       const frames = closing.flatMap((gone) => records.get(gone)?.frame ?? []);
-      for (const gone of closing) records.delete(gone);
+      for (const gone of closing) {
+        records.delete(gone);
+        options.onClose?.(gone);
+      }
       // A view on its way out is no longer there for anyone to use.
       for (const frame of frames) {
         frame.element.setAttribute("aria-hidden", "true");
@@ -201,6 +237,7 @@ export function createViewTable({ area, clock, packageBase, onLoad }: ViewTableO
       for (const view of records.values()) view.frame.remove("none", 0);
       records.clear();
       tree.clear();
+      options.onClose?.(null);
     },
     onScreen: () => tree.order().flatMap((id) => records.get(id) ?? []),
     front: frontView,

@@ -1,4 +1,4 @@
-import { type DeviceFacts, type Host, PAYMENT_ERRORS, type PaymentService } from "../api";
+import { type DeviceFacts, type Host, type HttpService, PAYMENT_ERRORS, type PaymentService } from "../api";
 import type { AppProperties } from "../api/properties";
 import { channelKeySource } from "../browser/channel-keys";
 import { createForms, createHttp } from "../browser/http";
@@ -20,6 +20,8 @@ import { createWebPackages } from "./packages";
 import { createWebPosition } from "./position";
 import { createThemeColor } from "./status-bar";
 import { readyText, takeUpdate } from "./worker-client";
+
+declare const __LUMENO_SITE__: string;
 
 export interface WebHostOptions {
   /** Development: the stand-in payment channels of the device, and the inspector. */
@@ -78,6 +80,9 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
   const doc = win.document;
   const facts = webFacts(win);
   need(doc, "#app").dataset.platform = facts.platform;
+  const storage = createStorage(win.localStorage);
+  // The HTTP client is made once the screen's clock is there; the start asks later.
+  const siteHttp: HttpService = { request: (request) => http.request(request) };
   const screen = createScreen({
     win,
     views: need(doc, "#views"),
@@ -88,12 +93,12 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
     packageBase: new URL("./", win.location.href).href,
     // A browser tab cannot close itself: quitting goes back to where the person came from.
     onQuit: (keys) => keys.leave(),
+    site: { base: __LUMENO_SITE__, http: siteHttp, hash: () => storage.getItem("hash") },
   });
-  const { clock, table, dialogs, connections, back } = screen;
+  const { clock, table, dialogs, connections, startWatch, back } = screen;
   const fetch = win.fetch.bind(win);
   const http = createHttp({ fetch, clock });
   const forms = createForms({ fetch, clock });
-  const storage = createStorage(win.localStorage);
   const media = createMedia({ win, dialogs, folder: createStoredFolder(win.navigator.storage) });
   const packages = createWebPackages({
     win,
@@ -114,6 +119,7 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
     dialogs,
     facts,
     quit: screen.quit,
+    startWatch,
     services(connection, view) {
       const { settle } = connection.thread;
       return {

@@ -1,4 +1,4 @@
-import { type HttpRequest, siteUrl } from "../../../runtime/api";
+import { type HttpRequest, siteHeaders, siteUrl } from "../../../runtime/api";
 import type { App } from "./app";
 import { encodeFields, type Fields, serializeForm } from "./encoding";
 import { hideSecrets } from "./log-secrets";
@@ -62,10 +62,7 @@ export function createRequests(app: App): RequestMembers {
       );
     });
   };
-  const hashHeaders = (): Record<string, string> => ({
-    ...FORM_TYPE,
-    hash: runtime().services.storage.getItem("hash") ?? "",
-  });
+  const hashHeaders = (): Record<string, string> => siteHeaders(runtime().services.storage.getItem("hash"));
 
   const showResult = (value: unknown): void => {
     const { status, info } = asRecord(value);

@@ -21,6 +21,11 @@ function host(path: string | undefined, answer = PAGE): TestDevice {
   return device;
 }
 
+/** The site path a tab page's markup names. */
+const namePath = (path: string): void => {
+  document.head.innerHTML = `<meta name="lumeno-site-path" content="${path}">`;
+};
+
 const siteRequests = (device: TestDevice) =>
   device.http.requests
     .filter((request) => !request.url.includes("m=log&a=save"))
@@ -29,6 +34,7 @@ const siteRequests = (device: TestDevice) =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
+  document.head.innerHTML = "";
   document.body.innerHTML = "";
 });
 afterEach(() => {
@@ -158,7 +164,8 @@ describe("a page that does not come", () => {
   it("a tab page asks again when shown again and when the network comes back, never once it came", async () => {
     const device = host(undefined);
     device.http.handle(() => httpFailure());
-    startTabPage({ path: "mobile.php?m=cart", show: (html) => window.lumenoRuntime.replaceDocument(html) });
+    namePath("mobile.php?m=cart");
+    startTabPage({ show: (html) => window.lumenoRuntime.replaceDocument(html) });
     await vi.advanceTimersByTimeAsync(0);
     expect(notice()).not.toBeNull();
     window.loads?.();
@@ -179,7 +186,8 @@ describe("a page that does not come", () => {
   it("a load under way is not asked twice", async () => {
     const device = host(undefined);
     device.http.latency = 100;
-    startTabPage({ path: "member.php", show: () => {} });
+    namePath("member.php");
+    startTabPage({ show: () => {} });
     await vi.advanceTimersByTimeAsync(0);
     window.loads?.();
     window.loads?.();

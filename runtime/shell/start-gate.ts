@@ -1,0 +1,137 @@
+import type { Clock } from "./animations";
+
+/** The longest a hidden view's page waits for the front view. */
+export const START_CAP_MS = 1500;
+
+export interface StartGateOptions {
+  clock: Pick<Clock, "setTimeout" | "clearTimeout">;
+  /** Calls back once the next frame has been painted. */
+  afterPaint(callback: () => void): void;
+  /** The view a person sees in front now, once the creating step is over. */
+  front(): string | null;
+  /** Loads a held view's page. */
+  release(id: string): void;
+  /** A view held back: its content is fetched now, before its page runs. */
+  held(id: string): void;
+  capMs?: number;
+}
+
+/**
+ * While the app starts, the pages of views created behind the front view wait until the front
+ * view has painted its first content: all of them share one thread, and the person looks at
+ * the front one. They load when the front view's page has run its ready callbacks and its
+ * requests have settled, then a frame; when a view is shown; or after the cap.
+ */
+export interface StartGate {
+  /** The app starts: views created from now on may be held. */
+  begin(): void;
+  /** Asked as a view is created: true while its page may wait (it loads on `release`). */
+  hold(id: string): boolean;
+  /** A view is shown; outside its creating step this lets every held page load. */
+  shown(id: string): void;
+  /** A view is closed (its held page never loads). */
+  closed(id: string): void;
+  /** The ready callbacks of a view's page have run. */
+  readyRan(id: string): void;
+  /** A view's page sent a request; the returned function is called once its reply is handled. */
+  request(id: string): () => void;
+  /** The app ended: nothing is held any more. */
+  end(): void;
+}
+
+export function createStartGate(options: StartGateOptions): StartGate {
+  const { clock } = options;
+  let starting = false;
+  let cap: number | null = null;
+  /** Views created in the step under way, decided when it is over. */
+  let step: string[] | null = null;
+  const held = new Set<string>();
+  /** The front view whose paint is awaited, and how far it is. */
+  let front: { id: string; ready: boolean; pending: number } | null = null;
+
+  const open = (first?: string): void => {
+    if (!starting) return;
+    starting = false;
+    if (cap !== null) clock.clearTimeout(cap);
+    cap = null;
+    front = null;
+    const order = [...held].sort((a, b) => Number(b === first) - Number(a === first));
+    held.clear();
+    for (const id of order) options.release(id);
+  };
+
+  const checkPainted = (): void => {
+    const watched = front;
+    if (!watched?.ready || watched.pending > 0) return;
+    options.afterPaint(() => {
+      if (front === watched && watched.ready && watched.pending === 0) open();
+    });
+  };
+
+  const decide = (ids: string[]): void => {
+    step = null;
+    const top = options.front();
+    for (const id of ids) {
+      if (id === top || !starting) {
+        front = id === top ? { id, ready: false, pending: 0 } : front;
+        options.release(id);
+      } else {
+        held.add(id);
+        options.held(id);
+      }
+    }
+  };
+
+  return {
+    begin() {
+      held.clear();
+      front = null;
+      starting = true;
+      if (cap !== null) clock.clearTimeout(cap);
+      cap = clock.setTimeout(() => open(), options.capMs ?? START_CAP_MS);
+    },
+    hold(id) {
+      if (!starting) return false;
+      if (step === null) {
+        const ids: string[] = [];
+        step = ids;
+        queueMicrotask(() => decide(ids));
+      }
+      step.push(id);
+      return true;
+    },
+    shown(id) {
+      if (!starting || step?.includes(id)) return;
+      open(id);
+    },
+    closed(id) {
+      held.delete(id);
+      if (front?.id === id) front = null;
+    },
+    readyRan(id) {
+      if (front?.id !== id) return;
+      front.ready = true;
+      checkPainted();
+    },
+    request(id) {
+      const watched = front?.id === id ? front : null;
+      if (!watched) return () => {};
+      watched.pending++;
+      let done = false;
+      return () => {
+        if (done) return;
+        done = true;
+        watched.pending--;
+        checkPainted();
+      };
+    },
+    end() {
+      starting = false;
+      if (cap !== null) clock.clearTimeout(cap);
+      cap = null;
+      held.clear();
+      front = null;
+      step = null;
+    },
+  };
+}
