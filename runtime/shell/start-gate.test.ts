@@ -16,13 +16,9 @@ const paint = (): void => {
   for (const callback of paints.splice(0)) callback();
 };
 
-/** The launch view, then the tab views in one step of its page, home in front. */
+/** The launch page makes the tab views in one step, home in front, and its ready callbacks end. */
 async function startApp(): Promise<void> {
   gate.begin();
-  top = "index.html";
-  gate.hold("index.html");
-  gate.shown("index.html");
-  await Promise.resolve();
   for (const id of TABS) gate.hold(id);
   top = "home.html";
   gate.shown("home.html");
@@ -47,9 +43,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("the start gate", () => {
-  it("loads the launch view and the front view at once and holds the views behind", async () => {
+  it("loads the front view at once and holds the views behind it", async () => {
     await startApp();
-    expect(released).toEqual(["index.html", "home.html"]);
+    expect(released).toEqual(["home.html"]);
     expect(held).toEqual(["remen.html", "cart.html", "center.html"]);
   });
 
@@ -62,11 +58,11 @@ describe("the start gate", () => {
     first();
     first();
     paint();
-    expect(released).toEqual(["index.html", "home.html"]);
+    expect(released).toEqual(["home.html"]);
     second();
-    expect(released).toHaveLength(2);
+    expect(released).toHaveLength(1);
     paint();
-    expect(released).toEqual(["index.html", "home.html", "remen.html", "cart.html", "center.html"]);
+    expect(released).toEqual(["home.html", "remen.html", "cart.html", "center.html"]);
   });
 
   it("waits again when the front view sends a request before the frame is drawn", async () => {
@@ -74,13 +70,13 @@ describe("the start gate", () => {
     gate.readyRan("home.html");
     const late = gate.request("home.html");
     paint();
-    expect(released).toHaveLength(2);
+    expect(released).toHaveLength(1);
     late();
     paint();
-    expect(released).toHaveLength(5);
+    expect(released).toHaveLength(4);
   });
 
-  it("never takes the launch view's paint for the front view's", async () => {
+  it("never takes an earlier front view's paint for the one in front now", async () => {
     gate.begin();
     top = "index.html";
     gate.hold("index.html");
@@ -96,30 +92,30 @@ describe("the start gate", () => {
   it("loads a tapped view first, and every held one with it", async () => {
     await startApp();
     gate.shown("cart.html");
-    expect(released.slice(2)).toEqual(["cart.html", "remen.html", "center.html"]);
+    expect(released.slice(1)).toEqual(["cart.html", "remen.html", "center.html"]);
   });
 
   it("lets the held views load after the cap when the front view never settles", async () => {
     await startApp();
     gate.request("home.html");
     vi.advanceTimersByTime(START_CAP_MS - 1);
-    expect(released).toHaveLength(2);
+    expect(released).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(released).toHaveLength(5);
+    expect(released).toHaveLength(4);
   });
 
   it("holds nothing once open, never loads a closed view, and nothing after the app ended", async () => {
     await startApp();
     gate.closed("center.html");
     vi.advanceTimersByTime(START_CAP_MS);
-    expect(released.slice(2)).toEqual(["remen.html", "cart.html"]);
+    expect(released.slice(1)).toEqual(["remen.html", "cart.html"]);
     expect(gate.hold("store/show")).toBe(false);
 
     await startApp();
     gate.end();
     vi.advanceTimersByTime(START_CAP_MS);
     paint();
-    expect(released.slice(4)).toEqual(["index.html", "home.html"]);
+    expect(released.slice(3)).toEqual(["home.html"]);
   });
 });
 

@@ -23,6 +23,8 @@ export interface ViewFrame {
   remove(animation: "none" | "slide-out-right", duration: number): void;
   /** Loads a page anew in a fresh iframe, in place of the one shown now. */
   load(src: string): void;
+  /** Loads the first page of a frame made empty, in the iframe it has (anew when it has one). */
+  open(src: string): void;
   /** Draws a native title bar above the page, or takes it away (null). */
   setTitleBar(bar: TitleBar | null): void;
   /** The title bar on screen now, for tests and the inspector. */
@@ -52,6 +54,15 @@ function createIframe(doc: Document, id: string, src: string | null): HTMLIFrame
   return iframe;
 }
 
+/** A frame still showing its first, blank page (a view's page is never "about:blank"). */
+function isBlank(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument?.URL === "about:blank";
+  } catch {
+    return false;
+  }
+}
+
 export function createViewFrame(options: ViewFrameOptions): ViewFrame {
   const { doc, clock, id, style, onLoad, onTitleBack } = options;
   const element = doc.createElement("div");
@@ -66,7 +77,7 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
   let bar: TitleBarView | null = null;
   const listen = (frame: HTMLIFrameElement): void => {
     frame.addEventListener("load", () => {
-      if (frame !== iframe) return;
+      if (frame !== iframe || isBlank(frame)) return;
       if (loading) {
         loading = false;
         bar?.loading(false);
@@ -74,8 +85,9 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       onLoad();
     });
   };
+  let empty = options.src === null;
   // An empty frame's blank page is nobody's load.
-  if (options.src !== null) listen(iframe);
+  if (!empty) listen(iframe);
   element.append(iframe);
 
   let stopAnimation: (() => void) | null = null;
@@ -135,6 +147,7 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       );
     },
     load(src) {
+      empty = false;
       // A fresh iframe rather than a navigation: the old page's timers and replies die with it,
       // no history entry is added, and an address that differs only by its fragment loads too.
       const next = createIframe(doc, id, src);
@@ -150,6 +163,16 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       clock.setTimeout(() => old.remove(), 0);
       loading = true;
       bar?.loading(true);
+    },
+    open(src) {
+      if (!empty) {
+        this.load(src);
+        return;
+      }
+      empty = false;
+      // The iframe's blank page is its first one: the page taking its place adds no history entry.
+      listen(iframe);
+      iframe.src = src;
     },
     setTitleBar(titleBar) {
       bar?.dispose();

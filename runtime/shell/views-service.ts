@@ -36,7 +36,8 @@ export function createViewsService({ table, caller, facts, quit }: ViewsServiceO
     },
     create(options) {
       if (!isLoadableAddress(options.page)) throw new Error(refusal(options.page));
-      return snapshot(table.create(options, caller.viewId));
+      // A view a page makes may wait for the start: a window, asked for to be seen, never does.
+      return snapshot(table.create(options, caller.viewId, true));
     },
     append: (childId) => table.append(childId, own().id),
     show: (id, animation = "none", duration = DEFAULT_SHOW_MS) => table.show(id, animation, duration),

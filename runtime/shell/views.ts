@@ -32,8 +32,11 @@ export interface ViewTable {
   addressOf(page: string): string;
   /** The view whose iframe holds `win`. */
   byWindow(win: Window): ViewRecord | undefined;
-  /** Creates a view that starts loading at once, off the screen. Throws for a taken id. */
-  create(options: CreateViewOptions, openerId: string | null): ViewRecord;
+  /**
+   * Creates a view off the screen that starts loading at once, or, when it `mayWait` and the
+   * table's `hold` says so, once released. Throws for a taken id.
+   */
+  create(options: CreateViewOptions, openerId: string | null, mayWait?: boolean): ViewRecord;
   /** Loads the page of a view created held (see `hold`); any other view is left as it is. */
   release(id: string): void;
   /** The top-most view a person sees now, or null. */
@@ -64,7 +67,7 @@ export interface ViewTableOptions {
   packageBase: string;
   /** Each load event of a view's iframe. */
   onLoad(view: ViewRecord): void;
-  /** Asked as each view is created: true creates its frame empty, to be loaded by `release`. */
+  /** Asked as a view that may wait is created: true makes its frame empty, loaded by `release`. */
   hold?(id: string): boolean;
   /** A view was shown. */
   onShow?(id: string): void;
@@ -137,10 +140,10 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
       for (const view of records.values()) if (view.frame.iframe.contentWindow === win) return view;
       return undefined;
     },
-    create({ page, id, style, extras }, openerId) {
+    create({ page, id, style, extras }, openerId, mayWait = false) {
       if (records.has(id)) throw new Error(`A view with the id "${id}" exists already`);
       const layout = { top: style?.top ?? "0px", bottom: style?.bottom ?? "0px" };
-      const held = options.hold?.(id) ?? false;
+      const held = mayWait && (options.hold?.(id) ?? false);
       const frame = createViewFrame({
         doc: area.ownerDocument,
         clock,
@@ -181,7 +184,7 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
       const view = records.get(id);
       if (!view?.held) return;
       view.held = false;
-      view.frame.load(table.addressOf(view.page));
+      view.frame.open(table.addressOf(view.page));
     },
     topmost() {
       const seen = [...seenViews()].filter(([, isSeen]) => isSeen);

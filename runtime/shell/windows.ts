@@ -14,8 +14,6 @@ export function openWindow(table: ViewTable, request: WindowRequest, openerId: s
   const existing = table.get(request.id);
   if (!existing) {
     const view = table.create({ page: request.page, id: request.id, extras: request.extras }, openerId);
-    // A window is asked for to be seen: its page never waits for the start.
-    table.release(view.id);
     dress(view, request);
     view.showOnLoad = showing(request);
     return view;
