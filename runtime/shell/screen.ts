@@ -163,9 +163,10 @@ export function createScreen(options: ScreenOptions): Screen {
   const start = (): void => {
     if (table.get(LAUNCH_PAGE)) return;
     quitScreen.hidden = true;
-    gate.begin();
     table.create({ page: LAUNCH_PAGE, id: LAUNCH_PAGE }, null);
     table.show(LAUNCH_PAGE, "none", 0);
+    // The launch view is in front: the start is about the views its page makes.
+    gate.begin();
   };
   options.restart.addEventListener("click", start);
   return { clock, table, dialogs, connections, startWatch, back, start, quit };
