@@ -34,13 +34,19 @@ export const TOO_LARGE = "提交的内容太多";
 export const FROM_ELSEWHERE = "请从本站页面操作";
 export const UPLOAD_LOGIN_FIRST = { status: 0, info: "请先登录", notlogo: 1 } as const;
 
-/** Holds a request's body to MAX_FORM_BYTES; past it, 413 "提交的内容太多". */
-export const limitForm = bodyLimit({
+const holdBody = bodyLimit({
   maxSize: MAX_FORM_BYTES,
   onError: () => {
     throw new HttpError(413, TOO_LARGE);
   },
 });
+
+/**
+ * Holds a request's body to MAX_FORM_BYTES; past it, 413 "提交的内容太多". A GET or HEAD has no
+ * body to hold, and asking for one would make the server build the whole request object.
+ */
+export const limitForm: MiddlewareHandler<SiteEnv> = (c, next) =>
+  c.req.method === "GET" || c.req.method === "HEAD" ? next() : holdBody(c, next);
 
 /** The same action with more rules; wrappers such as `postOnly` keep the rules they find. */
 const withRules = (action: Action, rules: ActionRules): Action =>
