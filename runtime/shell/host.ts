@@ -26,7 +26,13 @@ function platformOf(connection: Connection, options: HostOptions, win: Window): 
   const { settle } = connection.thread;
   const services = options.services(connection, win);
   return {
-    views: createViewsService({ table, caller: connection, facts, quit }),
+    views: createViewsService({
+      table,
+      caller: connection,
+      facts,
+      quit,
+      windowOpened: startWatch.windowOpened,
+    }),
     dialogs: {
       toast: (text) => dialogs.toast(text),
       alert: (text, title, button) => settle(dialogs.alert(text, title, button)),

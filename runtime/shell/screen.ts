@@ -1,4 +1,4 @@
-import { type HttpService, SITE_PATH_META, schemeOf, siteHeaders, siteUrl } from "../api";
+import { type HttpService, SITE_PATH_META, schemeOf, siteHeaders, siteUrl, type WindowRequest } from "../api";
 import { type Clock, windowClock } from "./animations";
 import { type BackKeys, installBackKeys, systemBack } from "./back";
 import { type Connection, type Connections, createConnections } from "./connections";
@@ -48,6 +48,8 @@ export interface StartWatch {
   http(connection: Connection, inner: HttpService): HttpService;
   /** The page's ready callbacks have run. */
   readyRan(connection: Connection): void;
+  /** A window was opened (or reopened) on a request. */
+  windowOpened(viewId: string, request: WindowRequest): void;
 }
 
 /** What every host shares: views as frames, their title bars, the dialogs and the back action. */
@@ -64,6 +66,9 @@ export interface Screen {
   /** Ends the app: every view and dialog goes and the quit screen shows. */
   quit(): void;
 }
+
+/** The package page that fetches its window's site path (extras "url") and writes it in. */
+const REMOTE_PAGE_HOST = "public.html";
 
 export function createScreen(options: ScreenOptions): Screen {
   const { win, quitScreen } = options;
@@ -149,6 +154,18 @@ export function createScreen(options: ScreenOptions): Screen {
       };
     },
     readyRan: (connection) => gate.readyRan(connection.viewId),
+    // The remote page host asks for its window's site path once its page is parsed: the
+    // request goes out now instead, beside the host page's own load, and the page takes it.
+    windowOpened(viewId, request) {
+      const path = request.extras.url;
+      if (!site || !prefetches || request.page !== REMOTE_PAGE_HOST || !path || schemeOf(path) !== null)
+        return;
+      prefetches.start(viewId, {
+        method: "GET",
+        url: siteUrl(site.base, path),
+        headers: siteHeaders(site.hash()),
+      });
+    },
   };
   const back = (): void => systemBack({ dialogs, table, connections });
   const installed = installBackKeys(win, back, options.backKey);

@@ -1,4 +1,4 @@
-import { type DeviceFacts, isLoadableAddress, type ViewsService } from "../api";
+import { type DeviceFacts, isLoadableAddress, type ViewsService, type WindowRequest } from "../api";
 import type { Connection } from "./connections";
 import { evaluateIn } from "./view-thread";
 import { DEFAULT_SHOW_MS, snapshot, type ViewTable } from "./views";
@@ -11,13 +11,21 @@ export interface ViewsServiceOptions {
   facts: DeviceFacts;
   /** Ends the app; called once the calling step is over. */
   quit(): void;
+  /** Told of every window opened (or reopened) on a request. */
+  windowOpened?(viewId: string, request: WindowRequest): void;
 }
 
 const refusal = (page: string): string =>
   `A view loads only a package page or an http(s) address; refused: ${page}`;
 
 /** The web-view host as one page sees it: "current", "append" and "onBack" are about that page. */
-export function createViewsService({ table, caller, facts, quit }: ViewsServiceOptions): ViewsService {
+export function createViewsService({
+  table,
+  caller,
+  facts,
+  quit,
+  windowOpened,
+}: ViewsServiceOptions): ViewsService {
   const own = () => {
     const view = table.get(caller.viewId);
     if (!view) throw new Error(`The view "${caller.viewId}" was closed`);
@@ -57,7 +65,8 @@ export function createViewsService({ table, caller, facts, quit }: ViewsServiceO
         console.warn(refusal(request.page));
         return;
       }
-      openWindow(table, request, own().id);
+      const view = openWindow(table, request, own().id);
+      if (view) windowOpened?.(view.id, request);
     },
     onBack(handler) {
       caller.backHandler = handler;
