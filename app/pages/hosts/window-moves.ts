@@ -1,4 +1,4 @@
-import { siteUrl } from "../../../runtime/api";
+import { schemeOf, siteHeaders, siteUrl } from "../../../runtime/api";
 import type { Runtime } from "../../../runtime/client";
 import { windowRequest } from "../../js/common/windows";
 
@@ -56,7 +56,7 @@ export function installWindowMoves({ runtime, site, fixedPath }: WindowMovesOpti
               header: view.title === null ? 0 : 1,
             }),
           );
-        if (title !== undefined || view.title === null || path.includes("http")) {
+        if (title !== undefined || view.title === null || schemeOf(path) !== null) {
           reopen(title ?? view.title ?? "");
           return;
         }
@@ -65,7 +65,7 @@ export function installWindowMoves({ runtime, site, fixedPath }: WindowMovesOpti
           .request({
             method: "GET",
             url: siteUrl(site, path),
-            headers: { hash: storage.getItem("hash") ?? "" },
+            headers: siteHeaders(storage.getItem("hash")),
           })
           .then(
             ({ text }) => pageTitle(text),
