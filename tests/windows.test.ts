@@ -179,13 +179,18 @@ test.describe("a person's way through the windows", () => {
     await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("store/shichang");
   });
 
-  test("the market tab's list opens a market's stores; the back key goes back to the list", async ({
+  test("the market tab's list opens a market's stores, asked for once; the back key goes back to the list", async ({
     device,
   }) => {
     await device.start();
     const launch = device.view("index.html");
     await launch.locator(".fter", { hasText: "菜市" }).click();
     const market = device.view("remen.html");
+    // The window's site page is fetched as the window opens, and its host takes that reply.
+    const asked: string[] = [];
+    device.page.on("request", (request) => {
+      if (request.url().includes("a=lists&cid=")) asked.push(request.url());
+    });
     await market.locator("a.market-box").first().click();
     await expect
       .poll(async () => (await device.views()).at(-1))
@@ -194,6 +199,7 @@ test.describe("a person's way through the windows", () => {
         titleBar: { title: "店铺列表" },
       });
     await expect(device.view("store/shichang").locator("body")).toContainText("月售");
+    expect(asked).toHaveLength(1);
     await device.page.locator("#back-key").click();
     await expect
       .poll(async () => (await device.views()).map((view) => view.id))
