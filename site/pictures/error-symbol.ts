@@ -1,17 +1,8 @@
-import { crc32, deflateSync } from "node:zlib";
 import type { Handler } from "hono";
 import type { SiteEnv } from "../env";
+import { squarePng } from "./png";
 
 const SIZE = 20;
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, sum]);
-}
 
 /** Whether a pixel of the picture lies on the white cross inside the circle. */
 function onCross(x: number, y: number): boolean {
@@ -32,16 +23,7 @@ export function errorSymbolPng(): Buffer {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return squarePng(SIZE, rows);
 }
 
 /** Where the seller's pages find the mark. */
