@@ -41,6 +41,9 @@ export function compression(): MiddlewareHandler<SiteEnv> {
     const type = res.headers.get("content-type") ?? "";
     // An event stream never ends: reading it whole would hold back every event.
     if (res.headers.has("content-encoding") || !isText(type) || type.startsWith("text/event-stream")) return;
+    // A small answer that says its length is left as it is, unread.
+    const length = res.headers.get("content-length");
+    if (length !== null && Number(length) < MIN_BYTES) return;
     const body = new Uint8Array(await res.arrayBuffer()) as Bytes;
     res.headers.delete("content-length");
     if (body.length < MIN_BYTES) {

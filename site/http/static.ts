@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, type Stats, statSync } from "node:fs";
-import { extname, join } from "node:path";
+import { join } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import type { Context, MiddlewareHandler } from "hono";
+import { getMimeType } from "hono/utils/mime";
 import type { SiteEnv } from "../env";
 import { type Bytes, chosenEncoding, compress, type Encoding, isText } from "./compress";
 
@@ -17,23 +18,6 @@ export interface StaticOptions {
 
 /** Larger files (videos among the uploads) are streamed from disk as they are. */
 const MEMORY_LIMIT = 1024 * 1024;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-  ".txt": "text/plain; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-};
 
 interface KeptFile {
   mtimeMs: number;
@@ -101,7 +85,7 @@ export function staticFolder(
     file = {
       mtimeMs: stats.mtimeMs,
       size: stats.size,
-      type: TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
+      type: getMimeType(path) ?? "application/octet-stream",
       etag: `"${createHash("sha1").update(body).digest("base64url")}"`,
       body,
       encoded: {},
