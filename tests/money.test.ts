@@ -40,7 +40,7 @@ test.describe("the money pages", () => {
     await expect(balance.locator("#balance")).toHaveText("￥0.00");
     await expect(balance.getByText("暂无余额变动")).toBeVisible();
 
-    await balance.getByText("充值").click();
+    await balance.getByRole("link", { name: "充值", exact: true }).click();
     await expect.poll(() => topView(device)).toMatchObject({ id: "recharge/index", page: "recharge.html" });
     const recharge = device.view("recharge/index");
     // The site cannot be reached the first time the channel tells it.

@@ -307,7 +307,7 @@ test("a top-up on a stand-in channel is approved on its cashier page, in a windo
   await web.view("index.html").locator(".fter", { hasText: "我的" }).click();
   await web.view("center.html").locator(".member-stats a", { hasText: "余额" }).click();
   await expect.poll(async () => (await front(web))?.id).toBe("account/balance");
-  await web.view("account/balance").getByText("充值").click();
+  await web.view("account/balance").getByRole("link", { name: "充值", exact: true }).click();
   await expect.poll(async () => (await front(web))?.id).toBe("recharge/index");
   const recharge = web.view("recharge/index");
 
