@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Context } from "hono";
 import type { CardKey } from "./data/card-sealing";
 import type { Database } from "./db/database";
+import type { ReadCache } from "./db/read-cache";
 import type { FaultList } from "./dev/faults";
 import type { RateLimit } from "./http/rate-limit";
 import type { Session } from "./http/sessions";
@@ -30,6 +31,8 @@ export interface SiteState {
   cardKey: CardKey;
   /** The VAPID keys the site sends web push with; null when it sends none. */
   vapid: VapidKeys | null;
+  /** The hot read endpoints' answers, kept until the database changes. */
+  reads: ReadCache;
   /** The clock of the site, so tests can fix "now". */
   now(): Date;
 }

@@ -9,6 +9,7 @@ import { ConfigError, checkOrigins, DEV_IN_PRODUCTION } from "./config";
 import { sealClearCardNumbers } from "./data/bank-cards";
 import { type CardKey, devCardKey } from "./data/card-sealing";
 import { type Database, openDatabase } from "./db/database";
+import { ReadCache } from "./db/read-cache";
 import { CHANNEL_QUERY_PATH, channelOffice } from "./dev/channel-office";
 import { FaultList, faults } from "./dev/faults";
 import { type BuildMarks, reloadStream } from "./dev/reload";
@@ -116,6 +117,7 @@ export function createSite(options: SiteOptions): Site {
     devChannelKeys: devChannels?.privateKeys ?? {},
     cardKey,
     vapid: options.vapidKeys ?? (options.dev ? devVapidKeys(options.dataDir) : null),
+    reads: new ReadCache(db),
     now: options.now ?? (() => new Date()),
   };
   const app = new Hono<SiteEnv>();

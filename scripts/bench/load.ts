@@ -79,7 +79,7 @@ async function hammer(name: string, url: string, seconds: number): Promise<Load>
     url,
     connections: CONNECTIONS,
     duration: seconds,
-    workers: 2,
+    workers: 4,
     headers: AS_THE_APP,
   });
   return {

@@ -93,3 +93,16 @@ export function expireUnpaid(
   if (due.length === 0) return 0;
   return db.transaction((): number => due.filter(({ id }) => cancelUnpaid(db, id, now)).length).immediate();
 }
+
+/**
+ * When the store's oldest unpaid order falls due (milliseconds since the epoch), or null when it
+ * has none: before then `expireUnpaid` has nothing to do, so a page can keep the time and skip it.
+ */
+export function firstDue(db: Database, storeId: number): number | null {
+  const oldest = db
+    .prepare<[number], { at: string | null }>(
+      "SELECT min(created_at) AS at FROM orders WHERE status = 'unpaid' AND store_id = ?",
+    )
+    .get(storeId)?.at;
+  return oldest ? Date.parse(oldest) + UNPAID_MINUTES * 60_000 : null;
+}

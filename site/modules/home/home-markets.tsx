@@ -1,8 +1,9 @@
-import { formatDistance, readPosition } from "../../data/geo";
+import { formatDistance, type Position, readPosition } from "../../data/geo";
 import { type AreaOption, areaOptions, type NearbyStore, nearbyStores } from "../../data/home-lists";
 import { currentPlace } from "../../data/place";
-import { siteBase } from "../../env";
+import { type SiteContext, siteBase } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
+import { JSON_TYPE, KeptAnswer } from "../../http/kept-answer";
 
 /** The home screen's lists are strips of slides: a track holding one slide per entry. */
 const NEARBY_LIMIT = 10;
@@ -59,6 +60,46 @@ function pairs<T>(items: T[]): T[][] {
   return rows;
 }
 
+/** The reply record of get_shichang, from the position given or the session's. */
+async function homeLists(c: SiteContext, given: Position | null, base: string): Promise<KeptAnswer> {
+  const { db } = c.var.site;
+  const place = currentPlace(c);
+  const session = c.var.session;
+  const measured = given !== null || (session?.lng != null && session.lat != null);
+  const from = given ?? place;
+  const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
+  const stores = nearbyStores(db, from, place.areaId);
+  const popular = stores.filter((store) => store.hot).slice(0, POPULAR_LIMIT);
+  const areas = areaOptions(db).filter((area) => area.id !== place.areaId);
+  const caishi = (
+    <div class="carousel-track">
+      {stores.slice(0, NEARBY_LIMIT).map((store) => (
+        <StoreSlide store={store} picture={picture} measured={measured} />
+      ))}
+      <AreaSlide areas={areas} empty={stores.length === 0} />
+    </div>
+  );
+  const shangjia = (
+    <div class="carousel-track">
+      {pairs(popular).map((row) => (
+        <div class="shang-row">
+          {row.map((store) => (
+            <SellerLink store={store} picture={picture} />
+          ))}
+        </div>
+      ))}
+      <div class="shang-row">
+        <div class="shang-link shang-more a" url={ALL_MARKETS} title="附近菜市场">
+          <div class="more-face">全部</div>
+          <div class="name">全部菜市场</div>
+        </div>
+      </div>
+    </div>
+  );
+  const record = { status: 1, caishi: String(await caishi), shangjia: String(await shangjia) };
+  return new KeptAnswer(JSON.stringify(record), JSON_TYPE);
+}
+
 /**
  * mobile.php?m=store&a=get_shichang[&lng=…&lat=…]: the home screen's two lists as fragments,
  * "caishi" (stores of the nearest markets) and "shangjia" (popular sellers, two to a row), for
@@ -70,43 +111,21 @@ export const homeMarketsModule: SiteModule = {
   name: "store",
   actions: {
     get_shichang: async (c) => {
-      const { db } = c.var.site;
-      const place = currentPlace(c);
       const given = readPosition(c.req.query("lng"), c.req.query("lat"));
       const session = c.var.session;
-      const measured = given !== null || (session?.lng != null && session.lat != null);
-      const from = given ?? place;
       const base = siteBase(c);
-      const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
-      const stores = nearbyStores(db, from, place.areaId);
-      const popular = stores.filter((store) => store.hot).slice(0, POPULAR_LIMIT);
-      const areas = areaOptions(db).filter((area) => area.id !== place.areaId);
-      const caishi = (
-        <div class="carousel-track">
-          {stores.slice(0, NEARBY_LIMIT).map((store) => (
-            <StoreSlide store={store} picture={picture} measured={measured} />
-          ))}
-          <AreaSlide areas={areas} empty={stores.length === 0} />
-        </div>
-      );
-      const shangjia = (
-        <div class="carousel-track">
-          {pairs(popular).map((row) => (
-            <div class="shang-row">
-              {row.map((store) => (
-                <SellerLink store={store} picture={picture} />
-              ))}
-            </div>
-          ))}
-          <div class="shang-row">
-            <div class="shang-link shang-more a" url={ALL_MARKETS} title="附近菜市场">
-              <div class="more-face">全部</div>
-              <div class="name">全部菜市场</div>
-            </div>
-          </div>
-        </div>
-      );
-      return c.json({ status: 1, caishi: String(await caishi), shangjia: String(await shangjia) });
+      // The lists depend on the position, the session's area and position, and the site's address.
+      const key = [
+        "get_shichang",
+        given?.lng,
+        given?.lat,
+        session?.areaId,
+        session?.lng,
+        session?.lat,
+        base,
+      ].join(" ");
+      const answer = await c.var.site.reads.remember(key, () => homeLists(c, given, base));
+      return answer.send(c);
     },
   },
 };

@@ -1,8 +1,9 @@
-import { expireUnpaid } from "../../data/stock";
+import { expireUnpaid, firstDue } from "../../data/stock";
 import type { Database } from "../../db/database";
 import { siteBase } from "../../env";
 import { linkPage, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
+import { HTML_TYPE, KeptAnswer } from "../../http/kept-answer";
 import { idOf, requireId } from "../../http/query";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
 import {
@@ -36,14 +37,17 @@ export const storePageModule: SiteModule = {
   name: "store",
   actions: {
     show: linkPage((c) => {
-      const { db, now } = c.var.site;
-      const store = storeRecord(db, requireId(c, "sid"));
-      if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
+      const { db, now, reads } = c.var.site;
+      const id = requireId(c, "sid");
       // Stock that orders left unpaid too long still hold is on sale again.
-      expireUnpaid(db, now(), { storeId: store.id });
+      const due = reads.remember(`unpaid ${id}`, () => firstDue(db, id));
+      if (due !== null && due <= now().getTime()) expireUnpaid(db, now(), { storeId: id });
       const memberId = memberOf(c);
-      return c.html(
-        renderStorePage({
+      // The page depends on the store and on the member's own cart and favourite.
+      const page = reads.remember(`store ${id} ${memberId ?? ""}`, () => {
+        const store = storeRecord(db, id);
+        if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
+        const markup = renderStorePage({
           store,
           pictures: storePictures(store),
           menu: storeMenu(db, store.id),
@@ -52,8 +56,10 @@ export const storePageModule: SiteModule = {
           goodReviews: storeReviews(db, store.id, 3),
           favourite: isFavourite(db, memberId, store.id),
           cartUrl: `mobile.php?m=cart&a=index&sid=${store.id}&cssid=${store.id}`,
-        }),
-      );
+        });
+        return new KeptAnswer(markup, HTML_TYPE);
+      });
+      return page.send(c);
     }),
 
     // Keeps the store among the member's favourites, or takes it out again.
