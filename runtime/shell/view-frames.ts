@@ -86,9 +86,12 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
     });
   };
   let empty = options.src === null;
-  // An empty frame's blank page is nobody's load.
-  if (!empty) listen(iframe);
-  element.append(iframe);
+  // An empty frame's iframe joins the box on its first `open`: every iframe in the document
+  // costs a blank document of its own at once, paid on the start's one thread.
+  if (!empty) {
+    listen(iframe);
+    element.append(iframe);
+  }
 
   let stopAnimation: (() => void) | null = null;
   // A phone set to reduce motion shows and closes views at once; the animation asked for is
@@ -157,7 +160,8 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       listen(next);
       const old = iframe;
       iframe = next;
-      old.before(next);
+      if (old.parentNode) old.before(next);
+      else element.append(next);
       // The old page may be the one asking, still inside its step: it goes on the next task.
       old.style.display = "none";
       clock.setTimeout(() => old.remove(), 0);
@@ -170,9 +174,10 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
         return;
       }
       empty = false;
-      // The iframe's blank page is its first one: the page taking its place adds no history entry.
+      // Given its address before it is in the document, its first page adds no history entry.
       listen(iframe);
       iframe.src = src;
+      element.append(iframe);
     },
     setTitleBar(titleBar) {
       bar?.dispose();
