@@ -91,7 +91,8 @@ export function createScreen(options: ScreenOptions): Screen {
   });
   /**
    * Fetches the content a held view's page names in its markup, through the request the page
-   * itself would send; a page that names none, or that cannot be read, loads at once.
+   * itself would send, once the front view's first requests are answered; a page that names
+   * none, or that cannot be read, loads at once.
    */
   const prefetchFor = (id: string, address: string): void => {
     const read = async (): Promise<string | null> => {
@@ -106,13 +107,18 @@ export function createScreen(options: ScreenOptions): Screen {
     read().then(
       (path) => {
         if (!table.get(id)?.held) return;
-        if (path === null || !site || !prefetches) table.release(id);
-        else
+        if (path === null || !site || !prefetches) {
+          table.release(id);
+          return;
+        }
+        gate.afterFront(() => {
+          if (!table.get(id)?.held) return;
           prefetches.start(id, {
             method: "GET",
             url: siteUrl(site.base, path),
             headers: siteHeaders(site.hash()),
           });
+        });
       },
       () => table.release(id),
     );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../api";
 import { createPrefetches } from "./prefetch";
-import { createStartGate, START_CAP_MS, type StartGate } from "./start-gate";
+import { createStartGate, FRONT_REQUESTS_MS, START_CAP_MS, type StartGate } from "./start-gate";
 
 const TABS = ["home.html", "remen.html", "cart.html", "center.html"];
 
@@ -116,6 +116,52 @@ describe("the start gate", () => {
     vi.advanceTimersByTime(START_CAP_MS);
     paint();
     expect(released.slice(3)).toEqual(["home.html"]);
+  });
+});
+
+describe("work that waits for the front view's first requests", () => {
+  let ran: string[];
+  const wait = (name: string): void => gate.afterFront(() => ran.push(name));
+  beforeEach(() => {
+    ran = [];
+  });
+
+  it("runs once the front view's ready callbacks have run and its replies are handled, before the paint", async () => {
+    await startApp();
+    const reply = gate.request("home.html");
+    wait("remen");
+    gate.readyRan("home.html");
+    wait("cart");
+    expect(ran).toEqual([]);
+    reply();
+    expect(ran).toEqual(["remen", "cart"]);
+    expect(released).toHaveLength(1);
+    wait("late");
+    expect(ran).toEqual(["remen", "cart", "late"]);
+  });
+
+  it.each([
+    ["the front view's replies are slow", () => vi.advanceTimersByTime(FRONT_REQUESTS_MS)],
+    ["a held view is shown", () => gate.shown("cart.html")],
+    ["the front view closes", () => gate.closed("home.html")],
+  ])("runs when %s, ahead of the held views' loads", async (_, event) => {
+    await startApp();
+    gate.request("home.html");
+    gate.readyRan("home.html");
+    vi.advanceTimersByTime(FRONT_REQUESTS_MS - 1);
+    gate.afterFront(() => ran.push(`released ${released.length}`));
+    expect(ran).toEqual([]);
+    event();
+    expect(ran).toEqual(["released 1"]);
+  });
+
+  it("drops what waits when the app ends, and runs at once outside a start", async () => {
+    await startApp();
+    wait("dropped");
+    gate.end();
+    vi.advanceTimersByTime(START_CAP_MS);
+    wait("after");
+    expect(ran).toEqual(["after"]);
   });
 });
 

@@ -2,6 +2,8 @@ import type { Clock } from "./animations";
 
 /** The longest a hidden view's page waits for the front view. */
 export const START_CAP_MS = 1500;
+/** The longest the work put `afterFront` waits once the front view's ready callbacks have run. */
+export const FRONT_REQUESTS_MS = 150;
 
 export interface StartGateOptions {
   clock: Pick<Clock, "setTimeout" | "clearTimeout">;
@@ -11,7 +13,7 @@ export interface StartGateOptions {
   front(): string | null;
   /** Loads a held view's page. */
   release(id: string): void;
-  /** A view held back: its content is fetched now, before its page runs. */
+  /** A view held back: its content is to be fetched before its page runs (see `afterFront`). */
   held(id: string): void;
   capMs?: number;
 }
@@ -35,6 +37,13 @@ export interface StartGate {
   readyRan(id: string): void;
   /** A view's page sent a request; the returned function is called once its reply is handled. */
   request(id: string): () => void;
+  /**
+   * Runs `task` once the front view's first requests are answered (its ready callbacks have run
+   * and no request of it is pending), or 150 ms after those callbacks, or as the held views
+   * load, whichever comes first; at once when nothing is held. The held views' prefetches wait
+   * so on a site that answers one request at a time, the front view's replies come first.
+   */
+  afterFront(task: () => void): void;
   /** The app ended: nothing is held any more. */
   end(): void;
 }
@@ -48,6 +57,17 @@ export function createStartGate(options: StartGateOptions): StartGate {
   const held = new Set<string>();
   /** The front view whose paint is awaited, and how far it is. */
   let front: { id: string; ready: boolean; pending: number } | null = null;
+  /** Work waiting for the front view's first requests; null once they are answered. */
+  let waiting: Array<() => void> | null = null;
+  let waitTimer: number | null = null;
+
+  const runWaiting = (): void => {
+    if (waitTimer !== null) clock.clearTimeout(waitTimer);
+    waitTimer = null;
+    const tasks = waiting ?? [];
+    waiting = null;
+    for (const task of tasks) task();
+  };
 
   const open = (first?: string): void => {
     if (!starting) return;
@@ -55,6 +75,7 @@ export function createStartGate(options: StartGateOptions): StartGate {
     if (cap !== null) clock.clearTimeout(cap);
     cap = null;
     front = null;
+    runWaiting();
     const order = [...held].sort((a, b) => Number(b === first) - Number(a === first));
     held.clear();
     for (const id of order) options.release(id);
@@ -63,6 +84,7 @@ export function createStartGate(options: StartGateOptions): StartGate {
   const checkPainted = (): void => {
     const watched = front;
     if (!watched?.ready || watched.pending > 0) return;
+    runWaiting();
     options.afterPaint(() => {
       if (front === watched && watched.ready && watched.pending === 0) open();
     });
@@ -87,6 +109,9 @@ export function createStartGate(options: StartGateOptions): StartGate {
       held.clear();
       front = null;
       starting = true;
+      if (waitTimer !== null) clock.clearTimeout(waitTimer);
+      waitTimer = null;
+      waiting = [];
       if (cap !== null) clock.clearTimeout(cap);
       cap = clock.setTimeout(() => open(), options.capMs ?? START_CAP_MS);
     },
@@ -106,11 +131,14 @@ export function createStartGate(options: StartGateOptions): StartGate {
     },
     closed(id) {
       held.delete(id);
-      if (front?.id === id) front = null;
+      if (front?.id !== id) return;
+      front = null;
+      runWaiting();
     },
     readyRan(id) {
       if (front?.id !== id) return;
       front.ready = true;
+      if (waiting !== null && waitTimer === null) waitTimer = clock.setTimeout(runWaiting, FRONT_REQUESTS_MS);
       checkPainted();
     },
     request(id) {
@@ -125,10 +153,17 @@ export function createStartGate(options: StartGateOptions): StartGate {
         checkPainted();
       };
     },
+    afterFront(task) {
+      if (starting && waiting !== null) waiting.push(task);
+      else task();
+    },
     end() {
       starting = false;
       if (cap !== null) clock.clearTimeout(cap);
       cap = null;
+      if (waitTimer !== null) clock.clearTimeout(waitTimer);
+      waitTimer = null;
+      waiting = null;
       held.clear();
       front = null;
       step = null;
