@@ -18,11 +18,13 @@ export const HOT_PATHS = {
   "store page": "mobile.php?m=store&a=show&sid=1",
 };
 
+/** One target's figures over the rounds of a load run. */
 export interface Load {
   name: string;
-  /** Requests a second. */
-  rate: number;
-  p99: number;
+  /** Requests a second, one figure per round. */
+  rates: number[];
+  /** 99th percentile latency (ms), one figure per round. */
+  p99s: number[];
   errors: number;
 }
 
@@ -72,9 +74,13 @@ export async function startProcess(
 // The requests go as the app sends them; the site answers no others.
 const AS_THE_APP = { hash: "" };
 
-async function hammer(name: string, url: string, seconds: number): Promise<Load> {
-  // A short warm-up first, so the JIT and the caches are in their working state.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers: AS_THE_APP });
+interface Result {
+  rate: number;
+  p99: number;
+  errors: number;
+}
+
+async function hammer(url: string, seconds: number): Promise<Result> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -83,7 +89,6 @@ async function hammer(name: string, url: string, seconds: number): Promise<Load>
     headers: AS_THE_APP,
   });
   return {
-    name,
     rate: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
@@ -108,25 +113,51 @@ export function productionEnv(dataDir: string, workers: number): Record<string, 
 
 export interface LoadRun {
   bare: Load;
-  single: Load[];
-  /** The same endpoints on each number of processes. */
+  /** The hot endpoints on each number of processes. */
   scaled: Array<{ workers: number; loads: Load[] }>;
 }
 
-export async function measureLoad(seconds: number, processes: number[]): Promise<LoadRun> {
-  const bareServer = await startProcess("scripts/bench/bare-server.ts", {});
-  const bare = await hammer("bare route", `${bareServer.url}bare`, seconds);
-  await bareServer.stop();
-  const scaled: LoadRun["scaled"] = [];
-  for (const workers of processes) {
-    const dataDir = await mkdtemp(join(tmpdir(), "lumeno-load-"));
-    const site = await startProcess("site/main.ts", productionEnv(dataDir, workers));
-    const loads: Load[] = [];
-    for (const [name, path] of Object.entries(HOT_PATHS))
-      loads.push(await hammer(name, site.url + path, seconds));
-    await site.stop();
-    await rm(dataDir, { recursive: true, force: true });
-    scaled.push({ workers, loads });
+/**
+ * The bare route and the hot endpoints of a site on each number of processes, every server
+ * running from the start, hammered in turn for a number of rounds. Each round measures every
+ * target once, so a figure is compared with the others of its own round: the machine's pace
+ * drifts between rounds far more than within one.
+ */
+export async function measureLoad(seconds: number, rounds: number, processes: number[]): Promise<LoadRun> {
+  const stops: Array<() => Promise<void>> = [];
+  const folders: string[] = [];
+  try {
+    const bareServer = await startProcess("scripts/bench/bare-server.ts", {});
+    stops.push(bareServer.stop);
+    const targets: Array<{ load: Load; url: string }> = [];
+    const target = (name: string, url: string): Load => {
+      const load: Load = { name, rates: [], p99s: [], errors: 0 };
+      targets.push({ load, url });
+      return load;
+    };
+    const bare = target("bare route", `${bareServer.url}bare`);
+    const scaled: LoadRun["scaled"] = [];
+    for (const workers of processes) {
+      const dataDir = await mkdtemp(join(tmpdir(), "lumeno-load-"));
+      folders.push(dataDir);
+      const site = await startProcess("site/main.ts", productionEnv(dataDir, workers));
+      stops.push(site.stop);
+      const loads = Object.entries(HOT_PATHS).map(([name, path]) => target(name, site.url + path));
+      scaled.push({ workers, loads });
+    }
+    // A short warm-up first, so the JIT and the caches are in their working state.
+    for (const { url } of targets) await hammer(url, 1);
+    for (let round = 0; round < rounds; round++) {
+      for (const { load, url } of targets) {
+        const result = await hammer(url, seconds);
+        load.rates.push(result.rate);
+        load.p99s.push(result.p99);
+        load.errors += result.errors;
+      }
+    }
+    return { bare, scaled };
+  } finally {
+    for (const stop of stops) await stop();
+    for (const folder of folders) await rm(folder, { recursive: true, force: true });
   }
-  return { bare, single: scaled.find((run) => run.workers === 1)?.loads ?? [], scaled };
 }

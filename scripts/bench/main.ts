@@ -8,10 +8,10 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { openBenchSite } from "./bench-site";
 import { measureHeap } from "./heap";
-import { measureLoad } from "./load";
+import { type Load, measureLoad } from "./load";
 import { measureShowtable } from "./showtable";
 import { measureStart } from "./start";
-import { goal, goals, showSpread } from "./stats";
+import { goal, goals, showSpread, spread } from "./stats";
 import { measureWindow } from "./window";
 
 const { values } = parseArgs({
@@ -19,11 +19,13 @@ const { values } = parseArgs({
     check: { type: "boolean", default: false },
     only: { type: "string" },
     pairs: { type: "string", default: "15" },
-    seconds: { type: "string", default: "5" },
+    rounds: { type: "string", default: "3" },
+    seconds: { type: "string", default: "3" },
   },
   strict: true,
 });
 const pairs = Math.max(1, Number(values.pairs));
+const rounds = Math.max(1, Number(values.rounds));
 const wanted = (part: string) => !values.only || values.only.toUpperCase().split(",").includes(part);
 
 const SHARED = ["js/runtime.js", "js/config.js", "js/common.js"];
@@ -102,29 +104,42 @@ try {
 }
 
 if (wanted("P6")) {
-  const load = await measureLoad(Number(values.seconds), [1, 2, 4]);
-  const row = (name: string, rate: number, p99: number, errors: number) =>
-    `  ${name.padEnd(14)}${rate.toFixed(0).padStart(8)} req/s  p99 ${String(p99).padStart(4)} ms${errors ? `  (${errors} errors)` : ""}`;
-  console.log("\nP6 the site at 50 connections:");
-  console.log(row(load.bare.name, load.bare.rate, load.bare.p99, load.bare.errors));
+  const load = await measureLoad(Number(values.seconds), rounds, [1, 2, 4]);
+  const median = (figures: number[]) => spread(figures).median;
+  const row = ({ name, rates, p99s, errors }: Load) => {
+    const low = Math.min(...rates).toFixed(0);
+    const high = Math.max(...rates).toFixed(0);
+    return `  ${name.padEnd(14)}${median(rates).toFixed(0).padStart(8)} req/s (${low}–${high})  p99 ${String(median(p99s)).padStart(3)} ms${errors ? `  (${errors} errors)` : ""}`;
+  };
+  /** The medians over the rounds of one figure against another of the same round. */
+  const perRound = (a: number[], b: number[]) =>
+    median(a.map((value, round) => value / (b[round] ?? Number.NaN)));
+  console.log(`\nP6 the site at 50 connections, medians of ${rounds} rounds (lowest–highest):`);
+  console.log(row(load.bare));
   for (const { workers, loads } of load.scaled) {
     console.log(`  ${workers} server process${workers > 1 ? "es" : ""}:`);
-    for (const endpoint of loads)
-      console.log(row(endpoint.name, endpoint.rate, endpoint.p99, endpoint.errors));
+    for (const endpoint of loads) console.log(row(endpoint));
   }
+  const one = load.scaled.find((run) => run.workers === 1)?.loads ?? [];
   const four = load.scaled.find((run) => run.workers === 4)?.loads ?? [];
-  for (const endpoint of load.single) {
+  for (const endpoint of one) {
     goal(
       `P6 ${endpoint.name}: share of the bare route`,
-      (endpoint.rate / load.bare.rate) * 100,
+      perRound(endpoint.rates, load.bare.rates) * 100,
       25,
       "%",
       false,
     );
-    goal(`P6 ${endpoint.name}: p99, one process`, endpoint.p99, 20, "ms");
+    goal(`P6 ${endpoint.name}: p99, one process`, median(endpoint.p99s), 20, "ms");
     const scaled = four.find((other) => other.name === endpoint.name);
     if (scaled)
-      goal(`P6 ${endpoint.name}: 4 processes against 1`, scaled.rate / endpoint.rate, 2.5, "×", false);
+      goal(
+        `P6 ${endpoint.name}: 4 processes against 1`,
+        perRound(scaled.rates, endpoint.rates),
+        2.5,
+        "×",
+        false,
+      );
   }
 }
 
