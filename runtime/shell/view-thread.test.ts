@@ -25,6 +25,41 @@ describe("a view's thread", () => {
     await expect(refused).rejects.toEqual({ type: "error", readyState: 0 });
   });
 
+  it("queues on the view's scheduler ahead of everything else, where the view has one", async () => {
+    const posted: Array<{ task: () => void; priority: string }> = [];
+    const scheduler = {
+      postTask(task: () => void, { priority }: { priority: string }) {
+        posted.push({ task, priority });
+        return Promise.resolve();
+      },
+    };
+    const win = { ...fakeWindow(() => expect.fail("the timer is not used")), scheduler } as unknown as Window;
+    const thread = viewThread(win);
+    const answer = thread.settle(Promise.resolve("ok"));
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.priority).toBe("user-blocking");
+    posted[0]?.task();
+    await expect(answer).resolves.toBe("ok");
+  });
+
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new TypeError("The frame was removed");
+      },
+    ],
+    ["refuses", () => Promise.reject(new DOMException("The document is detached", "NotSupportedError"))],
+  ])("drops a task whose view's scheduler %s, without troubling the device", async (_, postTask) => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    const thread = viewThread({ ...fakeWindow(() => 0), scheduler: { postTask } } as unknown as Window);
+    expect(() => thread.call(() => {})).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it("drops what is meant for a view that is gone, without troubling the device", async () => {
     const thread = viewThread(
       fakeWindow(() => {

@@ -1,7 +1,7 @@
 /**
  * The script thread of one view window. Every same-origin frame shares the browser's event loop,
- * so "on the view's thread" means: a task queued with the view's own timer, promises of the
- * view's own realm, and errors reported to the view's own window.
+ * so "on the view's thread" means: a task queued with the view's own scheduler (its timer where
+ * it has none), promises of the view's own realm, and errors reported to the view's own window.
  */
 export interface ViewThread {
   /** Queues `task` as a task of the view; an error it throws is reported in the view. */
@@ -11,6 +11,11 @@ export interface ViewThread {
 }
 
 type Timer = (handler: () => void, timeout: number) => unknown;
+
+/** The browser's task scheduler of a window, where it has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
+}
 
 interface Realm {
   Object: ObjectConstructor;
@@ -37,15 +42,21 @@ function toViewRealm(realm: Realm, value: unknown): unknown {
  */
 export function viewThread(win: Window): ViewThread {
   const timer = win.setTimeout as unknown as Timer;
+  const scheduler = (win as Window & { scheduler?: TaskScheduler }).scheduler;
+  const post = typeof scheduler?.postTask === "function" ? scheduler.postTask.bind(scheduler) : null;
   const realm = win as Window & typeof globalThis;
   const ViewPromise = realm.Promise;
   const kinds: Realm = { Object: realm.Object, Array: realm.Array };
   const reportError = typeof realm.reportError === "function" ? realm.reportError : null;
   const viewConsole = realm.console;
 
+  // A device answer is what the page waits for: as a task of the highest priority it goes
+  // ahead of the pictures and timers of every view, which at the start can hold a timer back
+  // for tens of milliseconds.
   const queue = (task: () => void): void => {
     try {
-      timer(task, 0);
+      if (post) post(task, { priority: "user-blocking" }).catch(() => {});
+      else timer(task, 0);
     } catch {
       // The view is gone (its frame was removed): there is nobody left to tell.
     }
