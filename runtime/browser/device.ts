@@ -45,8 +45,8 @@ function shapePhone(phone: HTMLElement, profile: Profile): void {
   phone.classList.toggle("notch", hasNotch(profile));
 }
 
-/** Runs `task` once the page's thread is first idle after the start (within two seconds). */
-function afterStart(win: Window, task: () => void): void {
+/** Runs `task` once the page's thread is next idle (within two seconds). */
+function whenIdle(win: Window, task: () => void): void {
   if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(task, { timeout: 2000 });
   else win.setTimeout(task, 1000);
 }
@@ -114,21 +114,25 @@ export function createDevice(win: Window, profile: Profile): Device {
     facts: deviceFacts(profile),
     quit: screen.quit,
   });
-  // The panels beside the phone wait until the app's start has settled: the start shares one
-  // thread with them, and nobody reaches for a panel in its first second.
+  // The panels beside the phone wait until the app's start is over and the thread is idle: the
+  // start shares one thread with them (it is idle for a moment while a page is fetched), and
+  // nobody reaches for a panel in its first second. The settings show once they are filled.
   const settings = need<HTMLFormElement>(doc, "#settings");
-  afterStart(win, () => {
-    installSettings(settings, profile, win);
-    installPhonePanel(settings, phone.network, phone.push, {
-      screen: need(doc, "#views").parentElement as HTMLElement,
-      // The app's storage is this page's; its documents live in the page, so a reload empties them.
-      clearAppData: () => {
-        win.localStorage.clear();
-        win.sessionStorage.clear();
-        win.location.reload();
-      },
-    });
-  });
+  screen.afterStart(() =>
+    whenIdle(win, () => {
+      installSettings(settings, profile, win);
+      settings.hidden = false;
+      installPhonePanel(settings, phone.network, phone.push, {
+        screen: need(doc, "#views").parentElement as HTMLElement,
+        // The app's storage is this page's; its documents live in the page, so a reload empties them.
+        clearAppData: () => {
+          win.localStorage.clear();
+          win.sessionStorage.clear();
+          win.location.reload();
+        },
+      });
+    }),
+  );
   return {
     host,
     inspector: createInspector(table, dialogs, back, packages.inspector),

@@ -63,6 +63,8 @@ export interface Screen {
   back(): void;
   /** Starts the app: the launch view loads. A running app stays as it is. */
   start(): void;
+  /** Runs `task` once the first start of the app is over (the front view has painted, at the latest). */
+  afterStart(task: () => void): void;
   /** Ends the app: every view and dialog goes and the quit screen shows. */
   quit(): void;
 }
@@ -78,6 +80,8 @@ export function createScreen(options: ScreenOptions): Screen {
   let keys: BackKeys | null = null;
   const { site } = options;
   const prefetches = site ? createPrefetches(site.http) : null;
+  /** Work waiting for the first start to be over; null once it is. */
+  let beforeStart: Array<() => void> | null = [];
   const gate = createStartGate({
     clock,
     // The frame after the next one has been drawn.
@@ -87,6 +91,11 @@ export function createScreen(options: ScreenOptions): Screen {
     held(id) {
       const view = table.get(id);
       if (view?.held) prefetchFor(view.id, table.addressOf(view.page));
+    },
+    over() {
+      const tasks = beforeStart ?? [];
+      beforeStart = null;
+      for (const task of tasks) task();
     },
   });
   /**
@@ -192,5 +201,9 @@ export function createScreen(options: ScreenOptions): Screen {
     gate.begin();
   };
   options.restart.addEventListener("click", start);
-  return { clock, table, dialogs, connections, startWatch, back, start, quit };
+  const afterStart = (task: () => void): void => {
+    if (beforeStart) beforeStart.push(task);
+    else task();
+  };
+  return { clock, table, dialogs, connections, startWatch, back, start, afterStart, quit };
 }

@@ -7,6 +7,7 @@ const TABS = ["home.html", "remen.html", "cart.html", "center.html"];
 
 let released: string[];
 let held: string[];
+let overs: number;
 let paints: Array<() => void>;
 let top: string | null;
 let gate: StartGate;
@@ -30,6 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   released = [];
   held = [];
+  overs = 0;
   paints = [];
   top = null;
   gate = createStartGate({
@@ -38,6 +40,9 @@ beforeEach(() => {
     front: () => top,
     release: (id) => released.push(id),
     held: (id) => held.push(id),
+    over: () => {
+      overs++;
+    },
   });
 });
 afterEach(() => vi.useRealTimers());
@@ -102,6 +107,18 @@ describe("the start gate", () => {
     expect(released).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(released).toHaveLength(4);
+  });
+
+  it.each([
+    ["the held views load", () => vi.advanceTimersByTime(START_CAP_MS)],
+    ["the app ends", () => gate.end()],
+  ])("says the start is over once, when %s", async (_, event) => {
+    await startApp();
+    expect(overs).toBe(0);
+    event();
+    gate.end();
+    vi.advanceTimersByTime(START_CAP_MS);
+    expect(overs).toBe(1);
   });
 
   it("holds nothing once open, never loads a closed view, and nothing after the app ended", async () => {

@@ -15,6 +15,8 @@ export interface StartGateOptions {
   release(id: string): void;
   /** A view held back: its content is to be fetched before its page runs (see `afterFront`). */
   held(id: string): void;
+  /** The start is over: the held views have been let load, or the app ended meanwhile. */
+  over?(): void;
   capMs?: number;
 }
 
@@ -79,6 +81,7 @@ export function createStartGate(options: StartGateOptions): StartGate {
     const order = [...held].sort((a, b) => Number(b === first) - Number(a === first));
     held.clear();
     for (const id of order) options.release(id);
+    options.over?.();
   };
 
   const checkPainted = (): void => {
@@ -158,6 +161,7 @@ export function createStartGate(options: StartGateOptions): StartGate {
       else task();
     },
     end() {
+      const wasStarting = starting;
       starting = false;
       if (cap !== null) clock.clearTimeout(cap);
       cap = null;
@@ -167,6 +171,7 @@ export function createStartGate(options: StartGateOptions): StartGate {
       held.clear();
       front = null;
       step = null;
+      if (wasStarting) options.over?.();
     },
   };
 }
