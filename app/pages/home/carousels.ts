@@ -64,7 +64,18 @@ function bindDots(carousel: EmblaCarouselType, holder: HTMLElement): void {
   draw();
 }
 
-/** (Re)creates the carousel of a root; a root without a track of slides gets none. */
+/** Past this a carousel is made even without a frame (a view that is not drawn has none). */
+const FRAME_WAIT_MS = 100;
+
+// The carousel waiting to be made for each root; a newer set-up of the root replaces it.
+const waiting = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * (Re)creates the carousel of a root, once the frame that shows its slides has been drawn: the
+ * carousel measures its slides, which would lay the screen out once more before its first
+ * frame. The slides' layout is set at once, so that frame already shows them as the carousel
+ * will. A root without a track of slides gets none.
+ */
 function setUp(root: HTMLElement | null, kind: CarouselKind): void {
   if (!root) return;
   running.get(root)?.destroy();
@@ -73,12 +84,20 @@ function setUp(root: HTMLElement | null, kind: CarouselKind): void {
     root.style.setProperty("--per-view", String(kind.layout.perView));
     root.style.setProperty("--gap", kind.layout.gap);
   }
-  if (!root.firstElementChild) return;
-  const plugins = kind.autoplay ? [Autoplay(kind.autoplay)] : [];
-  const carousel = EmblaCarousel(root, kind.options, plugins);
-  running.set(root, carousel);
-  const dots = kind.dots ? root.querySelector<HTMLElement>(kind.dots) : null;
-  if (dots) bindDots(carousel, dots);
+  const make = (): void => {
+    if (waiting.get(root) !== make) return;
+    waiting.delete(root);
+    if (!root.firstElementChild) return;
+    const plugins = kind.autoplay ? [Autoplay(kind.autoplay)] : [];
+    const carousel = EmblaCarousel(root, kind.options, plugins);
+    running.set(root, carousel);
+    const dots = kind.dots ? root.querySelector<HTMLElement>(kind.dots) : null;
+    if (dots) bindDots(carousel, dots);
+  };
+  waiting.set(root, make);
+  const view = root.ownerDocument.defaultView;
+  view?.requestAnimationFrame(() => view.setTimeout(make, 0));
+  (view ?? globalThis).setTimeout(make, FRAME_WAIT_MS);
 }
 
 export function createCarousels(doc: Document): Carousels {
