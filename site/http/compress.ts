@@ -4,7 +4,7 @@ import type { SiteEnv } from "../env";
 
 const TEXT = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/;
 /** Below this a compressed answer saves less than the work it takes. */
-export const MIN_BYTES = 1024;
+const MIN_BYTES = 1024;
 
 export type Encoding = "br" | "gzip";
 export type Bytes = Uint8Array<ArrayBuffer>;
@@ -26,6 +26,28 @@ export function compress(body: Bytes, encoding: Encoding, best: boolean): Bytes 
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   }) as Bytes;
+}
+
+/** A body kept in memory, with the compressed forms made of it so far. */
+export interface KeptBody {
+  body: Bytes;
+  encoded: Partial<Record<Encoding, Bytes>>;
+}
+
+/**
+ * The form of a kept body for a client: compressed as it accepts when it is text and not small,
+ * each encoding made once and kept beside the body.
+ */
+export function keptForm(
+  kept: KeptBody,
+  type: string,
+  accept: string | undefined,
+  best: boolean,
+): { body: Bytes; encoding: Encoding | null } {
+  const encoding = isText(type) && kept.body.length >= MIN_BYTES ? chosenEncoding(accept) : null;
+  if (!encoding) return { body: kept.body, encoding: null };
+  kept.encoded[encoding] ??= compress(kept.body, encoding, best);
+  return { body: kept.encoded[encoding], encoding };
 }
 
 /**

@@ -5,7 +5,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import type { Context, MiddlewareHandler } from "hono";
 import { getMimeType } from "hono/utils/mime";
 import type { SiteEnv } from "../env";
-import { type Bytes, chosenEncoding, compress, type Encoding, isText } from "./compress";
+import { type Bytes, type KeptBody, keptForm } from "./compress";
 
 export interface StaticOptions {
   /** The URL prefix that is cut off before the file is looked up ("/device", "/uploads"). */
@@ -19,13 +19,11 @@ export interface StaticOptions {
 /** Larger files (videos among the uploads) are streamed from disk as they are. */
 const MEMORY_LIMIT = 1024 * 1024;
 
-interface KeptFile {
+interface KeptFile extends KeptBody {
   mtimeMs: number;
   size: number;
   type: string;
   etag: string;
-  body: Bytes;
-  encoded: Partial<Record<Encoding, Bytes>>;
 }
 
 /** The file a request path names inside the folder, or null for paths that try to leave it. */
@@ -100,11 +98,8 @@ export function staticFolder(
     answerHeaders.set("Content-Type", file.type);
     if (c.req.header("if-none-match") === file.etag)
       return new Response(null, { status: 304, headers: answerHeaders });
-    let body = file.body;
-    const encoding = chosenEncoding(c.req.header("accept-encoding"));
-    if (encoding && isText(file.type) && file.size >= 1024) {
-      file.encoded[encoding] ??= compress(file.body, encoding, true);
-      body = file.encoded[encoding];
+    const { body, encoding } = keptForm(file, file.type, c.req.header("accept-encoding"), true);
+    if (encoding) {
       answerHeaders.set("Content-Encoding", encoding);
       answerHeaders.set("Vary", "Accept-Encoding");
     }
