@@ -62,10 +62,14 @@ export function createStartGate(options: StartGateOptions): StartGate {
   /** Work waiting for the front view's first requests; null once they are answered. */
   let waiting: Array<() => void> | null = null;
   let waitTimer: number | null = null;
+  /** Clears a timer of the gate's, if it is set; the timer's new value (none). */
+  const stopped = (timer: number | null): null => {
+    if (timer !== null) clock.clearTimeout(timer);
+    return null;
+  };
 
   const runWaiting = (): void => {
-    if (waitTimer !== null) clock.clearTimeout(waitTimer);
-    waitTimer = null;
+    waitTimer = stopped(waitTimer);
     const tasks = waiting ?? [];
     waiting = null;
     for (const task of tasks) task();
@@ -74,8 +78,7 @@ export function createStartGate(options: StartGateOptions): StartGate {
   const open = (first?: string): void => {
     if (!starting) return;
     starting = false;
-    if (cap !== null) clock.clearTimeout(cap);
-    cap = null;
+    cap = stopped(cap);
     front = null;
     runWaiting();
     const order = [...held].sort((a, b) => Number(b === first) - Number(a === first));
@@ -112,10 +115,9 @@ export function createStartGate(options: StartGateOptions): StartGate {
       held.clear();
       front = null;
       starting = true;
-      if (waitTimer !== null) clock.clearTimeout(waitTimer);
-      waitTimer = null;
+      waitTimer = stopped(waitTimer);
       waiting = [];
-      if (cap !== null) clock.clearTimeout(cap);
+      stopped(cap);
       cap = clock.setTimeout(() => open(), options.capMs ?? START_CAP_MS);
     },
     hold(id) {
@@ -163,10 +165,8 @@ export function createStartGate(options: StartGateOptions): StartGate {
     end() {
       const wasStarting = starting;
       starting = false;
-      if (cap !== null) clock.clearTimeout(cap);
-      cap = null;
-      if (waitTimer !== null) clock.clearTimeout(waitTimer);
-      waitTimer = null;
+      cap = stopped(cap);
+      waitTimer = stopped(waitTimer);
       waiting = null;
       held.clear();
       front = null;
