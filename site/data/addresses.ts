@@ -141,6 +141,17 @@ export function saveAddress(db: Database, memberId: number, input: AddressInput,
   const address = `${province.name}${city.name}${district.name}${detail}`;
   const position = positionOf(db, district, city);
   const time = now.toISOString();
+  // What both the insert and the update write.
+  const fields = {
+    member: memberId,
+    name,
+    phone,
+    area: district.id,
+    detail,
+    address,
+    lng: position?.lng ?? null,
+    lat: position?.lat ?? null,
+  };
 
   return db.transaction((): SaveResult => {
     const count =
@@ -154,37 +165,18 @@ export function saveAddress(db: Database, memberId: number, input: AddressInput,
         db
           .prepare(
             `INSERT INTO addresses (member_id, name, phone, area_id, detail, address, lng, lat, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+             VALUES (@member, @name, @phone, @area, @detail, @address, @lng, @lat, 0, @time)`,
           )
-          .run(
-            memberId,
-            name,
-            phone,
-            district.id,
-            detail,
-            address,
-            position?.lng ?? null,
-            position?.lat ?? null,
-            time,
-          ).lastInsertRowid,
+          .run({ ...fields, time }).lastInsertRowid,
       );
     } else {
       const changed = db
         .prepare(
-          `UPDATE addresses SET name = ?, phone = ?, area_id = ?, detail = ?, address = ?, lng = ?, lat = ?
-           WHERE id = ? AND member_id = ?`,
+          `UPDATE addresses SET name = @name, phone = @phone, area_id = @area, detail = @detail,
+             address = @address, lng = @lng, lat = @lat
+           WHERE id = @id AND member_id = @member`,
         )
-        .run(
-          name,
-          phone,
-          district.id,
-          detail,
-          address,
-          position?.lng ?? null,
-          position?.lat ?? null,
-          id,
-          memberId,
-        );
+        .run({ ...fields, id });
       if (changed.changes === 0) return { refusal: "该地址不存在" };
     }
     if (input.isDefault || count === 0) markDefault(db, memberId, id);
