@@ -19,25 +19,33 @@ export interface MarketListProps {
   more: boolean;
 }
 
+/**
+ * A market's entry, opening its store list in a window; brief entries (the site's front page)
+ * say where it is and leave out its store count and opening hours.
+ */
+export const MarketBox = ({ market, brief = false }: { market: MarketEntry; brief?: boolean }) => (
+  <WindowLink
+    href={`mobile.php?m=store&a=lists&cid=${market.id}`}
+    id="store/shichang"
+    title="店铺列表"
+    class="market-box"
+  >
+    <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
+    <div class="info">
+      <div class="title">{market.name}</div>
+      <div class="where">
+        {brief ? market.address : `${market.address} · ${market.storeCount}家店铺 · ${market.openHours}`}
+      </div>
+    </div>
+    <span class="distance">{formatDistance(market.distance)}</span>
+  </WindowLink>
+);
+
 /** One page of market entries; later pages come as this markup in a reply record. */
 export const MarketBoxes = ({ markets }: { markets: MarketEntry[] }) => (
   <>
     {markets.map((market) => (
-      <WindowLink
-        href={`mobile.php?m=store&a=lists&cid=${market.id}`}
-        id="store/shichang"
-        title="店铺列表"
-        class="market-box"
-      >
-        <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
-        <div class="info">
-          <div class="title">{market.name}</div>
-          <div class="where">
-            {market.address} · {market.storeCount}家店铺 · {market.openHours}
-          </div>
-        </div>
-        <span class="distance">{formatDistance(market.distance)}</span>
-      </WindowLink>
+      <MarketBox market={market} />
     ))}
   </>
 );

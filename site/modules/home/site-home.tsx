@@ -1,9 +1,8 @@
-import { formatDistance } from "../../data/geo";
 import { listMarkets } from "../../data/markets";
 import { currentPlace } from "../../data/place";
 import type { Action } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { WindowLink } from "../../views/links";
+import { MarketBox } from "../../views/market-list";
 import { sendPage } from "../../views/render";
 import { MARKET_CSS } from "../../views/styles";
 
@@ -34,19 +33,7 @@ export const siteHome: Action = (c) => {
       </div>
       <div class="market-list">
         {markets.map((market) => (
-          <WindowLink
-            href={`mobile.php?m=store&a=lists&cid=${market.id}`}
-            id="store/shichang"
-            title="店铺列表"
-            class="market-box"
-          >
-            <img src={`/uploads/${market.img ?? ""}`} alt={market.name} />
-            <div class="info">
-              <div class="title">{market.name}</div>
-              <div class="where">{market.address}</div>
-            </div>
-            <span class="distance">{formatDistance(market.distance)}</span>
-          </WindowLink>
+          <MarketBox market={market} brief />
         ))}
       </div>
     </Layout>,
