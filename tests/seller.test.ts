@@ -18,6 +18,12 @@ async function logIn(screen: Page | FrameLocator, code: Promise<string>): Promis
 }
 
 /** A value block of the goods spec list, by its name. */
+/** A one-pixel PNG, the picture a seller chooses. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 const value = (screen: Page, name: string): Locator =>
   screen.locator("#html_att").getByRole("checkbox", { name, exact: true });
 
@@ -137,6 +143,43 @@ test.describe("the seller centre", () => {
       "1kg 礼盒装",
     ]);
     await expect(store.locator("#canshu .sku-atom.actr")).toHaveText("1kg 散装");
+  });
+
+  test("a seller changes a saved product's picture and shop category on its edit page", async ({
+    device,
+    site,
+  }) => {
+    const page = device.page;
+    const code = nextVerifyCode(page);
+    await page.goto(`${site.url}seller.php?m=login`);
+    await logIn(page, code);
+    await page.getByRole("link", { name: "商品管理" }).click();
+    const row = page.locator("#goods-list tr[data-goods]").first();
+    const name = (await row.locator(".goods-cell").innerText()).trim();
+    const before = await row.locator("td").nth(1).innerText();
+    await row.getByRole("link", { name: "编辑" }).click();
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(".picture-box").click();
+    await (await chooser).setFiles({ name: "new.png", mimeType: "image/png", buffer: PNG });
+    await expect(page.locator("#goods-picture")).toHaveAttribute("src", /\/uploads\/.+\.png$/);
+    await expect(page.locator("#img")).toHaveValue(/\.png$/);
+    const uploaded = await page.locator("#img").inputValue();
+
+    await page.locator(".cx-select .intput-value").click();
+    const other = page.locator(".region-select li").filter({ hasNotText: before }).first();
+    const chosen = (await other.innerText()).trim();
+    await other.click();
+    await expect(page.locator(".region-select")).toBeHidden();
+    await expect(page.locator(".cx-select .intput-value")).toHaveValue(chosen);
+
+    await page.getByRole("button", { name: "保存修改" }).click();
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText("商品已保存");
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
+    await page.getByRole("link", { name: "商品管理" }).click();
+    const saved = page.locator("#goods-list tr", { hasText: name });
+    await expect(saved.locator("img.goods-thumb")).toHaveAttribute("src", `/uploads/${uploaded}`);
+    await expect(saved.locator("td").nth(1)).toHaveText(chosen.split(" / ").at(-1) ?? chosen);
   });
 
   test("a row refused as recommended leaves the earlier one marked, and the product keeps that row's price", async ({
