@@ -1,4 +1,5 @@
 import { type CardKey, parseCardKey } from "./data/card-sealing";
+import { parseTrustedProxies, type TrustedProxies } from "./http/client-address";
 import { type PayKeys, parsePayKeys } from "./pay/keys";
 import { type NoticeKeys, parseNoticeKeys } from "./pay/notice-keys";
 import { parseVapidKeys, type VapidKeys } from "./push/vapid";
@@ -27,6 +28,8 @@ export interface SiteConfig {
   cardKey?: CardKey;
   /** The web push keys (VAPID_KEYS, "<public>:<private>"); without them only a dev site sends push. */
   vapidKeys?: VapidKeys;
+  /** The proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES); none by default. */
+  trustedProxies?: TrustedProxies;
 }
 
 export class ConfigError extends Error {
@@ -120,6 +123,13 @@ function readVapidKeys(value: string | undefined): VapidKeys | undefined {
   return keys;
 }
 
+function readTrustedProxies(value: string | undefined): TrustedProxies | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const proxies = parseTrustedProxies(value);
+  if (typeof proxies === "string") throw new ConfigError(`TRUSTED_PROXIES cannot be read: ${proxies}`);
+  return proxies;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
   const origins = (env.APP_ORIGINS ?? "").split(",").filter((origin) => origin.trim() !== "");
   const dev = readDev(env);
@@ -127,6 +137,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
   const noticeKeys = readNoticeKeys(env.CHANNEL_PUBLIC_KEYS, dev);
   const cardKey = readCardKey(env.CARD_KEY, dev);
   const vapidKeys = readVapidKeys(env.VAPID_KEYS);
+  const trustedProxies = readTrustedProxies(env.TRUSTED_PROXIES);
   return {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || "127.0.0.1",
@@ -137,5 +148,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
     ...(noticeKeys ? { noticeKeys } : {}),
     ...(cardKey ? { cardKey } : {}),
     ...(vapidKeys ? { vapidKeys } : {}),
+    ...(trustedProxies ? { trustedProxies } : {}),
   };
 }

@@ -4,6 +4,7 @@ import type { CardKey } from "./data/card-sealing";
 import type { Database } from "./db/database";
 import type { ReadCache } from "./db/read-cache";
 import type { FaultList } from "./dev/faults";
+import { clientAddressOf, type TrustedProxies } from "./http/client-address";
 import type { RateLimit } from "./http/rate-limit";
 import type { Session } from "./http/sessions";
 import type { Channel, PayKeys } from "./pay/keys";
@@ -19,6 +20,8 @@ export interface SiteState {
   faults: FaultList;
   /** Origins of the app package (lower case), whose requests count as the app's own. */
   appOrigins: ReadonlySet<string>;
+  /** The proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES). */
+  trustedProxies: TrustedProxies;
   /** Records a client address may send to the remote log. */
   logRate: RateLimit;
   /** The channels' merchant keys, for signing statements and checking notices. */
@@ -46,11 +49,16 @@ export interface SiteEnv {
 export type SiteContext = Context<SiteEnv>;
 
 /**
- * The client's address as the server's socket saw it ("local" for requests answered
- * in-process), for the limits kept per address. Forwarded headers are not trusted: any client
- * can write them.
+ * The client's address, for everything the site counts per client: the socket's peer ("local"
+ * for requests answered in-process), or what X-Forwarded-For says when that peer is one of the
+ * trusted proxies.
  */
-export const clientAddress = (c: SiteContext): string => c.env?.incoming?.socket.remoteAddress ?? "local";
+export const clientAddress = (c: SiteContext): string =>
+  clientAddressOf(
+    c.env?.incoming?.socket.remoteAddress,
+    c.req.header("x-forwarded-for"),
+    c.get("site").trustedProxies,
+  );
 
 /** The site's own origin as the client reached it, with the closing "/" (pictures, links). */
 export function siteBase(c: SiteContext): string {

@@ -15,6 +15,7 @@ import { FaultList, faults } from "./dev/faults";
 import { type BuildMarks, reloadStream } from "./dev/reload";
 import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
+import { NO_PROXIES, type TrustedProxies } from "./http/client-address";
 import { compression } from "./http/compress";
 import { appCors } from "./http/cors";
 import { dispatcher, limitForm } from "./http/dispatch";
@@ -61,6 +62,8 @@ export interface SiteOptions {
   cardKey?: CardKey;
   /** The web push keys (VAPID_KEYS); a dev site without them makes its own, production sends no push. */
   vapidKeys?: VapidKeys;
+  /** The proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies?: TrustedProxies;
   /** One line per answered request (method, path, status, time) on the console: development. */
   logRequests?: boolean;
   /** The marks of a watching build (npm run dev), streamed to the device at /dev/reload. */
@@ -111,6 +114,7 @@ export function createSite(options: SiteOptions): Site {
     dev: options.dev,
     faults: new FaultList(),
     appOrigins: allowed,
+    trustedProxies: options.trustedProxies ?? NO_PROXIES,
     logRate: new RateLimit(LOG_BURST, LOG_PER_MINUTE),
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
