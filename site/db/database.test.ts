@@ -198,3 +198,23 @@ describe("migrate", () => {
     expect(() => listMigrations(migrationsWith({ [name]: "" }))).toThrow(/NNN_name/);
   });
 });
+
+describe("another connection writing", () => {
+  it("waits for a transaction, which holds the write lock from its first statement", () => {
+    const dataDir = tempDir();
+    const { db } = openDatabase(dataDir);
+    const other = new BetterSqlite3(join(dataDir, "site.db"));
+    other.pragma("busy_timeout = 0");
+    try {
+      const otherWrite = () => other.prepare("UPDATE members SET points = points + 1").run();
+      db.transaction(() => {
+        db.prepare("SELECT count(*) FROM members").get();
+        expect(otherWrite).toThrow(/locked|busy/);
+      })();
+      expect(otherWrite).not.toThrow();
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+});

@@ -35,6 +35,17 @@ function cacheStatements(db: Database): void {
 }
 
 /**
+ * Makes every transaction begin as a writer (BEGIN IMMEDIATE), waiting its turn within the busy
+ * time-out. One begun as a reader that then writes fails at once, without waiting, when another
+ * server process wrote in between. A transaction that only reads may still ask for `.deferred`.
+ */
+function writersFirst(db: Database): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) =>
+    transaction(fn).immediate) as Database["transaction"];
+}
+
+/**
  * The data folder and what it holds are its owner's alone: the folder and uploads 0700, the
  * database 0600 (SQLite gives its -wal and -shm files the database's own mode), kept so on
  * every start, for a folder made by hand or by an older version too.
@@ -65,6 +76,7 @@ export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase 
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     cacheStatements(db);
+    writersFirst(db);
     const known = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
       .get();

@@ -1,3 +1,4 @@
+import BetterSqlite3 from "better-sqlite3";
 import type { ErrorHandler, NotFoundHandler } from "hono";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
@@ -26,10 +27,21 @@ function wantsJson(c: SiteContext): boolean {
   return accept.includes("application/json") && !accept.includes("text/html");
 }
 
+/**
+ * A database that stayed busy past its time-out: other processes wrote for that long. Nothing
+ * was changed, so the person may simply try again; it is no fault of the site.
+ */
+const isBusy = (error: unknown): boolean =>
+  error instanceof BetterSqlite3.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+
 export const handleError: ErrorHandler<SiteEnv> = (error, c) => {
   let status: ContentfulStatusCode = 500;
   let message = "服务器开小差了，请稍后再试";
-  if (error instanceof HttpError) {
+  if (isBusy(error)) {
+    status = 503;
+    message = "系统繁忙，请稍后再试";
+    c.header("Retry-After", "1");
+  } else if (error instanceof HttpError) {
     status = error.status;
     message = error.message;
   } else if (error instanceof HTTPException) {
