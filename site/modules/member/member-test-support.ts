@@ -35,7 +35,7 @@ export function memberClient(site: TestSite, cookie = ""): MemberClient {
     },
     async verifyCode() {
       const picture = await client.get(`/public.php?a=verifyCode&${Math.random()}`);
-      expect(picture.headers.get("Content-Type")).toContain("image/svg+xml");
+      expect(picture.headers.get("Content-Type")).toContain("image/png");
       return picture.headers.get("X-Verify-Code") ?? "";
     },
     async askSms(type, tel) {

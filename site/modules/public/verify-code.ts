@@ -1,7 +1,7 @@
 import { issueVerifyCode } from "../../data/verify-codes";
 import type { SiteModule } from "../../http/dispatch";
 import { saveSession } from "../../http/sessions";
-import { verifyPictureSvg } from "../../pictures/verify-picture";
+import { verifyPicturePng } from "../../pictures/verify-picture";
 
 /**
  * public.php?a=verifyCode: a new verify picture for the visitor's session (made when the visitor
@@ -16,12 +16,11 @@ export const verifyCodeModule: SiteModule = {
       const { db, now, dev } = c.var.site;
       const session = saveSession(c, {});
       const code = issueVerifyCode(db, session.id, now());
-      c.header("Content-Type", "image/svg+xml");
+      c.header("Content-Type", "image/png");
       c.header("Cache-Control", "no-store");
       c.header("X-Content-Type-Options", "nosniff");
-      c.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
       if (dev) c.header("X-Verify-Code", code);
-      return c.body(verifyPictureSvg(code));
+      return c.body(new Uint8Array(verifyPicturePng(code)));
     },
   },
 };

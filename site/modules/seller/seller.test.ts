@@ -63,8 +63,7 @@ describe("merchant login", () => {
   /** A visitor who has seen a verify picture: their cookie and the code it showed. */
   async function visitor() {
     const picture = await site.request("/public.php?a=verifyCode&0.3");
-    expect(picture.headers.get("Content-Type")).toBe("image/svg+xml");
-    expect(await picture.text()).toMatch(/^<svg /);
+    expect(picture.headers.get("Content-Type")).toBe("image/png");
     return {
       cookie: `${SESSION_COOKIE}=${cookieOf(picture)}`,
       code: picture.headers.get("X-Verify-Code") ?? "",
