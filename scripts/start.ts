@@ -58,6 +58,9 @@ const servedFolders = (outDir: string) => ({
   pageScriptsDir: join(outDir, "site"),
 });
 
+const requestLog = (config: SiteConfig): ((line: string) => void) | undefined =>
+  config.logRequests ? console.log : undefined;
+
 function newOutDir(): string {
   serversStarted += 1;
   return join(SERVERS, `${process.pid}-${serversStarted}`);
@@ -81,7 +84,7 @@ export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<S
   await pruneServers();
   let server: RunningSite;
   try {
-    server = await startServer({ ...config, ...servedFolders(outDir), logRequests: config.dev });
+    server = await startServer({ ...config, ...servedFolders(outDir), requestLog: requestLog(config) });
   } catch (error) {
     throw portError(error, config);
   }
@@ -147,7 +150,12 @@ async function startDevSite(config: SiteConfig, outDir: string): Promise<void> {
   process.on("message", (message: { mark?: string }) => {
     if (typeof message.mark === "string") buildMarks.set(message.mark);
   });
-  const server = await startServer({ ...config, ...servedFolders(outDir), buildMarks, logRequests: true });
+  const server = await startServer({
+    ...config,
+    ...servedFolders(outDir),
+    buildMarks,
+    requestLog: requestLog(config),
+  });
   process.send?.({ listening: server.url });
   process.once("SIGTERM", () => {
     server.close().finally(() => process.exit(0));

@@ -16,7 +16,17 @@ describe("readConfig", () => {
       dataDir: "./data",
       dev: true,
       appOrigins: [],
+      logRequests: true,
     });
+  });
+
+  it.each([
+    [{}, true],
+    [{ LOG_REQUESTS: "0" }, false],
+    [{ DEV: "0", ...PRODUCTION_KEYS }, false],
+    [{ DEV: "0", LOG_REQUESTS: "1", ...PRODUCTION_KEYS }, true],
+  ])("the request log for %o is %s", (env, logs) => {
+    expect(readConfig(env).logRequests).toBe(logs);
   });
 
   it.each([

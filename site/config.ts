@@ -14,6 +14,8 @@ export interface SiteConfig {
   dev: boolean;
   /** Origins of the app package that may call the site across origins. */
   appOrigins: string[];
+  /** One line per answered request on the console (LOG_REQUESTS); on by default in dev mode. */
+  logRequests: boolean;
   /**
    * The channels' merchant keys (PAY_KEYS, "wxpay:<key>,alipay:<key>"). Required outside dev
    * mode; a dev site without them makes its own in the data folder.
@@ -74,16 +76,20 @@ export function readPort(value: string | undefined): number {
   return port;
 }
 
-function readDev(env: NodeJS.ProcessEnv): boolean {
-  const value = env.DEV?.trim().toLowerCase();
-  if (value === undefined || value === "") return env.NODE_ENV !== "production";
-  if (["1", "true", "yes", "on"].includes(value)) {
-    // Production keeps its aids off whatever else is set: they serve the payment keys.
-    if (env.NODE_ENV === "production") throw new ConfigError(DEV_IN_PRODUCTION);
-    return true;
-  }
+/** A setting of 1 or 0 (true/false, yes/no, on/off); `fallback` when it is not set. */
+function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === "") return fallback;
+  if (["1", "true", "yes", "on"].includes(value)) return true;
   if (["0", "false", "no", "off"].includes(value)) return false;
-  throw new ConfigError(`DEV must be 1 or 0, not "${env.DEV}"`);
+  throw new ConfigError(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
+function readDev(env: NodeJS.ProcessEnv): boolean {
+  const dev = readSwitch(env, "DEV", env.NODE_ENV !== "production");
+  // Production keeps its aids off whatever else is set: they serve the payment keys.
+  if (dev && env.NODE_ENV === "production") throw new ConfigError(DEV_IN_PRODUCTION);
+  return dev;
 }
 
 function readPayKeys(value: string | undefined, dev: boolean): PayKeys | undefined {
@@ -144,6 +150,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
     dataDir: env.DATA_DIR?.trim() || "./data",
     dev,
     appOrigins: checkOrigins(origins),
+    logRequests: readSwitch(env, "LOG_REQUESTS", dev),
     ...(payKeys ? { payKeys } : {}),
     ...(noticeKeys ? { noticeKeys } : {}),
     ...(cardKey ? { cardKey } : {}),

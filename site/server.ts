@@ -64,8 +64,8 @@ export interface SiteOptions {
   vapidKeys?: VapidKeys;
   /** The proxies whose X-Forwarded-For names the client; none by default. */
   trustedProxies?: TrustedProxies;
-  /** One line per answered request (method, path, status, time) on the console: development. */
-  logRequests?: boolean;
+  /** Told one line per answered request (method, path, status, time): the request log. */
+  requestLog?: (line: string) => void;
   /** The marks of a watching build (npm run dev), streamed to the device at /dev/reload. */
   buildMarks?: BuildMarks;
   /** The site's clock; tests fix it. */
@@ -126,7 +126,8 @@ export function createSite(options: SiteOptions): Site {
   };
   const app = new Hono<SiteEnv>();
   // The logger also prints a line as each request comes in; the answer's line says it all.
-  if (options.logRequests) app.use(logger((line) => line.startsWith("-->") && console.log(line)));
+  const { requestLog } = options;
+  if (requestLog) app.use(logger((line) => line.startsWith("-->") && requestLog(line)));
   app.use(async (c, next) => {
     c.set("site", state);
     await next();
