@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { root } from "../scripts/build";
 import { startDev } from "../scripts/dev";
-import { expect, test } from "./support/fixtures";
+import { expect, quietServer, test } from "./support/fixtures";
 
 const freePort = (): Promise<number> =>
   new Promise((resolve) => {
@@ -23,27 +23,34 @@ test("npm run dev: a change of the package rebuilds and reloads the device with 
   test.setTimeout(90_000);
   const folder = await mkdtemp(join(tmpdir(), "lumeno-dev-"));
   const said: string[] = [];
-  const dev = await startDev({ PORT: String(await freePort()), DATA_DIR: folder }, (line) => said.push(line));
+  const dev = await startDev({ ...quietServer, PORT: String(await freePort()), DATA_DIR: folder }, (line) =>
+    said.push(line),
+  );
   try {
     await page.addInitScript(() => localStorage.setItem("is_login", "1"));
     await page.goto(`${dev.url}device/?platform=ios&height=700`);
-    await expect.poll(() => page.evaluate(() => window.device.views().length)).toBeGreaterThanOrEqual(5);
+    const home = page.frameLocator('iframe[data-view-id="home.html"]');
+    const homeShown = () => expect(home.locator("#cityBtn")).toHaveText("广州市", { timeout: 20_000 });
+    await homeShown();
+    // A mark on the device's page that a reload takes away; locators wait through the reload.
+    const marked = page.locator("body[data-before-change]");
     const loads = async (): Promise<number> => {
-      await page.evaluate(() => Object.assign(window, { beforeChange: true }));
+      await page.locator("body").evaluate((body) => body.setAttribute("data-before-change", ""));
+      await expect(marked).toHaveCount(1);
       return said.length;
     };
-    const reloaded = () => page.evaluate(() => !("beforeChange" in window));
 
     let before = await loads();
     await touch("app/js/config.ts");
-    await expect.poll(reloaded, { timeout: 20_000 }).toBe(true);
+    await expect(marked).toHaveCount(0, { timeout: 20_000 });
+    await homeShown();
     expect(said.slice(before).some((line) => /^rebuilt in \d+ ms$/.test(line))).toBe(true);
     expect(new URL(page.url()).search).toBe("?platform=ios&height=700");
-    await expect.poll(() => page.evaluate(() => window.device.views().length)).toBeGreaterThanOrEqual(5);
 
     before = await loads();
     await touch("site/dev/aids.ts");
-    await expect.poll(reloaded, { timeout: 30_000 }).toBe(true);
+    await expect(marked).toHaveCount(0, { timeout: 30_000 });
+    await homeShown();
     expect(said.slice(before).some((line) => /^site restarted in \d+ ms$/.test(line))).toBe(true);
   } finally {
     await dev.stop();

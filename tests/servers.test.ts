@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type StartedSite, startSite } from "../scripts/start";
-import { expect, test } from "./support/fixtures";
+import { expect, quietServer, test } from "./support/fixtures";
 
 test("two servers started from one checkout each serve an app that talks to its own site", async ({
   page,
@@ -12,7 +12,7 @@ test("two servers started from one checkout each serve an app that talks to its 
   const started: StartedSite[] = [];
   try {
     for (const name of ["one", "two"]) {
-      started.push(await startSite({ PORT: "0", DEV: "1", DATA_DIR: join(folder, name) }));
+      started.push(await startSite({ ...quietServer, PORT: "0", DEV: "1", DATA_DIR: join(folder, name) }));
     }
     const [one, two] = started as [StartedSite, StartedSite];
     expect(one.outDir).not.toBe(two.outDir);

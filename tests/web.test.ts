@@ -9,9 +9,9 @@ const HOME = "home.html";
 /** A point in 越秀区, whose nearest market differs from the demo city's default one. */
 const YUEXIU = { longitude: 113.2966, latitude: 23.129 };
 
-/** The person accepted the agreement on an earlier start. */
+/** The person accepted the agreement on an earlier start (the blank page a tab leaves to has no storage). */
 async function consentGiven(web: WebApp): Promise<void> {
-  await web.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await web.page.addInitScript(() => location.protocol === "about:" || localStorage.setItem("is_login", "1"));
 }
 
 async function filledHome(web: WebApp): Promise<FrameLocator> {

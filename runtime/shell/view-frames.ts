@@ -21,6 +21,11 @@ export interface ViewFrame {
   animateIn(animation: ShowAnimation, duration: number): void;
   /** Takes the frame off the screen, at once or sliding out to the right. */
   remove(animation: "none" | "slide-out-right", duration: number): void;
+  /**
+   * Takes the view's id off the frame at once, as its view closes: a frame on its way out is
+   * nobody's view, and a window opened under the same id meanwhile is the only one with it.
+   */
+  retire(): void;
   /** Loads a page anew in a fresh iframe, in place of the one shown now. */
   load(src: string): void;
   /** Loads the first page of a frame made empty, in the iframe it has (anew when it has one). */
@@ -149,6 +154,9 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
         () => element.remove(),
       );
     },
+    retire() {
+      delete iframe.dataset.viewId;
+    },
     load(src) {
       empty = false;
       // A fresh iframe rather than a navigation: the old page's timers and replies die with it,
@@ -162,8 +170,10 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       iframe = next;
       if (old.parentNode) old.before(next);
       else element.append(next);
-      // The old page may be the one asking, still inside its step: it goes on the next task.
+      // The old page may be the one asking, still inside its step: it goes on the next task,
+      // and from now on it is no longer the view's.
       old.style.display = "none";
+      delete old.dataset.viewId;
       clock.setTimeout(() => old.remove(), 0);
       loading = true;
       bar?.loading(true);

@@ -226,6 +226,7 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
       }
       // A view on its way out is no longer there for anyone to use.
       for (const frame of frames) {
+        frame.retire();
         frame.element.setAttribute("aria-hidden", "true");
         if (!slide) frame.stack(0, false);
       }

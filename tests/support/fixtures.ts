@@ -1,7 +1,15 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
+import { stripVTControlCharacters } from "node:util";
+import {
+  test as base,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Page,
+  type TestInfo,
+} from "@playwright/test";
 import type { DeviceInspector } from "../../runtime/browser/device";
 import type { DialogSnapshot } from "../../runtime/shell/dialogs";
 import type { InspectedView } from "../../runtime/shell/inspector";
@@ -21,7 +29,15 @@ export interface JourneySite {
   clearFaults(): Promise<void>;
   /** Puts back what every journey starts from: no faults, and the seed's app version only. */
   reset(): Promise<void>;
+  /** The site's last answered requests since the journey began, oldest first. */
+  requests(): string[];
 }
+
+/**
+ * The environment a journey gives a server it starts itself: the request log stays out of the
+ * test output unless LOG_REQUESTS=1 asks for it.
+ */
+export const quietServer = { LOG_REQUESTS: process.env.LOG_REQUESTS ?? "0" };
 
 /** Device profile, as the query parameters of /device/. */
 export type Profile = Record<string, string>;
@@ -72,6 +88,82 @@ declare global {
 
 const viewSelector = (id: string): string => `iframe[data-view-id="${id.replace(/["\\]/g, "\\$&")}"]`;
 
+/** Kept by the site fixture for the report of a failing journey. */
+const KEPT_REQUESTS = 40;
+
+declare global {
+  interface Window {
+    /** Ids that two view frames shared at some moment of the journey, in the order seen. */
+    sharedViewIds?: string[];
+  }
+}
+
+/**
+ * Watches the host's screen for the whole journey: one view id never has two frames, not even
+ * for a moment (a locator of the id would find both).
+ */
+function watchViewIds(): void {
+  if (window.top !== window) return;
+  const shared: string[] = [];
+  window.sharedViewIds = shared;
+  const check = (): void => {
+    const seen = new Set<string>();
+    for (const frame of document.querySelectorAll("iframe[data-view-id]")) {
+      const id = frame.getAttribute("data-view-id") ?? "";
+      if (seen.has(id) && !shared.includes(id)) shared.push(id);
+      seen.add(id);
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["data-view-id"],
+  });
+}
+
+/** The view tree as a person debugging reads it: id, page, title and state, bottom to top. */
+async function viewTree(page: Page): Promise<string> {
+  try {
+    const views = await page.evaluate(() => window.device?.views() ?? null);
+    if (!views) return "  (no screen)";
+    return views
+      .map(
+        (view) =>
+          `  ${view.id}  page=${view.page}  title=${view.titleBar?.title ?? "-"}  ${view.visible ? "shown" : "hidden"}  ${view.url}`,
+      )
+      .join("\n");
+  } catch (error) {
+    return `  (the screen cannot be read: ${(error as Error).message.split("\n")[0]})`;
+  }
+}
+
+/**
+ * What every journey on a host's screen is held to, around the journey: no uncaught error in
+ * any view and no id with two frames. A failing journey prints its view tree and the site's
+ * last requests, so that its log alone tells what the screen held.
+ */
+async function guardScreen(page: Page, site: JourneySite, testInfo: TestInfo, run: () => Promise<void>) {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
+  await page.addInitScript(watchViewIds);
+  await run();
+  const shared = page.isClosed() ? [] : await page.evaluate(() => window.sharedViewIds ?? []).catch(() => []);
+  const failed = testInfo.status !== testInfo.expectedStatus || pageErrors.length > 0 || shared.length > 0;
+  if (failed && !page.isClosed()) {
+    const report = [
+      `The screen after "${testInfo.title}":`,
+      await viewTree(page),
+      "The site's last requests:",
+      ...site.requests().map((line) => `  ${line}`),
+    ].join("\n");
+    console.log(report);
+    await testInfo.attach("screen", { body: report, contentType: "text/plain" });
+  }
+  expect(pageErrors, "uncaught errors in the views").toEqual([]);
+  expect(shared, "view ids that had two frames at once").toEqual([]);
+}
+
 async function frameOf(page: Page, id: string): Promise<Frame> {
   const frame = await (await page.locator(viewSelector(id)).elementHandle())?.contentFrame();
   if (!frame) throw new Error(`No view ${id} on the screen`);
@@ -103,7 +195,13 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       const folder = await mkdtemp(join(tmpdir(), `lumeno-journey-${workerInfo.workerIndex}-`));
       const dist = join(folder, "dist");
       const dataDir = join(folder, "data");
+      let requests: string[] = [];
       const server = await startServer({
+        requestLog(line) {
+          requests.push(stripVTControlCharacters(line));
+          if (requests.length > KEPT_REQUESTS) requests.shift();
+          if (process.env.LOG_REQUESTS === "1") console.log(line);
+        },
         port: 0,
         dataDir,
         dev: true,
@@ -138,17 +236,16 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         reset: async () => {
           await send("dev/faults", { method: "DELETE" });
           await send("dev/releases", { method: "DELETE" });
+          requests = [];
         },
+        requests: () => [...requests],
       });
       await server.close();
       await rm(folder, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],
-  device: async ({ page, site }, use) => {
-    // An uncaught error in any view is a fault of the journey, whatever the journey asserts.
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
+  device: async ({ page, site }, use, testInfo) => {
     await site.reset();
     const device: Device = {
       page,
@@ -159,19 +256,15 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       },
       signIn: () => signIn(page, site),
       view: (id) => page.frameLocator(viewSelector(id)),
-      async frame(id) {
-        const frame = await (await page.locator(viewSelector(id)).elementHandle())?.contentFrame();
-        if (!frame) throw new Error(`No view ${id} on the device`);
-        return frame;
-      },
+      frame: (id) => frameOf(page, id),
       views: () => page.evaluate(() => window.device.views()),
       dialogs: () => page.evaluate(() => window.device.dialogs()),
       back: () => page.evaluate(() => window.device.back()),
     };
-    await use(device);
-    expect(pageErrors, "uncaught errors in the device's views").toEqual([]);
+    // An uncaught error in any view is a fault of the journey, whatever the journey asserts.
+    await guardScreen(page, site, testInfo, () => use(device));
   },
-  web: async ({ page, site }, use) => {
+  web: async ({ page, site }, use, testInfo) => {
     await site.reset();
     const web: WebApp = {
       page,
@@ -192,7 +285,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       },
     };
-    await use(web);
+    await guardScreen(page, site, testInfo, () => use(web));
   },
 });
 
