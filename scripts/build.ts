@@ -19,7 +19,7 @@ const SHARED_SCRIPTS: Record<string, string> = {
 export interface BuildOptions {
   /** The mall site's base URL; written into CONFIG.site and app.site. */
   site: string;
-  /** Output folder; default dist/ (with app/, device/ and web/ inside). */
+  /** Output folder; default dist/ (with app/, device/, web/ and native/ inside). */
   outDir?: string;
   /** Allow an http site that is not loopback (see siteBase). */
   plainHttp?: boolean;
@@ -94,6 +94,8 @@ async function entryPoints(): Promise<Record<string, string>> {
   entries["web/host"] = "runtime/web/main.ts";
   entries["web/sw"] = "runtime/web/worker.ts";
   entries["web/cashier"] = "runtime/web/cashier-page.ts";
+  entries["native/host"] = "runtime/native/main.ts";
+  entries["native/cashier"] = "runtime/web/cashier-page.ts";
   for (const name of PAGE_SCRIPTS) entries[`site/${name}`] = `site/page-scripts/${name}.ts`;
   return entries;
 }
@@ -115,6 +117,8 @@ interface PreparedBuild {
   copyFiles(): Promise<void>;
   /** Draws the web host's icons and writes its manifest. */
   hostFiles(): Promise<void>;
+  /** Copies the built package beside the native host. */
+  nativeFiles(): Promise<void>;
   /** Signs the package, last, once every file of the host and the package is in place. */
   sign(): Promise<void>;
 }
@@ -156,6 +160,7 @@ async function prepare({
   };
   const appOut = join(outDir, "app");
   const webOut = join(outDir, "web");
+  const nativeOut = join(outDir, "native");
   const copyFiles = async (): Promise<void> => {
     await mkdir(appOut, { recursive: true });
     for (const page of await files("app/pages", ".html")) {
@@ -174,11 +179,20 @@ async function prepare({
     await cp(join(root, "runtime/shell/shell.css"), join(outDir, "device/shell.css"));
     await cp(join(root, "runtime/web/static"), webOut, { recursive: true });
     await cp(join(root, "runtime/shell/shell.css"), join(webOut, "shell.css"));
+    await cp(join(root, "runtime/native/static"), nativeOut, { recursive: true });
+    await cp(join(root, "runtime/shell/shell.css"), join(nativeOut, "shell.css"));
+    // The stand-in channels' cashier page, which only a development build offers.
+    for (const file of dev ? ["cashier.html", "cashier.css"] : []) {
+      await cp(join(root, "runtime/web/static", file), join(nativeOut, file));
+    }
   };
+  // The phone's one web view loads the native host's page and the package from one folder.
+  const nativeFiles = (): Promise<void> => cp(appOut, nativeOut, { recursive: true });
   return {
     outDir,
     options,
     copyFiles,
+    nativeFiles,
     hostFiles: () => writeHostFiles(webOut),
     sign: async () => {
       await writePackageManifest(webOut, appOut, version, key);
@@ -191,6 +205,7 @@ export async function build(options: BuildOptions): Promise<void> {
   await rm(prepared.outDir, { recursive: true, force: true });
   await esbuild.build(prepared.options);
   await prepared.copyFiles();
+  await prepared.nativeFiles();
   await prepared.hostFiles();
   await prepared.sign();
 }
@@ -211,12 +226,14 @@ export async function watchingBuild(options: BuildOptions): Promise<WatchingBuil
   const context = await esbuild.context(prepared.options);
   await context.rebuild();
   await prepared.copyFiles();
+  await prepared.nativeFiles();
   await prepared.hostFiles();
   await prepared.sign();
   return {
     async rebuild(changed) {
       await context.rebuild();
       if (!changed || changed.some((file) => !/\.tsx?$/.test(file))) await prepared.copyFiles();
+      await prepared.nativeFiles();
       await prepared.sign();
     },
     dispose: () => context.dispose(),
@@ -224,7 +241,8 @@ export async function watchingBuild(options: BuildOptions): Promise<WatchingBuil
 }
 
 export const BUILD_USAGE = `Usage: npm run build -- [--site URL]
-Builds the package into dist/app and the device into dist/device for one mall site.
+Builds the package into dist/app, the device into dist/device and the hosts into dist/web and
+dist/native for one mall site.
   --site URL   the site's base address (https; http only for 127.0.0.1 or localhost)
                default: LUMENO_SITE, else http://127.0.0.1:$PORT/ (PORT default 8080)
   --help       this text`;
@@ -278,7 +296,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     } else {
       const site = configuredSite(args);
       await build({ site });
-      console.log(`Built dist/app, dist/device and dist/web for the site ${site}`);
+      console.log(`Built dist/app, dist/device, dist/web and dist/native for the site ${site}`);
     }
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

@@ -55,6 +55,7 @@ const servedFolders = (outDir: string) => ({
   appDir: join(outDir, "app"),
   deviceDir: join(outDir, "device"),
   webDir: join(outDir, "web"),
+  nativeDir: join(outDir, "native"),
   pageScriptsDir: join(outDir, "site"),
 });
 

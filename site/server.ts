@@ -52,6 +52,8 @@ export interface SiteOptions {
   deviceDir?: string;
   /** The built web host, served at /app/ with the package beside it; default dist/web. */
   webDir?: string;
+  /** The built native host with its package, served at /native/ as a browser runs it; default dist/native. */
+  nativeDir?: string;
   /** The built page scripts of the site, served at /site-js/; default dist/site. */
   pageScriptsDir?: string;
   /** The channels' merchant keys; a dev site without them makes its own in dataDir. */
@@ -175,6 +177,15 @@ export function createSite(options: SiteOptions): Site {
   });
   app.use("/app/*", staticFolder(webDir, { prefix: "/app", headers: noCache }));
   app.use("/app/*", staticFolder(appDir, { prefix: "/app", headers: noCache }));
+  // The native host on its plugins' web side, with the package beside it as in the phone's web view.
+  const nativeDir = options.nativeDir ?? join(ROOT, "dist/native");
+  app.get("/native", (c) => c.redirect("/native/", 301));
+  app.get("/native/", staticFolder(nativeDir, { rewrite: () => "/host.html", headers: noCache }));
+  app.all("/native/:entry{[A-Za-z0-9_]+\\.php}", (c) => {
+    const url = new URL(c.req.url);
+    return c.redirect(`/${c.req.param("entry")}${url.search}`, 307);
+  });
+  app.use("/native/*", staticFolder(nativeDir, { prefix: "/native", headers: noCache }));
   app.use(
     `${PAGE_SCRIPTS_PATH}*`,
     staticFolder(options.pageScriptsDir ?? join(ROOT, "dist/site"), {

@@ -1,4 +1,8 @@
-import type { PaymentOffer } from "../browser/payment";
+import { channelKeySource } from "../browser/channel-keys";
+import { createPaymentDevice, type PaymentOffer } from "../browser/payment";
+import type { Clock } from "../shell/animations";
+import type { DialogLayer } from "../shell/dialogs";
+import { LAUNCH_PAGE } from "../shell/screen";
 import type { ViewTable } from "../shell/views";
 import { openWindow } from "../shell/windows";
 
@@ -64,4 +68,21 @@ export function cashierWindow(win: Window, table: ViewTable, openerId: string) {
       win.addEventListener("message", onAnswer);
       watch();
     });
+}
+
+/**
+ * The device's stand-in payment channels, for development in a browser: the site's dev keys,
+ * and the cashier page in a window over the app where the device shows its sheet.
+ */
+export function standInPayment(win: Window, dialogs: DialogLayer, clock: Clock, table: ViewTable) {
+  return createPaymentDevice({
+    approve: cashierWindow(win, table, LAUNCH_PAGE),
+    channels: null,
+    dialogs,
+    clock,
+    fetch: win.fetch.bind(win),
+    keys: channelKeySource({ search: "", fetch: win.fetch.bind(win), base: win.location.href }),
+    base: win.location.href,
+    subtle: win.crypto?.subtle,
+  });
 }

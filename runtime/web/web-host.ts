@@ -1,19 +1,16 @@
 import { type DeviceFacts, type Host, type HttpService, PAYMENT_ERRORS, type PaymentService } from "../api";
 import type { AppProperties } from "../api/properties";
-import { channelKeySource } from "../browser/channel-keys";
 import { createForms, createHttp } from "../browser/http";
 import { createMedia, mediaPlatform } from "../browser/media";
 import { packagesForView } from "../browser/packages";
-import { createPaymentDevice, paymentForView } from "../browser/payment";
+import { paymentForView } from "../browser/payment";
 import { createPushHub, type PushHub } from "../browser/push";
 import { createStorage } from "../browser/storage";
-import type { Clock } from "../shell/animations";
 import type { DialogLayer } from "../shell/dialogs";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen, LAUNCH_PAGE } from "../shell/screen";
-import type { ViewTable } from "../shell/views";
-import { cashierWindow } from "./cashier";
+import { createScreen } from "../shell/screen";
+import { standInPayment } from "./cashier";
 import { createStoredFolder } from "./documents";
 import { createWebNetwork } from "./network";
 import { createWebPackages } from "./packages";
@@ -61,19 +58,6 @@ const NO_PAYMENT: PaymentService = {
   channels: async () => [],
   pay: () => Promise.reject({ code: PAYMENT_ERRORS.serviceMissing, message: "没有可用的支付通道" }),
 };
-
-function standInPayment(win: Window, dialogs: DialogLayer, clock: Clock, table: ViewTable) {
-  return createPaymentDevice({
-    approve: cashierWindow(win, table, LAUNCH_PAGE),
-    channels: null,
-    dialogs,
-    clock,
-    fetch: win.fetch.bind(win),
-    keys: channelKeySource({ search: "", fetch: win.fetch.bind(win), base: win.location.href }),
-    base: win.location.href,
-    subtle: win.crypto?.subtle,
-  });
-}
 
 /** Builds the web host in its page's markup (static/host.html). */
 export function createWebHost(win: Window, options: WebHostOptions): WebHost {

@@ -27,7 +27,16 @@ const POLICY = [
 
 // The phone pages of the device and of the web host are the top of their window; every other page
 // may be a view of theirs (a window shows a site address in a frame of its own).
-const TOP_ONLY = new Set(["/device/", "/device/index.html", "/app/", "/app/host.html"]);
+const TOP_ONLY = new Set([
+  "/device/",
+  "/device/index.html",
+  "/app/",
+  "/app/host.html",
+  "/native/",
+  "/native/host.html",
+]);
+// The native host reads the pictures its camera plugin hands it as blob: addresses in a browser.
+const READS_BLOBS = new Set(["/native/", "/native/host.html"]);
 
 /** Security headers: no sniffing anywhere, and a content policy and framing rule for pages. */
 export function securityHeaders(): MiddlewareHandler<SiteEnv> {
@@ -38,7 +47,10 @@ export function securityHeaders(): MiddlewareHandler<SiteEnv> {
     if (!(headers.get("Content-Type") ?? "").startsWith("text/html")) return;
     if (headers.has("Content-Security-Policy")) return;
     const top = TOP_ONLY.has(c.req.path);
-    headers.set("Content-Security-Policy", `${POLICY}; frame-ancestors ${top ? "'none'" : "'self'"}`);
+    const policy = READS_BLOBS.has(c.req.path)
+      ? POLICY.replace("connect-src 'self'", "connect-src 'self' blob:")
+      : POLICY;
+    headers.set("Content-Security-Policy", `${policy}; frame-ancestors ${top ? "'none'" : "'self'"}`);
     headers.set("X-Frame-Options", top ? "DENY" : "SAMEORIGIN");
   };
 }

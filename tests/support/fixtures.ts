@@ -209,6 +209,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         appDir: join(dist, "app"),
         deviceDir: join(dist, "device"),
         webDir: join(dist, "web"),
+        nativeDir: join(dist, "native"),
         pageScriptsDir: join(dist, "site"),
       });
       const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
