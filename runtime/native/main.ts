@@ -11,9 +11,9 @@ declare const __LUMENO_VERSION__: string;
 
 // In a browser the app's own plugin plays its web side: in development with the stand-in
 // channels of the device (their cashier page in a window), else with none. The stand-ins need
-// the screen, which exists once the host does; the plugin makes its web side on first use.
+// the screen, which exists only once the host does.
 let testChannels: (() => PaymentService) | null = null;
-const lumeno = registerLumenoNative(() => new LumenoNativeWeb(testChannels?.() ?? null));
+const lumeno = registerLumenoNative(() => new LumenoNativeWeb(() => testChannels?.() ?? null));
 
 async function main(): Promise<void> {
   const native = await createNativeHost(window, {

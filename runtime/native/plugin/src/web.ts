@@ -23,11 +23,18 @@ function asPluginError(error: unknown): Error {
  * in the page like the device's stand-ins, and every package is refused as "unverifiable".
  */
 export class LumenoNativeWeb extends WebPlugin implements LumenoNativePlugin {
-  readonly #channels: PaymentService | null;
+  readonly #testChannels: () => PaymentService | null;
+  #made: PaymentService | null = null;
 
-  constructor(testChannels: PaymentService | null = null) {
+  /** `testChannels` is asked at each call until it gives channels, so a host may set them up later. */
+  constructor(testChannels: () => PaymentService | null = () => null) {
     super();
-    this.#channels = testChannels;
+    this.#testChannels = testChannels;
+  }
+
+  get #channels(): PaymentService | null {
+    this.#made ??= this.#testChannels();
+    return this.#made;
   }
 
   async listChannels(): Promise<{ channels: ChannelInfo[] }> {
