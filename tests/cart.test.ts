@@ -1,5 +1,6 @@
 import { expect, test } from "./support/fixtures";
 import {
+  addAddress,
   addToCart,
   openStore,
   STORE,
@@ -62,5 +63,43 @@ test.describe("the cart", () => {
     store = await openStore(device, 3);
     await expect(store.locator("#num")).toHaveText("5");
     await expect(store.locator("#total_price")).toHaveText("250.00");
+  });
+
+  test("paid from the cart tab's 去结算, the cart tab shows the goods gone as soon as the details close", async ({
+    device,
+    site,
+  }) => {
+    await startApp(device);
+    await signUpShopper(device, site);
+    const store = await openStore(device, 3);
+    await addToCart(store, "蜜汁叉烧", "一斤");
+    await expect(store.locator("#num")).toHaveText("1");
+    await device.back();
+    await expect.poll(() => viewIds(device)).not.toContain(STORE);
+
+    await tapTab(device, "购物车");
+    const cart = device.view("cart.html");
+    await expect(cart.locator(".cart-sum")).toContainText("已选1件 合计 ￥50.00");
+    await cart.getByRole("link", { name: "去结算" }).click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("order/index");
+    const order = device.view("order/index");
+    await order.getByText("去添加").click();
+    await addAddress(device);
+    await order.getByRole("button", { name: "提交订单" }).click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("pay/index");
+    const pay = device.view("pay/index");
+    await pay.locator('input[name="pay-method"][value="wx"]').check();
+    await pay.locator("#confirm-pay").click();
+    await device.page.locator(".sheet .sheet-button", { hasText: "确认支付" }).click();
+    await device.page.locator(".dialog-box", { hasText: "付款成功！" }).locator(".dialog-button").click();
+    await expect.poll(async () => (await topView(device))?.id).toBe("order/show");
+    const windows = async () => (await viewIds(device)).filter((id) => id.includes("/"));
+    while ((await windows()).length > 0) {
+      const open = (await windows()).length;
+      await device.back();
+      await expect.poll(async () => (await windows()).length).toBeLessThan(open);
+    }
+    await expect(cart.getByText("购物车还是空的，去菜市场逛逛吧")).toBeVisible();
+    await expect(cart.locator(".cart-line")).toHaveCount(0);
   });
 });

@@ -48,7 +48,8 @@ test.describe("the money pages", () => {
     await recharge.locator(".recharge-amount", { hasText: "20元" }).click();
     await recharge.locator("#recharge-pay").click();
     await sheetButton(device, "确认支付").click();
-    await expect(recharge.locator("#noticeStr")).toHaveText("充值成功");
+    // The channel's word alone is no top-up: the page says the site is still confirming it.
+    await expect(recharge.locator("#noticeStr")).toHaveText("充值确认中，到账后余额会更新");
     await expect(recharge.locator(".recharge-list")).toContainText("未到账");
     await expect(recharge.locator("#balance")).toHaveText("￥0.00");
     await device.back();
@@ -69,6 +70,57 @@ test.describe("the money pages", () => {
       .toBe("￥20.00");
     await expect(balance.locator(".balance-history")).toContainText("余额充值");
     await expect(balance.locator(".balance-history .in")).toHaveText("+20.00");
+  });
+
+  test("after a top-up the balance page beneath and 我的 show the new balance at once", async ({
+    device,
+    site,
+  }) => {
+    await startApp(device);
+    await signUpShopper(device, site);
+    const center = device.view("center.html");
+    const balanceLink = center.locator(".member-stats a", { hasText: "余额" });
+    await expect(balanceLink).toContainText("0.00");
+    await balanceLink.click();
+    const balance = device.view("account/balance");
+    await expect(balance.getByText("暂无余额变动")).toBeVisible();
+    await balance.getByRole("link", { name: "充值", exact: true }).click();
+    const recharge = device.view("recharge/index");
+    await recharge.locator(".recharge-amount", { hasText: "50元" }).click();
+    await recharge.locator("#recharge-pay").click();
+    await sheetButton(device, "确认支付").click();
+    await expect(recharge.locator("#noticeStr")).toHaveText("充值成功");
+    await expect(recharge.locator("#balance")).toHaveText("￥50.00");
+    await device.back();
+    await expect.poll(() => topView(device)).toMatchObject({ id: "account/balance" });
+    await expect(balance.locator("#balance")).toHaveText("￥50.00");
+    await expect(balance.locator(".balance-history .in")).toHaveText("+50.00");
+    await device.back();
+    await expect.poll(() => viewIds(device)).not.toContain("account/balance");
+    await expect(balanceLink).toContainText("50.00");
+  });
+
+  test("立即充值 on a dropped connection says so at once and pays on the next tap", async ({
+    device,
+    site,
+  }) => {
+    await startApp(device);
+    await signUpShopper(device, site);
+    await device.view("center.html").locator(".member-stats a", { hasText: "余额" }).click();
+    await device.view("account/balance").getByRole("link", { name: "充值", exact: true }).click();
+    const recharge = device.view("recharge/index");
+    await expect(recharge.locator("#recharge-pay")).toBeVisible();
+    for (const [kind, said] of [
+      ["drop", "网络异常，请检查网络后再试"],
+      ["500", "网站出了点问题，请稍后再试"],
+    ] as const) {
+      await site.fault({ path: "member.php?m=recharge&a=order", kind });
+      await recharge.locator("#recharge-pay").click();
+      await expect(recharge.locator("#noticeStr")).toHaveText(said);
+      await site.clearFaults();
+    }
+    await recharge.locator("#recharge-pay").click();
+    await expect(device.page.locator(".sheet-title")).toContainText("￥50.00");
   });
 
   test("delivery staff log in from 我的 → 配送员入口 and collect an unpaid order on the phone's channel", async ({

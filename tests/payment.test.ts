@@ -189,8 +189,11 @@ test.describe("paying once", () => {
     await expect(device.page.locator(".dialog-box", { hasText: "支付失败" })).toHaveCount(0);
   });
 
-  for (const kind of ["500", "drop"]) {
-    test(`a pay_info answered with "${kind}" says 网络异常，请稍后再试 and the button pays on the next tap`, async ({
+  for (const [kind, said] of [
+    ["500", "网站出了点问题，请稍后再试"],
+    ["drop", "网络异常，请检查网络后再试"],
+  ] as const) {
+    test(`a pay_info answered with "${kind}" says ${said} and the button pays on the next tap`, async ({
       device,
       site,
     }) => {
@@ -200,7 +203,7 @@ test.describe("paying once", () => {
       await site.fault({ path: "mobile.php?m=order&a=pay_info", kind });
       await pay.locator('input[name="pay-method"][value="0"]').check();
       await pay.locator("#confirm-pay").click();
-      await expect(pay.locator("#noticeStr")).toHaveText("网络异常，请稍后再试");
+      await expect(pay.locator("#noticeStr")).toHaveText(said);
       await expect(pay.locator("#confirm-pay")).toBeEnabled();
       await site.clearFaults();
       await pay.locator("#confirm-pay").click();
@@ -226,7 +229,7 @@ test("a top-up through pay of app raises the balance once the channel has told t
   await page.locator("#recharge-pay").click();
   await expect(device.page.locator(".sheet-title")).toContainText("￥20.00");
   await sheetButton(device, "确认支付").click();
-  await expect(page.locator("#noticeStr")).toHaveText("充值成功");
+  await expect(page.locator("#noticeStr")).toHaveText("充值确认中，到账后余额会更新");
   // Shown afresh from the site, which has not heard from the channel yet.
   await expect(page.locator(".recharge-list")).toContainText("未到账");
   await expect(page.locator("#balance")).toHaveText(`￥${before.toFixed(2)}`);

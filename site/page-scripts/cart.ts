@@ -1,10 +1,10 @@
 // The cart tab's page: it fetches itself again when its tab is shown, and makes its own changes:
-// tick, number (the buttons or a typed number) and removal. After each answer the page shows
-// the site's cart again, and inside the app the store screen beneath (its cart bar and counts)
-// and the cart tab load again too, so every screen agrees.
+// tick, number (the buttons or a typed number) and removal. After each change the page shows
+// the site's cart again, and inside the app every other view that shows the cart does too.
+import { statesChanged } from "../../app/js/common/shown-state";
 import { firstSetUp, pageRuntime, type Reply, scriptData } from "./lib/page";
 import { refreshOnShow } from "./lib/refresh-on-show";
-import { sendOnce, WINDOW_RELOAD_LINE } from "./lib/send-once";
+import { sendOnce } from "./lib/send-once";
 
 const CART = "mobile.php?m=cart&a=";
 const data = scriptData();
@@ -25,18 +25,18 @@ if (firstSetUp(document.body, "cart-edit")) {
       location.reload();
     }
   };
-  const others = (): void => {
-    if (!inside || !runtime) return;
-    const views = runtime.services.views;
-    const me = views.current().id;
-    if (me !== "store/show" && views.find("store/show")) views.evaluate("store/show", WINDOW_RELOAD_LINE);
-    if (me !== "cart.html" && views.find("cart.html"))
-      views.evaluate("cart.html", "typeof loads==='function'&&loads()");
-  };
   const done = (reply: NonNullable<Reply>): void => {
-    if (reply.status) others();
-    else say(false, reply.info ? String(reply.info) : "操作失败，请稍后再试");
-    reloadSelf();
+    if (reply.status) {
+      statesChanged("cart");
+      reloadSelf();
+      return;
+    }
+    // A refusal changed nothing on the site: the page stays, so its message stays in sight,
+    // and a number typed in goes back to the one the site holds.
+    for (const input of document.querySelectorAll<HTMLInputElement>(".cart-qty input")) {
+      input.value = input.defaultValue;
+    }
+    say(false, reply.info ? String(reply.info) : "操作失败，请稍后再试");
   };
   const number = (id: string | null, value: number): void =>
     send(`${CART}set_number`, { id: id ?? "", number: String(value) }, done);

@@ -1,5 +1,6 @@
 // The order confirmation: inside the app the order goes in through app.post and the payment
 // window opens on the reply. The button is enabled only once its tap is handled here.
+import { troubleText } from "../../app/js/common/replies";
 import type { Runtime } from "../../runtime/client";
 import { firstSetUp, insideApp, pageApp } from "./lib/page";
 
@@ -19,20 +20,23 @@ export function setUpOrderForm(): void {
   const app = pageApp();
   if (!app || !firstSetUp(document.body, "order-form")) return;
   let busy = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const free = (): void => {
+    busy = false;
+    clearTimeout(timer);
+  };
   app.click("#order-submit", () => {
     if (busy) return false;
     const form = document.getElementById("order-form") as HTMLFormElement;
     const picked = form.elements.namedItem("address_id") as HTMLInputElement | null;
     busy = true;
-    setTimeout(() => {
-      busy = false;
-    }, ANSWER_WAIT_MS);
+    timer = setTimeout(free, ANSWER_WAIT_MS);
     const note = form.elements.namedItem("note") as HTMLInputElement;
     app.post(
       "mobile.php?m=order&a=save",
       { sid: form.getAttribute("data-sid") ?? "", address_id: picked ? picked.value : "", note: note.value },
       (reply) => {
-        busy = false;
+        free();
         const record = reply as { status?: unknown; url?: string; notlogo?: unknown; info?: unknown } | null;
         if (record?.status) {
           app.jum(record.url ?? "", "pay/index", "订单支付", { page: "pay" });
@@ -41,6 +45,10 @@ export function setUpOrderForm(): void {
         } else {
           app.alert(0, record?.info ? String(record.info) : "下单失败，请稍后再试");
         }
+      },
+      (failure) => {
+        free();
+        app.alert(0, troubleText(failure));
       },
     );
     return false;

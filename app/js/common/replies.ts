@@ -46,3 +46,14 @@ export function failureRecord(error: unknown): FailureRecord {
     txt: "网络延迟",
   };
 }
+
+/** A request that got no reply: the connection is to blame. */
+export const NETWORK_TROUBLE = "网络异常，请检查网络后再试";
+/** The site answered with an error status (an error page, a fault): the connection is fine. */
+export const SITE_TROUBLE = "网站出了点问题，请稍后再试";
+
+/** What to tell a person of a failed request: the network only when no reply came at all. */
+export function troubleText(failure: unknown): string {
+  const { readyState, status } = asHttpFailure(failure);
+  return readyState === 4 && status !== 0 ? SITE_TROUBLE : NETWORK_TROUBLE;
+}

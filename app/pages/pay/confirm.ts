@@ -1,5 +1,7 @@
 import { isPaymentError, type Platform } from "../../../runtime/api";
 import type { App } from "../../js/common/app";
+import { troubleText } from "../../js/common/replies";
+import { statesChanged } from "../../js/common/shown-state";
 import type { Pays } from "./channels";
 
 /** The channel each payment method pays with; "0" is settled by the site and takes none. */
@@ -13,8 +15,6 @@ const SUCCESS = "付款成功！";
 const CONFIRMING = "支付确认中";
 const DETAILS_DELAY_MS = 1000;
 const NOT_SETTLED = "付款没有完成，请稍后再试";
-
-const NETWORK_FAILED = "网络异常，请稍后再试";
 
 export interface ConfirmPayDeps {
   app: App;
@@ -40,6 +40,7 @@ function settled({ app, reread }: ConfirmPayDeps, orderId: string, reply: unknow
   }
   reread();
   if (reply.status) {
+    statesChanged("orders", "balance");
     app.alert(1, SUCCESS);
     setTimeout(() => openDetails(app, orderId), DETAILS_DELAY_MS);
     return;
@@ -47,11 +48,16 @@ function settled({ app, reread }: ConfirmPayDeps, orderId: string, reply: unknow
   app.alert(0, reply.info == null || reply.info === "" ? NOT_SETTLED : String(reply.info));
 }
 
-/** Asks the site for the payment; settles with its reply, or with null when none came. */
-function payInfo(app: App, path: string): Promise<unknown> {
-  return new Promise((resolve) => app.get(path, resolve, () => resolve(NO_REPLY)));
+/** Asks the site for the payment; settles with its reply, or with the failure when none came. */
+function payInfo(app: App, path: string): Promise<{ reply: unknown } | { failure: unknown }> {
+  return new Promise((resolve) =>
+    app.get(
+      path,
+      (reply) => resolve({ reply }),
+      (failure) => resolve({ failure }),
+    ),
+  );
 }
-const NO_REPLY = Symbol("no reply");
 
 /**
  * A tap on "confirm-pay": reads the method and the order afresh, asks the site for the payment
@@ -74,11 +80,12 @@ export async function confirmPay(deps: ConfirmPayDeps): Promise<void> {
     return;
   }
   const path = `mobile.php?m=order&a=pay_info&oid=${encodeURIComponent(orderId)}&type=${encodeURIComponent(method)}`;
-  const reply = await payInfo(app, path);
-  if (reply === NO_REPLY) {
-    app.alert(0, NETWORK_FAILED);
+  const answer = await payInfo(app, path);
+  if ("failure" in answer) {
+    app.alert(0, troubleText(answer.failure));
     return;
   }
+  const { reply } = answer;
   if (!channel) {
     settled(deps, orderId, reply);
     return;
@@ -93,7 +100,9 @@ export async function confirmPay(deps: ConfirmPayDeps): Promise<void> {
     return;
   }
   deps.reread();
-  void dialogs.alert((await paidOnSite(app, orderId)) ? SUCCESS : CONFIRMING);
+  const paid = await paidOnSite(app, orderId);
+  statesChanged("orders");
+  void dialogs.alert(paid ? SUCCESS : CONFIRMING);
   openDetails(app, orderId);
 }
 

@@ -1,5 +1,6 @@
 import type { Runtime } from "../../../runtime/client";
 import type { App } from "../../js/common/app";
+import { statesChanged } from "../../js/common/shown-state";
 import { createSitePage } from "../hosts/site-page";
 import { discoverPays, type Pays } from "./channels";
 import { confirmPay } from "./confirm";
@@ -62,6 +63,8 @@ export function startPayPage(runtime: Runtime, app: App): Pays {
     for (const id of LEFT_BEHIND) {
       if (views.find(id)) views.close(id, "none");
     }
+    // The order took its goods out of the cart: the views left show the cart and orders afresh.
+    statesChanged("cart", "orders");
     discoverPays(runtime.services, pays);
   });
   return pays;

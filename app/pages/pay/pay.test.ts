@@ -250,13 +250,13 @@ describe("paying", () => {
   });
 
   it.each([
-    ["no reply", httpFailure()],
-    ["an error status", reply("Internal Server Error", 500)],
-  ])("a pay_info with %s says 网络异常，请稍后再试 and frees the button", async (_case, payInfo) => {
+    ["no reply", httpFailure(), "网络异常，请检查网络后再试"],
+    ["an error status", reply("Internal Server Error", 500), "网站出了点问题，请稍后再试"],
+  ])("a pay_info with %s says so and frees the button", async (_case, payInfo, said) => {
     const { device } = open({ payInfo });
     await tapPay("wx");
     await vi.advanceTimersByTimeAsync(10);
-    expect(toast()).toBe("网络异常，请稍后再试");
+    expect(toast()).toBe(said);
     expect(device.payment.payments).toEqual([]);
     expect(document.getElementById("confirm-pay")?.hasAttribute("disabled")).toBe(false);
     device.http.handle(() => reply(JSON.stringify(WX_STATEMENT)));

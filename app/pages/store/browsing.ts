@@ -1,4 +1,5 @@
 import type { TapHandler } from "../../js/common/events";
+import { statesChanged } from "../../js/common/shown-state";
 import { asRecord, byId, q, type StoreContext } from "./context";
 
 /** The goods groups swap this long after a class tap, under the loading overlay. */
@@ -64,6 +65,7 @@ export function createBrowsing(ctx: StoreContext) {
         const { status, info, shoucang } = asRecord(reply);
         app.alert(status ? 1 : 0, info == null ? "" : String(info));
         if (status && shoucang !== undefined) this.classList.toggle("on", Boolean(Number(shoucang)));
+        if (status) statesChanged("favourites");
       },
       () => {
         toggling = false;

@@ -1,5 +1,6 @@
 import type { TapHandler } from "../../js/common/events";
 import { runtime } from "../../js/common/runtime";
+import { statesChanged } from "../../js/common/shown-state";
 import { LOGIN_WINDOW } from "../../js/common/windows";
 import { refreshCartBar } from "./cart-bar";
 import { asRecord, byId, q, type StoreContext } from "./context";
@@ -51,6 +52,7 @@ export function createBuying(ctx: StoreContext, panel: OptionPanel) {
       const field = hiddenCount(doc, gid);
       if (field) field.value = String(whole(field.value, 0) + 1);
       refreshCartBar(ctx);
+      statesChanged("cart");
     } else if (notlogo) {
       // A system toast, so the reason stays in sight over the login window sliding in.
       const client = runtime();

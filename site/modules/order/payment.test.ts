@@ -255,9 +255,14 @@ describe("the top-up", () => {
     expect(trade).toMatchObject({ channel: "wxpay", amount: "5000" });
     expect(await (await get("/member.php?m=recharge&a=index")).text()).toContain("未到账");
     expect(balance()).toBe(0);
+    const topUpState = async (cookie = member) =>
+      (await get(`/member.php?m=recharge&a=state&trade_no=${trade.trade_no}`, cookie)).json();
+    expect(await topUpState()).toEqual({ status: 1, paid: false });
     await notify(notice(trade));
     await notify(notice(trade));
     expect(balance()).toBe(5000);
+    expect(await topUpState()).toEqual({ status: 1, paid: true });
+    expect(await topUpState(site.memberCookie(2))).toEqual({ status: 0, info: "这笔充值不存在" });
     const page = await (await get("/member.php?m=recharge&a=index")).text();
     expect(page).toContain('id="balance">￥50.00');
     expect(page).toContain("已到账");

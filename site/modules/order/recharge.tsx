@@ -116,5 +116,25 @@ const order = postOnly(async (c) => {
   });
 });
 
-/** The member's top-up page and its payment request. */
-export const rechargeModule: SiteModule = { entry: "member", name: "recharge", actions: { index, order } };
+/**
+ * member.php?m=recharge&a=state&trade_no=…: whether one of the member's top-ups has reached the
+ * balance, which is what the app tells the person after the channel says it took the money.
+ */
+const state = (c: SiteContext) => {
+  const memberId = memberOf(c);
+  if (memberId === null) return c.json(LOGIN_FIRST);
+  const topUp = c.var.site.db
+    .prepare<[number, string], { status: string }>(
+      "SELECT status FROM payments WHERE member_id = ? AND purpose = 'topup' AND trade_no = ?",
+    )
+    .get(memberId, c.req.query("trade_no") ?? "");
+  if (!topUp) return c.json({ status: 0, info: "这笔充值不存在" });
+  return c.json({ status: 1, paid: topUp.status === "paid" });
+};
+
+/** The member's top-up page, its payment request and its state. */
+export const rechargeModule: SiteModule = {
+  entry: "member",
+  name: "recharge",
+  actions: { index, order, state },
+};

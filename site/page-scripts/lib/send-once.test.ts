@@ -5,13 +5,24 @@ import { sendOnce } from "./send-once";
 // Inside the app: the app's page object answers posts when the test says so.
 function insideApp() {
   const answers: ((reply: unknown) => void)[] = [];
+  const failures: ((failure: unknown) => void)[] = [];
   const app = {
     click: vi.fn(),
     alert: vi.fn(),
-    post: vi.fn((_path: string, _fields: unknown, done: (reply: unknown) => void) => answers.push(done)),
+    post: vi.fn(
+      (
+        _path: string,
+        _fields: unknown,
+        done: (reply: unknown) => void,
+        failed: (failure: unknown) => void,
+      ) => {
+        answers.push(done);
+        failures.push(failed);
+      },
+    ),
   };
   Object.assign(window, { app, lumenoRuntime: { inside: true } });
-  return { app, answers };
+  return { app, answers, failures };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -36,7 +47,7 @@ describe("a page script's sends", () => {
   });
 
   it.each([
-    ["no answer in ten seconds", undefined, "网络异常，请稍后再试"],
+    ["no answer in ten seconds", undefined, "网络异常，请检查网络后再试"],
     ["an answer that is no record", "<html>", "操作失败，请稍后再试"],
   ])("free the page with a message after %s", (_case, answer, message) => {
     const { app, answers } = insideApp();
@@ -51,13 +62,33 @@ describe("a page script's sends", () => {
     expect(app.post).toHaveBeenCalledTimes(2);
   });
 
-  it("a late answer after the wait is not handed over twice", () => {
+  it.each([
+    ["a dropped connection", { type: "error", readyState: 0, status: 0 }, "网络异常，请检查网络后再试"],
+    ["an error status", { type: "error", readyState: 4, status: 500 }, "网站出了点问题，请稍后再试"],
+  ])("free the page at once after %s, saying who failed", (_case, failure, message) => {
+    const { app, failures } = insideApp();
+    const { send } = sendOnce();
+    send("mobile.php?m=cart&a=remove", { id: "1" }, vi.fn());
+    failures[0]?.(failure);
+    expect(app.alert).toHaveBeenCalledWith(0, message);
+    vi.advanceTimersByTime(10_000);
+    expect(app.alert).toHaveBeenCalledTimes(1);
+    send("mobile.php?m=cart&a=remove", { id: "1" }, vi.fn());
+    expect(app.post).toHaveBeenCalledTimes(2);
+  });
+
+  it("a late answer after the wait is dropped, never taken for the next send's", () => {
     const { answers } = insideApp();
     const { send } = sendOnce();
-    const done = vi.fn();
-    send("mobile.php?m=cart&a=remove", { id: "1" }, done);
+    const first = vi.fn();
+    const second = vi.fn();
+    send("mobile.php?m=cart&a=remove", { id: "1" }, first);
     vi.advanceTimersByTime(10_000);
-    answers[0]?.({ status: 1 });
-    expect(done).not.toHaveBeenCalled();
+    send("mobile.php?m=cart&a=remove", { id: "2" }, second);
+    answers[0]?.({ status: 1, info: "first" });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    answers[1]?.({ status: 1, info: "second" });
+    expect(second).toHaveBeenCalledWith({ status: 1, info: "second" });
   });
 });

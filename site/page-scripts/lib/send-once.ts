@@ -1,3 +1,4 @@
+import { NETWORK_TROUBLE, troubleText } from "../../../app/js/common/replies";
 import { insideApp, pageApp, type Reply, record } from "./page";
 
 const ANSWER_WAIT_MS = 10_000;
@@ -15,13 +16,15 @@ export interface SendOnce {
 
 /**
  * A page's own state changes, sent once at a time: through the app's `post` inside the app,
- * which carries the session, with fetch in a browser. An answer that never comes or is no
- * record frees the page with a message, so nobody is left waiting.
+ * which carries the session, with fetch in a browser. A failed request frees the page at once
+ * with a message that says whether the network or the site failed; an answer that never comes
+ * frees it after a wait, and an answer that comes after that is dropped, never taken for the
+ * answer of a later send.
  */
 export function sendOnce(): SendOnce {
   const app = pageApp();
   const inside = Boolean(app && insideApp());
-  let busy = false;
+  let current: object | null = null;
   const say = (ok: boolean, text: string): void => {
     if (inside && app) app.alert(ok ? 1 : 0, text);
     else window.alert(text);
@@ -30,22 +33,30 @@ export function sendOnce(): SendOnce {
     inside,
     say,
     send(path, fields, done) {
-      if (busy) return;
-      busy = true;
+      if (current) return;
+      const mine = {};
+      current = mine;
+      /** True once, for the send that is still the page's own. */
+      const settle = (): boolean => {
+        if (current !== mine) return false;
+        current = null;
+        clearTimeout(timer);
+        return true;
+      };
       const timer = setTimeout(() => {
-        busy = false;
-        say(false, "网络异常，请稍后再试");
+        if (settle()) say(false, NETWORK_TROUBLE);
       }, ANSWER_WAIT_MS);
       const finish = (answer: unknown): void => {
-        if (!busy) return;
-        clearTimeout(timer);
-        busy = false;
+        if (!settle()) return;
         const reply = record(answer);
         if (reply && "status" in reply) done(reply);
         else say(false, "操作失败，请稍后再试");
       };
+      const failed = (failure: unknown): void => {
+        if (settle()) say(false, troubleText(failure));
+      };
       if (inside && app) {
-        app.post(path, fields, finish);
+        app.post(path, fields, finish, failed);
         return;
       }
       fetch(`/${path}`, {
@@ -56,9 +67,13 @@ export function sendOnce(): SendOnce {
           "X-Requested-With": "XMLHttpRequest",
         },
         body: new URLSearchParams(fields),
-      })
-        .then((response) => response.json())
-        .then(finish, () => finish(null));
+      }).then(
+        (response) =>
+          response.ok
+            ? response.json().then(finish, () => finish(null))
+            : failed({ type: "error", readyState: 4, status: response.status }),
+        failed,
+      );
     },
     on(selector, handler, kind) {
       document.body.addEventListener(kind ?? "click", (event) => {
@@ -70,7 +85,3 @@ export function sendOnce(): SendOnce {
     },
   };
 }
-
-/** The line that makes a window load its own site path again through its host. */
-export const WINDOW_RELOAD_LINE =
-  "typeof myhtml==='function'?myhtml(CONFIG.site+(lumenoRuntime.services.views.current().extras.url||'')):typeof loads==='function'&&loads()";

@@ -24,7 +24,7 @@ const ops = (device: TestDevice) =>
     op.op === "close"
       ? [`close ${op.id}`]
       : op.op === "evaluate"
-        ? [`${op.script.startsWith("typeof myhtml") ? "reload" : "loads"} ${op.id}`]
+        ? [`${op.script.includes("typeof myhtml") ? "reload" : "loads"} ${op.id}`]
         : [],
   );
 
