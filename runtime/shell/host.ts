@@ -21,7 +21,12 @@ export interface HostOptions {
 }
 
 /** The services of one page: every answer reaches the page on its own thread. */
-function platformOf(connection: Connection, options: HostOptions, win: Window): Platform {
+function platformOf(
+  connection: Connection,
+  options: HostOptions,
+  win: Window,
+  page: HTMLIFrameElement | null,
+): Platform {
   const { dialogs, table, facts, quit, startWatch } = options;
   const { settle } = connection.thread;
   const services = options.services(connection, win);
@@ -29,6 +34,7 @@ function platformOf(connection: Connection, options: HostOptions, win: Window): 
     views: createViewsService({
       table,
       caller: connection,
+      page,
       facts,
       quit,
       windowOpened: startWatch.windowOpened,
@@ -45,6 +51,16 @@ function platformOf(connection: Connection, options: HostOptions, win: Window): 
   };
 }
 
+/** The id of the view a page's frame showed before it left it, or null for a window of no view. */
+function leftViewId(win: Window): string | null {
+  try {
+    const frame = win.frameElement as HTMLElement | null;
+    return frame?.dataset.leftViewId ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The host that the pages' runtime clients find as `lumenoHost` of the window holding the views. */
 export function createHost(options: HostOptions): Host {
   const { table, connections } = options;
@@ -52,14 +68,20 @@ export function createHost(options: HostOptions): Host {
   return {
     connect(win) {
       const view = table.byWindow(win);
-      if (!view) throw new Error("This window is not a view of this host");
-      const connection = connections.connect(view.id, win);
+      // A page whose frame left its view (the view closed, or its window took a newer request)
+      // before its script ran: it gets the services of a page on its way out, and never its ready.
+      const page = view?.frame.iframe ?? null;
+      const id = view?.id ?? leftViewId(win);
+      if (id === null) throw new Error("This window is not a view of this host");
+      const connection = connections.connect(id, win);
       let hostConnection = made.get(connection);
       if (!hostConnection) {
+        const shown = (): boolean => page !== null && table.get(id)?.frame.iframe === page;
         hostConnection = {
-          platform: platformOf(connection, options, win),
+          platform: platformOf(connection, options, win, page),
           whenReady: (callback) =>
             connections.whenReady(connection, () => {
+              if (!shown()) return;
               try {
                 callback();
               } finally {

@@ -59,6 +59,14 @@ function createIframe(doc: Document, id: string, src: string | null): HTMLIFrame
   return iframe;
 }
 
+/** The iframe of a page on its way out keeps the id it had only as a former one. */
+function leave(iframe: HTMLIFrameElement): void {
+  const { viewId } = iframe.dataset;
+  if (viewId === undefined) return;
+  delete iframe.dataset.viewId;
+  iframe.dataset.leftViewId = viewId;
+}
+
 /** A frame still showing its first, blank page (a view's page is never "about:blank"). */
 function isBlank(frame: HTMLIFrameElement): boolean {
   try {
@@ -155,7 +163,7 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       );
     },
     retire() {
-      delete iframe.dataset.viewId;
+      leave(iframe);
     },
     load(src) {
       empty = false;
@@ -173,7 +181,7 @@ export function createViewFrame(options: ViewFrameOptions): ViewFrame {
       // The old page may be the one asking, still inside its step: it goes on the next task,
       // and from now on it is no longer the view's.
       old.style.display = "none";
-      delete old.dataset.viewId;
+      leave(old);
       clock.setTimeout(() => old.remove(), 0);
       loading = true;
       bar?.loading(true);

@@ -200,10 +200,12 @@ describe("closing windows", () => {
 });
 
 describe("the views service a page is given", () => {
+  /** The service of the page a view shows now. */
   const serviceOf = (viewId: string) =>
     createViewsService({
       table: screen.table,
       caller: { viewId, backHandler: null, thread: { call: (task) => task(), settle: (work) => work } },
+      page: frameOf(viewId)?.iframe ?? null,
       facts: { platform: "android", iphone: false, screenHeight: 760 },
       quit: () => {},
     });
@@ -233,5 +235,87 @@ describe("the views service a page is given", () => {
     views.openWindow(request("b", { page: "https://pay.example.test/cashier" }));
     expect(view("a")?.page).toBe("public.html");
     expect(view("b")?.page).toBe("https://pay.example.test/cashier");
+  });
+});
+
+describe("one frame per id, whatever the timing", () => {
+  const serviceOf = (viewId: string) =>
+    createViewsService({
+      table: screen.table,
+      caller: { viewId, backHandler: null, thread: { call: (task) => task(), settle: (work) => work } },
+      page: frameOf(viewId)?.iframe ?? null,
+      facts: { platform: "android", iphone: false, screenHeight: 760 },
+      quit: () => {},
+    });
+  const framesOf = (id: string) => screen.area.querySelectorAll(`iframe[data-view-id="${id}"]`);
+  const urlsOf = (id: string) =>
+    inspect()
+      .filter((v) => v.id === id)
+      .map((v) => v.extras.url);
+
+  it("a second request before the first page loaded: the first page reads its view and changes nothing", () => {
+    openWindow(screen.table, request("goods/search", { extras: { url: "goods.php?k=1" } }), "home.html");
+    const first = serviceOf("goods/search");
+    openWindow(screen.table, request("goods/search", { extras: { url: "goods.php?k=2" } }), "home.html");
+    // The first page's scripts still run until its frame goes: what they ask may not throw.
+    expect(framesOf("goods/search")).toHaveLength(1);
+    expect(first.current()).toMatchObject({ id: "goods/search", extras: { url: "goods.php?k=1" } });
+    first.openWindow(request("goods/search", { extras: { url: "goods.php?k=1" } }));
+    first.close("goods/search");
+    first.append("goods/search");
+    vi.advanceTimersByTime(0);
+    screen.loaded("goods/search");
+    expect(framesOf("goods/search")).toHaveLength(1);
+    expect(urlsOf("goods/search")).toEqual(["goods.php?k=2"]);
+    expect(screen.ids().at(-1)).toBe("goods/search");
+    expect(serviceOf("goods/search").current().extras.url).toBe("goods.php?k=2");
+  });
+
+  it("a window closed while its page loads, then asked for again: its old page cannot close the new one", () => {
+    openWindow(screen.table, request("store/show"), "home.html");
+    const closed = serviceOf("store/show");
+    screen.table.close("store/show", "auto");
+    expect(closed.current().id).toBe("store/show");
+    expect(closed.opener()?.id).toBe("home.html");
+    openWindow(screen.table, request("store/show", { extras: { url: "store.php?id=2" } }), "home.html");
+    closed.close(closed.current().id, "auto");
+    closed.quit();
+    expect(framesOf("store/show")).toHaveLength(1);
+    screen.loaded("store/show");
+    vi.advanceTimersByTime(400);
+    expect(urlsOf("store/show")).toEqual(["store.php?id=2"]);
+    expect(screen.ids().at(-1)).toBe("store/show");
+  });
+
+  it("a back press during the slide-in, and the window asked for again at once: one frame, the new page", async () => {
+    opened("store/show");
+    await vi.advanceTimersByTimeAsync(100);
+    const leaving = frameOf("store/show")?.element;
+    screen.back();
+    openWindow(screen.table, request("store/show", { extras: { url: "store.php?id=3" } }), "home.html");
+    expect(framesOf("store/show")).toHaveLength(1);
+    expect(leaving?.querySelector("iframe")?.dataset.leftViewId).toBe("store/show");
+    screen.loaded("store/show");
+    await vi.advanceTimersByTimeAsync(400);
+    expect(leaving?.isConnected).toBe(false);
+    expect(framesOf("store/show")).toHaveLength(1);
+    expect(urlsOf("store/show")).toEqual(["store.php?id=3"]);
+  });
+
+  it("a login that closes the login windows while another opens under one of their ids", () => {
+    opened("login/index");
+    opened("reg/index", "login/index");
+    const login = serviceOf("reg/index");
+    // The way a login ends: the screens beneath close, this one last, and a new login is asked for.
+    login.close("login/index", "none");
+    login.openWindow(request("login/index", { extras: { url: "member.php?m=login&act=member" } }));
+    login.close("reg/index", "auto");
+    expect(framesOf("login/index")).toHaveLength(1);
+    expect(framesOf("reg/index")).toHaveLength(0);
+    screen.loaded("login/index");
+    vi.advanceTimersByTime(400);
+    expect(framesOf("login/index")).toHaveLength(1);
+    expect(urlsOf("login/index")).toEqual(["member.php?m=login&act=member"]);
+    expect(screen.ids().at(-1)).toBe("login/index");
   });
 });
