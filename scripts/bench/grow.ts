@@ -36,7 +36,7 @@ export const SIZES = {
 } satisfies Record<string, Size | null>;
 export type SizeName = keyof typeof SIZES;
 
-/** Members of a grown mall that have a session the bench may use, at most. */
+/** Sessions of members the bench's phones use, and members of a grown mall with a cart. */
 export const BENCH_SESSIONS = 2_000;
 /** The password of every grown member. */
 export const GROWN_PASSWORD = "grow1234";
@@ -402,7 +402,7 @@ export function grow(db: Database, size: Size, now = new Date()): Record<string,
     adding("order_items", items);
     adding("reviews", reviews);
 
-    // Carts, favourites and sessions of the first members, as a day's shoppers leave them.
+    // Carts and favourites of the first members, as a day's shoppers leave them.
     const cart = db.prepare(
       `INSERT OR IGNORE INTO cart_items (member_id, store_id, goods_id, option_id, quantity, added_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -410,47 +410,82 @@ export function grow(db: Database, size: Size, now = new Date()): Record<string,
     const favourite = db.prepare(
       "INSERT OR IGNORE INTO favourites (member_id, store_id, created_at) VALUES (?, ?, ?)",
     );
-    const session = db.prepare(
-      "INSERT INTO sessions (id, member_id, created_at, used_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    const expires = new Date(now.getTime() + LIFETIME_MS).toISOString();
-    const shoppers = members.slice(0, BENCH_SESSIONS);
+    const shoppers = sellable.length === 0 ? [] : members.slice(0, BENCH_SESSIONS);
     for (const shopper of shoppers) {
-      if (sellable.length > 0) {
-        for (let n = 0; n < 3; n++) {
-          const line = pick(sellable);
-          cart.run(shopper.id, line.storeId, line.goodsId, line.optionId, 1 + n, created, created);
-        }
-        favourite.run(shopper.id, pick(sellable).storeId, created);
+      for (let n = 0; n < 3; n++) {
+        const line = pick(sellable);
+        cart.run(shopper.id, line.storeId, line.goodsId, line.optionId, 1 + n, created, created);
       }
-      session.run(randomBytes(32).toString("base64url"), shopper.id, created, created, expires);
+      favourite.run(shopper.id, pick(sellable).storeId, created);
     }
     adding("cart_items", shoppers.length * 3);
     adding("favourites", shoppers.length);
-    adding("sessions", shoppers.length);
   })();
   db.pragma("optimize");
   return added;
 }
 
-/** Makes a data folder of a size: the demo seed, then grown; S0 is the demo alone. */
+/**
+ * The bench's shoppers: BENCH_SESSIONS sessions of members with an address (in turn, when there
+ * are fewer members), each at a position of its own near a market, as a phone that chose its
+ * address leaves it.
+ */
+function addShopperSessions(db: Database, now: Date): number {
+  const next = random(27);
+  const members = ids(db, "SELECT DISTINCT member_id FROM addresses WHERE is_default = 1 ORDER BY member_id");
+  const markets = db
+    .prepare<[], [number, number]>("SELECT lng, lat FROM markets WHERE status = 1")
+    .raw()
+    .all();
+  const session = db.prepare(
+    "INSERT INTO sessions (id, member_id, lng, lat, created_at, used_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  const created = now.toISOString();
+  const expires = new Date(now.getTime() + LIFETIME_MS).toISOString();
+  if (members.length === 0 || markets.length === 0) return 0;
+  db.transaction(() => {
+    for (let index = 0; index < BENCH_SESSIONS; index++) {
+      const [lng, lat] = markets[Math.floor(next() * markets.length)] ?? [
+        DEFAULT_POSITION.lng,
+        DEFAULT_POSITION.lat,
+      ];
+      session.run(
+        randomBytes(32).toString("base64url"),
+        members[index % members.length],
+        lng + (next() - 0.5) * 0.04,
+        lat + (next() - 0.5) * 0.04,
+        created,
+        created,
+        expires,
+      );
+    }
+  })();
+  return BENCH_SESSIONS;
+}
+
+/** Makes a data folder of a size: the demo seed, then grown (S0 is the demo alone), and the shoppers' sessions. */
 export function seedSize(name: SizeName, dataDir: string, now = new Date()): Record<string, number> {
   const { db } = openDatabase(dataDir, now);
   try {
     // A page cache that holds the growing indexes spares most of the reads of a large seed.
     db.pragma("cache_size = -262144");
     const size = SIZES[name];
-    return size ? grow(db, size, now) : {};
+    const added = size ? grow(db, size, now) : {};
+    added.sessions = addShopperSessions(db, now);
+    return added;
   } finally {
     db.close();
   }
 }
 
-/** The ids of the sessions a grown mall holds for its members, for the bench's shoppers. */
-export function memberSessions(db: Database): string[] {
+/** The bench's shoppers: each session with its member's default address. */
+export function shopperSessions(db: Database): Array<[session: string, addressId: number]> {
   return db
-    .prepare<[], string>("SELECT id FROM sessions WHERE member_id IS NOT NULL ORDER BY member_id")
-    .pluck()
+    .prepare<[], [string, number]>(
+      `SELECT s.id, a.id FROM sessions s JOIN addresses a ON a.member_id = s.member_id AND a.is_default = 1
+       ORDER BY s.rowid`,
+    )
+    .raw()
     .all();
 }
 

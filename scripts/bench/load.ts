@@ -9,6 +9,7 @@ import autocannon from "autocannon";
 import { CHANNELS, type Channel } from "../../site/pay/keys";
 import { root } from "../build";
 import { productionKeys } from "./bench-site";
+import { ACCEPT_ENCODING } from "./workloads";
 
 const CONNECTIONS = 50;
 
@@ -71,8 +72,8 @@ export async function startProcess(
   };
 }
 
-// The requests go as the app sends them; the site answers no others.
-const AS_THE_APP = { hash: "" };
+// The requests go as the app sends them (the site answers no others), from a phone's web view.
+const AS_THE_APP = { hash: "", "accept-encoding": ACCEPT_ENCODING };
 
 interface Result {
   rate: number;

@@ -1,17 +1,20 @@
 // npm run bench: the app's figures against their goals. P1 script weight per view, P2 start-up,
-// P3 windows, P4 the goods table, P5 memory, P6 the site under load. Every timing compares the
-// same work on both sides, ending at the same moment, as interleaved pairs. With --check the
-// bench exits with 1 when a goal is missed.
+// P3 windows, P4 the goods table, P5 memory, P6 the site under load, P7 the site as the mall
+// grows, under what real phones send. Every timing compares the same work on both sides, ending
+// at the same moment, as interleaved pairs. With --check the bench exits with 1 when a goal is
+// missed.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { openBenchSite } from "./bench-site";
+import { SIZES, type SizeName } from "./grow";
+import { LIST_PAGES, measureGrowth } from "./growth";
 import { measureHeap } from "./heap";
 import { type Load, measureLoad } from "./load";
 import { measureShowtable } from "./showtable";
 import { measureStart } from "./start";
-import { goal, goals, showSpread, spread } from "./stats";
+import { goal, goals, ms, showSpread, spread } from "./stats";
 import { measureWindow } from "./window";
 
 const { values } = parseArgs({
@@ -21,6 +24,7 @@ const { values } = parseArgs({
     pairs: { type: "string", default: "15" },
     rounds: { type: "string", default: "3" },
     seconds: { type: "string", default: "3" },
+    sizes: { type: "string", default: "S0,S1,S2" },
   },
   strict: true,
 });
@@ -57,10 +61,11 @@ async function scriptWeights(appDir: string): Promise<void> {
   goal("P1 window host public (gzip)", (weights.get("public.html") ?? 0) / 1024, 14, "KB");
 }
 
-const site = await openBenchSite();
+const browserParts = ["P1", "P2", "P3", "P4", "P5"];
+const site = browserParts.some(wanted) ? await openBenchSite() : null;
 try {
-  if (wanted("P1")) await scriptWeights(site.appDir);
-  if (wanted("P2")) {
+  if (site && wanted("P1")) await scriptWeights(site.appDir);
+  if (site && wanted("P2")) {
     const start = await measureStart(site, pairs);
     console.log("\nP2 device opened → home filled and painted, against a bare page doing the same work:");
     for (const [state, figures] of Object.entries(start)) {
@@ -72,14 +77,14 @@ try {
       goal(`P2 start-up, ${state} tab`, figures.ratio, 2.0, "×");
     }
   }
-  if (wanted("P3")) {
+  if (site && wanted("P3")) {
     const windows = await measureWindow(site, pairs);
     console.log("\nP3 window opened → site page painted, against a bare frame's fetch and write:");
     console.log(`  window ${showSpread(windows.window)}`);
     console.log(`  bare   ${showSpread(windows.bare)}`);
     goal("P3 window", windows.ratio, 1.2, "×");
   }
-  if (wanted("P4")) {
+  if (site && wanted("P4")) {
     console.log("\nP4 goods table rebuilt by showtable → next frame, against its markup set in one piece:");
     for (const table of await measureShowtable(site.browser, site.appDir, pairs)) {
       console.log(`  ${String(table.rows).padStart(6)} rows  showtable ${showSpread(table.showtable)}`);
@@ -87,7 +92,7 @@ try {
       if (table.rows === 1000) goal("P4 showtable, 1,000 rows", table.ratio, 1.2, "×");
     }
   }
-  if (wanted("P5")) {
+  if (site && wanted("P5")) {
     const heap = await measureHeap(site, Math.min(pairs, 5));
     const mb = (value: number) => `${value.toFixed(1)} MB`;
     console.log(
@@ -100,7 +105,7 @@ try {
     goal("P5 heap", heap.ratio, 1.5, "×");
   }
 } finally {
-  await site.close();
+  await site?.close();
 }
 
 if (wanted("P6")) {
@@ -141,6 +146,58 @@ if (wanted("P6")) {
         false,
       );
   }
+}
+
+if (wanted("P7")) await growth();
+
+/** P7: every hot endpoint and page at each size under its real workload, and the mix with writes. */
+async function growth(): Promise<void> {
+  const sizes = (values.sizes ?? "").split(",").map((size) => size.trim().toUpperCase());
+  const unknown = sizes.filter((size) => !(size in SIZES));
+  if (unknown.length > 0) throw new Error(`--sizes names no size: ${unknown.join(", ")}`);
+  console.log(`\nP7 the site as the mall grows, 50 phones, ${values.seconds} s a workload:`);
+  const runs = await measureGrowth(sizes as SizeName[], Number(values.seconds), (line) => console.log(line));
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  for (const run of runs) {
+    console.log(
+      `  ${run.size}, ${run.workers} process${run.workers > 1 ? "es" : ""}: bare route ${run.bare.rate.toFixed(0)} req/s`,
+    );
+    console.log(
+      `    ${"workload".padEnd(16)}${"req/s".padStart(8)}${"share".padStart(8)}${"p50".padStart(9)}${"p99".padStart(9)}${"answer".padStart(10)}${"largest".padStart(10)}`,
+    );
+    for (const [name, load] of Object.entries(run.loads)) {
+      const failed = load.failed ? `  ${load.failed} failed ${JSON.stringify(load.statuses)}` : "";
+      console.log(
+        `    ${name.padEnd(16)}${load.rate.toFixed(0).padStart(8)}${`${((load.rate / run.bare.rate) * 100).toFixed(1)} %`.padStart(8)}${ms(load.p50).padStart(9)}${ms(load.p99).padStart(9)}${kib(load.bytes).padStart(10)}${kib(load.maxBytes).padStart(10)}${failed}`,
+      );
+    }
+  }
+  const largest = sizes.at(-1) as SizeName;
+  const one = runs.find((run) => run.size === largest && run.workers === 1);
+  const four = runs.find((run) => run.size === largest && run.workers === 4);
+  const smallest = runs.find((run) => run.size === sizes[0] && run.workers === 1);
+  if (!one) return;
+  for (const [name, load] of Object.entries(one.loads)) {
+    goal(`P7 ${name} at ${largest}: p99, one process`, load.p99, 50, "ms");
+    goal(
+      `P7 ${name} at ${largest}: share of the bare route`,
+      (load.rate / one.bare.rate) * 100,
+      10,
+      "%",
+      false,
+    );
+    const scaled = four?.loads[name];
+    if (scaled)
+      goal(`P7 ${name} at ${largest}: 4 processes against 1`, scaled.rate / load.rate, 2.5, "×", false);
+    const first = smallest?.loads[name];
+    if (first && smallest !== one)
+      goal(`P7 ${name}: p50 at ${largest} against ${smallest?.size}`, load.p50 / first.p50, 2, "×");
+  }
+  for (const run of runs.filter((entry) => entry.workers === 1))
+    for (const name of LIST_PAGES) {
+      const load = run.loads[name];
+      if (load) goal(`P7 ${name} at ${run.size}: largest answer`, load.maxBytes / 1024, 64, "KB");
+    }
 }
 
 console.log("\nGoals:");
