@@ -2,6 +2,7 @@ import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { SiteEnv } from "./env";
 import { createSession, SESSION_COOKIE } from "./http/sessions";
 import { CHANNELS, type Channel, type PayKeys } from "./pay/keys";
 import type { NoticeKeys } from "./pay/notice-keys";
@@ -13,9 +14,9 @@ export interface TestSite extends Site {
   /**
    * A request to a site path ("/mobile.php?m=cart"), as the site's own page on http://localhost
    * sends it: "Sec-Fetch-Site: same-origin" unless the request names its own Origin or
-   * Sec-Fetch-Site.
+   * Sec-Fetch-Site. `from` is the address of the socket's peer (none: answered in-process).
    */
-  request(path: string, init?: RequestInit): Promise<Response>;
+  request(path: string, init?: RequestInit, from?: string): Promise<Response>;
   /** The Cookie header of a new session of this member (the demo member by default). */
   memberCookie(memberId?: number): string;
   /** Closes the database and removes the data folder. */
@@ -73,11 +74,14 @@ export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
   return {
     ...site,
     dataDir,
-    request: async (path, init = {}) => {
+    request: async (path, init = {}, from) => {
       const headers = new Headers(init.headers);
       if (!headers.has("Origin") && !headers.has("Sec-Fetch-Site"))
         headers.set("Sec-Fetch-Site", "same-origin");
-      return site.app.request(path, { ...init, headers });
+      const peer = from
+        ? ({ incoming: { socket: { remoteAddress: from } } } as unknown as SiteEnv["Bindings"])
+        : undefined;
+      return site.app.request(path, { ...init, headers }, peer);
     },
     memberCookie: (memberId = 1) =>
       `${SESSION_COOKIE}=${createSession(site.db, { memberId }, new Date()).id}`,

@@ -1,7 +1,15 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { type Device, expect, type JourneySite, test } from "./support/fixtures";
-import { askSmsCode, inboxCode, newPhone, nicknameOf, topView, viewIds } from "./support/shopper";
+import {
+  askSmsCode,
+  inboxCode,
+  newPhone,
+  nicknameOf,
+  topView,
+  typeVerifyCode,
+  viewIds,
+} from "./support/shopper";
 
 /** A member made through the site's own sign-up requests, for journeys that start after it. */
 async function signedUp(site: JourneySite, phone: string, password: string): Promise<void> {
@@ -34,6 +42,23 @@ async function signedUp(site: JourneySite, phone: string, password: string): Pro
     body: body.toString(),
   });
   expect(await saved.json()).toMatchObject({ status: 1 });
+}
+
+/** Someone on another phone (its address `from`) tries a wrong password for the phone number. */
+async function wrongLoginFrom(site: JourneySite, phone: string, from: string): Promise<void> {
+  const headers = { "X-Forwarded-For": from, "X-Requested-With": "XMLHttpRequest" };
+  const picture = await fetch(new URL(`public.php?a=verifyCode&${Math.random()}`, site.url), { headers });
+  const cookie = /lumeno_session=[^;]+/.exec(picture.headers.get("Set-Cookie") ?? "")?.[0] ?? "";
+  const reply = await fetch(new URL("member.php?m=login&a=save", site.url), {
+    method: "POST",
+    headers: { ...headers, Cookie: cookie, "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      tel: phone,
+      pwd: `guess-${from}`,
+      code: picture.headers.get("X-Verify-Code") ?? "",
+    }),
+  });
+  expect(await reply.json()).toMatchObject({ info: "手机号或密码错误" });
 }
 
 /** Logs in by password in the login window; it closes itself after its message. */
@@ -103,6 +128,28 @@ test.describe("a member's account", () => {
     await expect.poll(() => viewIds(device)).not.toContain("login/sms");
     await expect.poll(() => viewIds(device)).not.toContain("login/index");
     await expect(center.getByText(nicknameOf(phone))).toBeVisible();
+  });
+
+  test("a member whose password others kept guessing logs in with the right password and the picture's code", async ({
+    device,
+    site,
+  }) => {
+    const phone = newPhone();
+    await signedUp(site, phone, "own-pass-27");
+    for (let address = 1; address <= 8; address++) await wrongLoginFrom(site, phone, `203.0.113.${address}`);
+    await device.start();
+    await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+    await openLogin(device);
+    const login = device.view("login/index");
+    await login.getByPlaceholder("请输入手机号").fill(phone);
+    await login.getByPlaceholder("请输入密码").fill("own-pass-27");
+    await login.getByRole("button", { name: "登录" }).click();
+    await expect(login.locator(".member-msg").last()).toHaveText("请输入图形验证码");
+    await typeVerifyCode(device, "login/index", "lcode", "lyzm");
+    await login.getByRole("button", { name: "登录" }).click();
+    await expect(login.locator(".member-msg").last()).toHaveText("登录成功");
+    await expect.poll(() => viewIds(device)).not.toContain("login/index");
+    await expect(device.view("center.html").getByText(nicknameOf(phone))).toBeVisible();
   });
 
   test("a member who forgot the password sets a new one by SMS code and logs in with it", async ({

@@ -14,6 +14,7 @@ import type { DeviceInspector } from "../../runtime/browser/device";
 import type { DialogSnapshot } from "../../runtime/shell/dialogs";
 import type { InspectedView } from "../../runtime/shell/inspector";
 import { build } from "../../scripts/build";
+import { parseTrustedProxies, type TrustedProxies } from "../../site/http/client-address";
 import { startServer } from "../../site/server";
 import { findChromium } from "./chromium";
 
@@ -211,6 +212,9 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         webDir: join(dist, "web"),
         nativeDir: join(dist, "native"),
         pageScriptsDir: join(dist, "site"),
+        // As behind a TLS proxy on this machine: a journey's other shoppers name themselves in
+        // X-Forwarded-For, the browser's own requests are the loopback client.
+        trustedProxies: parseTrustedProxies("127.0.0.1") as TrustedProxies,
       });
       const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
       await build({ site: url, outDir: dist, dataDir });

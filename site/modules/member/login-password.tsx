@@ -1,4 +1,4 @@
-import { beginLoginAttempt, LOGIN_LOCK, LOGIN_LOCKED, loginSucceeded } from "../../data/login-limits";
+import { beginLoginAttempt, loginSucceeded, loginWaitText } from "../../data/login-limits";
 import { passwordProblem } from "../../data/member-checks";
 import { hashPassword, verifyPassword } from "../../db/passwords";
 import { clientAddress } from "../../env";
@@ -51,11 +51,11 @@ export const loginPasswordModule: SiteModule = {
           .prepare<[number], { h: string }>("SELECT password_hash AS h FROM members WHERE id = ?")
           .get(member.id)?.h;
         // The old password is a login's secret too: a taken session may not guess it without end.
-        const keys = { account: String(member.id), address: clientAddress(c) };
-        const attempt = beginLoginAttempt(db, "old-password", keys, LOGIN_LOCK, c.var.site.now());
-        if (!attempt) return c.json({ status: 0, info: LOGIN_LOCKED });
+        const keys = { account: `member:${member.id}`, client: clientAddress(c) };
+        const attempt = beginLoginAttempt(db, "old-password", keys, c.var.site.now());
+        if (typeof attempt === "number") return c.json({ status: 0, info: loginWaitText(attempt) });
         if (!hash || !(await verifyPassword(old, hash))) return c.json({ status: 0, info: "原密码错误" });
-        loginSucceeded(db, "old-password", attempt, keys.account);
+        loginSucceeded(db, "old-password", attempt, keys);
         if (old === next) return c.json({ status: 0, info: "新密码不能与原密码相同" });
         const newHash = await hashPassword(next);
         const sessionId = c.var.session?.id ?? "";

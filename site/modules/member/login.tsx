@@ -1,8 +1,7 @@
 import {
   beginLoginAttempt,
-  LOGIN_LOCK,
-  LOGIN_LOCKED,
   loginSucceeded,
+  loginWaitText,
   withdrawLoginAttempt,
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
@@ -12,18 +11,12 @@ import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { endSession } from "../../http/sessions";
 import { Field, MemberLayout, VerifyRow } from "../../views/member-layout";
 import { sendPage } from "../../views/render";
-import { checkPassword, field, formBody, secret, startMemberSession } from "./member-session";
+import { checkPassword, field, formBody, memberAccount, secret, startMemberSession } from "./member-session";
 
 const LOGIN_CSS = `
 .login-head{padding:26px 0 10px;text-align:center}
 .login-head img{width:72px;height:72px;margin:0 auto 8px;border-radius:50%}
 `;
-
-/**
- * After three wrong passwords for a phone (or ten from one address) within the lock's quarter
- * hour, a login needs the verify picture's code as well; at the lock's count it is refused.
- */
-export const MEMBER_CODE_AFTER = { perAccount: 3, perAddress: 10 };
 
 /** The links between the member's ways in: each opens its own window inside the app. */
 export const MemberLinks = ({ except }: { except?: string }) => (
@@ -94,13 +87,10 @@ export const loginModule: SiteModule = {
       const password = secret(body, "pwd");
       if (name === "") return c.json({ status: 0, info: "请输入手机号" });
       if (password === "") return c.json({ status: 0, info: "请输入密码" });
-      const keys = { account: name, address: clientAddress(c) };
-      const attempt = beginLoginAttempt(db, "member", keys, LOGIN_LOCK, now());
-      if (!attempt) return c.json({ status: 0, info: LOGIN_LOCKED });
-      if (
-        attempt.accountFailures >= MEMBER_CODE_AFTER.perAccount ||
-        attempt.addressFailures >= MEMBER_CODE_AFTER.perAddress
-      ) {
+      const keys = { account: memberAccount(db, name), client: clientAddress(c) };
+      const attempt = beginLoginAttempt(db, "member", keys, now());
+      if (typeof attempt === "number") return c.json({ status: 0, info: loginWaitText(attempt) });
+      if (attempt.needsPicture) {
         const code = field(body, "code");
         const refusal =
           code === ""
@@ -115,7 +105,7 @@ export const loginModule: SiteModule = {
       }
       const memberId = await checkPassword(c, name, password);
       if (memberId === null) return c.json({ status: 0, info: "手机号或密码错误" });
-      loginSucceeded(db, "member", attempt, name);
+      loginSucceeded(db, "member", attempt, keys);
       const hash = startMemberSession(c, memberId);
       return c.json({ status: 1, info: "登录成功", url: "member.php", hash });
     }),

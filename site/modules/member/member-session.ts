@@ -1,3 +1,4 @@
+import type { Database } from "../../db/database";
 import { hashPassword, needsRehash, verifyPassword } from "../../db/passwords";
 import type { SiteContext } from "../../env";
 import { HttpError } from "../../http/errors";
@@ -74,6 +75,19 @@ export async function checkPassword(c: SiteContext, name: string, password: stri
     );
   }
   return member.id;
+}
+
+/**
+ * The account a login's typed name belongs to, for counting its failures: the member, whether
+ * the phone or the username was typed; a name nobody has counts as itself.
+ */
+export function memberAccount(db: Database, name: string): string {
+  const member = db
+    .prepare<[string, string], { id: number }>(
+      "SELECT id FROM members WHERE phone = ? OR username = ? ORDER BY id LIMIT 1",
+    )
+    .get(name, name);
+  return member ? `member:${member.id}` : `name:${name.toLowerCase()}`;
 }
 
 /** The member id of a phone number, or null. */

@@ -5,6 +5,8 @@ import type { TestSite } from "../../test-support";
 /** A client of a test site that keeps its session cookie, as a browser or the app would. */
 export interface MemberClient {
   cookie: string;
+  /** Headers sent with every request (a proxy's X-Forwarded-For, say). */
+  headers: Record<string, string>;
   /** GETs as the page's own request (with the X-Requested-With header the theme sends). */
   get(path: string): Promise<Response>;
   /** POSTs form fields. */
@@ -15,22 +17,34 @@ export interface MemberClient {
   askSms(type: string, tel: string): Promise<{ status: number; info: string }>;
 }
 
-export function memberClient(site: TestSite, cookie = ""): MemberClient {
+/** `from`: the address the client's requests come from (none: answered in-process). */
+export function memberClient(site: TestSite, cookie = "", from?: string): MemberClient {
   const client: MemberClient = {
     cookie,
+    headers: {},
     async get(path) {
       return keep(
-        await site.request(path, {
-          headers: { Cookie: client.cookie, "X-Requested-With": "XMLHttpRequest" },
-        }),
+        await site.request(
+          path,
+          { headers: { Cookie: client.cookie, "X-Requested-With": "XMLHttpRequest", ...client.headers } },
+          from,
+        ),
       );
     },
     async post(path, fields) {
-      const response = await site.request(path, {
-        method: "POST",
-        headers: { Cookie: client.cookie, "Content-Type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams(fields).toString(),
-      });
+      const response = await site.request(
+        path,
+        {
+          method: "POST",
+          headers: {
+            Cookie: client.cookie,
+            "Content-Type": "application/x-www-form-urlencoded",
+            ...client.headers,
+          },
+          body: new URLSearchParams(fields).toString(),
+        },
+        from,
+      );
       return keep(response);
     },
     async verifyCode() {

@@ -1,8 +1,7 @@
 import {
   beginLoginAttempt,
-  LOGIN_LOCK,
-  LOGIN_LOCKED,
   loginSucceeded,
+  loginWaitText,
   withdrawLoginAttempt,
 } from "../../data/login-limits";
 import { takeVerifyCode } from "../../data/verify-codes";
@@ -149,17 +148,23 @@ async function merchantLogin(c: SiteContext): Promise<Response> {
   if (password === "") return c.json({ status: 0, info: "请输入商户密码" });
   if (code.trim() === "") return c.json({ status: 0, info: "请输入验证码" });
   const { db, now } = c.var.site;
-  const keys = { account: username, address: clientAddress(c) };
+  const seller = db
+    .prepare<[string], { id: number }>("SELECT id FROM sellers WHERE username = ? COLLATE NOCASE")
+    .get(username);
+  const keys = {
+    account: seller ? `seller:${seller.id}` : `name:${username.toLowerCase()}`,
+    client: clientAddress(c),
+  };
   const codeRight = takeVerifyCode(db, c.var.session?.id, code, now());
-  const attempt = beginLoginAttempt(db, "seller", keys, LOGIN_LOCK, now());
-  if (!attempt) return c.json({ status: 0, info: LOGIN_LOCKED });
+  const attempt = beginLoginAttempt(db, "seller", keys, now());
+  if (typeof attempt === "number") return c.json({ status: 0, info: loginWaitText(attempt) });
   if (!codeRight) {
     withdrawLoginAttempt(db, attempt);
     return c.json({ status: 0, info: "验证码错误或已过期" });
   }
   const sellerId = await checkSeller(c, username, password);
   if (sellerId === null) return c.json({ status: 0, info: "商户账号或密码错误" });
-  loginSucceeded(db, "seller", attempt, username);
+  loginSucceeded(db, "seller", attempt, keys);
   const hash = startSellerSession(c, sellerId);
   // Delivery staff have no seller centre: they go on to their collection page.
   const staff = db

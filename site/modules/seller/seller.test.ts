@@ -127,7 +127,7 @@ describe("merchant login", () => {
     expect(await expired.json()).toMatchObject({ info: "验证码错误或已过期" });
   });
 
-  it("five wrong passwords lock the account for a quarter hour, even for the right one", async () => {
+  it("five wrong passwords from one client make it wait; the account itself is never locked", async () => {
     for (let round = 0; round < 5; round++) {
       const { cookie, code } = await visitor();
       await login(cookie, { username: "seller", password: `wrong${round}`, verify_code: code });
@@ -138,8 +138,8 @@ describe("merchant login", () => {
       password: "seller123",
       verify_code: blocked.code,
     });
-    expect(await refused.json()).toEqual({ status: 0, info: "登录失败次数过多，请15分钟后再试" });
-    clock = new Date(clock.getTime() + 15 * 60 * 1000 + 1);
+    expect(await refused.json()).toEqual({ status: 0, info: "尝试过于频繁，请1秒后再试" });
+    clock = new Date(clock.getTime() + 1000);
     const later = await visitor();
     const taken = await login(later.cookie, {
       username: "seller",
