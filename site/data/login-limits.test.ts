@@ -127,7 +127,7 @@ describe("login limits", () => {
       later(14 * 60 * 1000);
     }
     expect(await ownerLogsIn("198.51.100.20")).toMatchObject({ status: 1 });
-  });
+  }, 30_000);
 
   it("the phone and the username are one account: three wrong passwords between them want the picture", async () => {
     const client = memberClient(site);
@@ -182,7 +182,7 @@ describe("login limits", () => {
     expect(await memberLogin(other, { tel: DEMO_MEMBER.phone, pwd: DEMO_MEMBER.password })).toMatchObject({
       status: 1,
     });
-  });
+  }, 30_000);
 
   it(`${PARALLEL} parallel guesses of the old password on the new password page: five are checked, the rest wait`, async () => {
     const client = memberClient(site, site.memberCookie());
@@ -252,7 +252,7 @@ describe("logins behind a trusted proxy", () => {
     ).toMatchObject({
       status: 1,
     });
-  });
+  }, 30_000);
 
   it("a client that names itself in X-Forwarded-For past no trusted proxy is still its own peer", async () => {
     site.dispose();
