@@ -21,7 +21,7 @@ function outlineReader() {
       .sort((a, b) => a.x - b.x);
   return {
     learn(markup: string, code: string) {
-      letters(markup).forEach((letter, index) => known.set(letter.shape, code[index] ?? ""));
+      for (const [index, letter] of letters(markup).entries()) known.set(letter.shape, code[index] ?? "");
     },
     read: (markup: string) =>
       letters(markup)
