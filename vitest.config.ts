@@ -9,6 +9,12 @@ export default defineConfig({
   test: {
     // Server pages link style sheets the unit tests have no use for.
     environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
-    include: ["app/**/*.test.ts", "runtime/**/*.test.ts", "site/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "app/**/*.test.ts",
+      "contract/**/*.test.ts",
+      "runtime/**/*.test.ts",
+      "site/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
   },
 });

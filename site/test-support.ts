@@ -2,6 +2,8 @@ import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { firstMismatch } from "../contract/check";
+import { endpointOf } from "../contract/endpoints";
 import type { SiteEnv } from "./env";
 import { createSession, SESSION_COOKIE } from "./http/sessions";
 import { CHANNELS, type Channel, type PayKeys } from "./pay/keys";
@@ -54,7 +56,11 @@ export const TEST_CHANNEL_PUBLIC_KEYS = CHANNELS.map(
     `${channel}:${TEST_CHANNEL_KEYS.public[channel].export({ type: "spki", format: "der" }).toString("base64url")}`,
 ).join(",");
 
-export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
+/**
+ * A test site. Its answers are held to the site contract (see `holdToContract`) unless
+ * `contract` is false, for a test that breaks them on purpose.
+ */
+export function freshSite(options: Partial<SiteOptions> = {}, { contract = true } = {}): TestSite {
   const dataDir = mkdtempSync(join(tmpdir(), "lumeno-site-"));
   let site: Site;
   try {
@@ -81,7 +87,9 @@ export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
       const peer = from
         ? ({ incoming: { socket: { remoteAddress: from } } } as unknown as SiteEnv["Bindings"])
         : undefined;
-      return site.app.request(path, { ...init, headers }, peer);
+      const response = await site.app.request(path, { ...init, headers }, peer);
+      if (contract) await holdToContract(path, init.method ?? "GET", response);
+      return response;
     },
     memberCookie: (memberId = 1) =>
       `${SESSION_COOKIE}=${createSession(site.db, { memberId }, new Date()).id}`,
@@ -90,6 +98,25 @@ export function freshSite(options: Partial<SiteOptions> = {}): TestSite {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Every answer a site test gets from an endpoint of the contract is held against it: a JSON
+ * reply that does not fit fails the test that asked, with the endpoint and the first mismatch.
+ */
+async function holdToContract(path: string, method: string, response: Response): Promise<void> {
+  const endpoint = endpointOf(path, method.toUpperCase());
+  if (endpoint?.reply.kind !== "json" || !response.ok) return;
+  const text = await response.clone().text();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = text;
+  }
+  const mismatch = firstMismatch(endpoint.reply.schema, value);
+  if (mismatch)
+    throw new Error(`${method} ${path} does not fit the contract of ${endpoint.name}: ${mismatch}`);
 }
 
 /** Every picture address under /uploads in a page's double-quoted src attributes. */

@@ -8,7 +8,7 @@ import { freshSite, type TestSite } from "../test-support";
 const INDEX_DATA = "mobile.php?m=index&a=index_data";
 let site: TestSite;
 beforeEach(() => {
-  site = freshSite();
+  site = freshSite({}, { contract: false });
 });
 afterEach(() => {
   vi.useRealTimers();

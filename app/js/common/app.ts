@@ -4,6 +4,7 @@ import { createMedia, type MediaMembers } from "./media";
 import { createOverlays, type OverlayMembers } from "./overlays";
 import { createPages, type PageMembers } from "./pages";
 import { createPayment, type PaymentMembers } from "./payment";
+import { createReplyCheck, type ReplyCheckMembers } from "./reply-contract";
 import { createRequests, type RequestMembers } from "./requests";
 import { createWindows, type WindowMembers } from "./windows";
 
@@ -21,6 +22,7 @@ export interface AppFields {
 export interface App
   extends AppFields,
     RequestMembers,
+    ReplyCheckMembers,
     EventMembers,
     OverlayMembers,
     WindowMembers,
@@ -37,6 +39,7 @@ export function createApp(): App {
   return Object.assign(
     app,
     createRequests(app),
+    createReplyCheck(app),
     createEvents(),
     createOverlays(app),
     createWindows(app),

@@ -60,6 +60,7 @@ export function promptText(installed: string, version: string): string {
 export function checkForUpdate(app: App, services: Platform): void {
   const installed = services.properties.app().version;
   app.get(VERSION_PATH, (reply) => {
+    if (!app.fit("version", reply)) return;
     const plan = planUpdate(reply, installed, services.properties.userAgent());
     if (plan.way === "none") return;
     void services.dialogs.confirm(promptText(installed, plan.version)).then((pressed) => {

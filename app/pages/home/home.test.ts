@@ -156,6 +156,40 @@ describe("the retry timer without a connection", () => {
   });
 });
 
+describe("the contract at the boundary", () => {
+  /** What the remote log heard of replies that did not fit. */
+  const mismatches = (home: ReturnType<typeof openHome>): unknown[] =>
+    home.device.http.requests
+      .filter((request) => request.url.endsWith("public.php?m=log&a=save"))
+      .map((request) => JSON.parse(new URLSearchParams(String(request.body)).get("data") ?? "null"))
+      .filter((record) => record?.contract);
+
+  it("an index data reply with one field wrong leaves the screen empty and logs the field", async () => {
+    const wrong = { ...HOME_DATA, ads113: [{ ...HOME_DATA.ads113[0], img: 7 }] };
+    const home = openHome({ answers: { ...homeAnswers(), [INDEX]: json({ status: 1, arr: wrong }) } });
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(text("#cityBtn")).toBe("");
+    expect(home.carousels.setUpStrips).not.toHaveBeenCalled();
+    expect(indexRequests(home)).toBe(1);
+    expect(mismatches(home)).toEqual([
+      { contract: "index_data", mismatch: expect.stringMatching(/^arr\.ads113\.0\.img: .*string/) },
+    ]);
+  });
+
+  it("a market reply whose fragment is no text leaves both lists as they were", async () => {
+    const home = openHome({
+      answers: { ...homeAnswers(), [MARKETS_PATH]: json({ status: 1, caishi: 3, shangjia: "<p>x</p>" }) },
+    });
+    home.device.setReady();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(text("#locatLabel_switch")).not.toBe("x");
+    expect(mismatches(home)).toEqual([
+      { contract: "get_shichang", mismatch: expect.stringMatching(/^caishi: /) },
+    ]);
+  });
+});
+
 describe("the retry once the site is reached", () => {
   /** The index data requests' times, to the millisecond, and the gaps between them. */
   const timed = (answerAt: (time: number) => ReturnType<typeof dropped>) => {

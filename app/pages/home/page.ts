@@ -4,7 +4,6 @@ import type { App } from "../../js/common/app";
 import { createAreaChoice } from "./area";
 import { type Carousels, createCarousels } from "./carousels";
 import { confi, hasConsented, storeConsent } from "./consent";
-import { readHomeData, readMarketReply } from "./data";
 import { addPushListeners } from "./push";
 import { registerTaps } from "./taps";
 import { bindViewModel, type HomeViewModel } from "./view";
@@ -113,15 +112,15 @@ export function startHome(options: HomeOptions): HomePage {
   // Every index data reply counts, a late one included: the first stops the retries.
   const applyIndexData = (reply: unknown): void => {
     retries.stop();
-    const data = readHomeData(reply);
+    const data = app.fit("index_data", reply);
     if (!data) return;
-    model.mdata = data;
+    model.mdata = data.arr;
     carousels.setUpStrips();
     setTimeout(() => carousels.setUpBanner(), BANNER_DELAY_MS);
   };
 
   const applyMarkets = (reply: unknown): void => {
-    const fragments = readMarketReply(reply);
+    const fragments = app.fit("get_shichang", reply) ?? {};
     const fill = (id: string, markup: string | undefined): void => {
       const list = doc.getElementById(id);
       if (!list || markup === undefined) return;

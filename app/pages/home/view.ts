@@ -2,7 +2,8 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { type AdEntry, type HomeData, type HomeModel, PICTURES, pictureUrl } from "./data";
 
 /** The market list path that a category icon opens. */
-export const categoryPath = (cateId: string): string => `mobile.php?m=store&a=shichang&type=${cateId}&act=1`;
+export const categoryPath = (cateId: string | number): string =>
+  `mobile.php?m=store&a=shichang&type=${cateId}&act=1`;
 
 const picture = (weburl: string, path: string) => {
   const src = pictureUrl(weburl, path);

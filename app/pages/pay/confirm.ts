@@ -112,7 +112,10 @@ function paidOnSite(app: App, orderId: string): Promise<boolean> {
   return new Promise((resolve) =>
     app.get(
       path,
-      (reply) => resolve(isRecord(reply) && reply.paid === true),
+      (reply) => {
+        const state = app.fit("pay_state", reply);
+        resolve(state !== null && "paid" in state && state.paid === true);
+      },
       () => resolve(false),
     ),
   );

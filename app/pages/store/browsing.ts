@@ -62,10 +62,11 @@ export function createBrowsing(ctx: StoreContext) {
       `mobile.php?m=store&a=shoucang&sid=${q(ctx.sid)}`,
       (reply) => {
         toggling = false;
-        const { status, info, shoucang } = asRecord(reply);
-        app.alert(status ? 1 : 0, info == null ? "" : String(info));
-        if (status && shoucang !== undefined) this.classList.toggle("on", Boolean(Number(shoucang)));
-        if (status) statesChanged("favourites");
+        const record = app.fit("shoucang", reply);
+        app.alert(record?.status ? 1 : 0, record?.info ?? "");
+        if (record?.status && record.shoucang !== undefined)
+          this.classList.toggle("on", Boolean(Number(record.shoucang)));
+        if (record?.status) statesChanged("favourites");
       },
       () => {
         toggling = false;

@@ -1,4 +1,5 @@
-import { asRecord, byId, q, type StoreContext } from "./context";
+import type { App } from "../../js/common/app";
+import { byId, q, type StoreContext } from "./context";
 
 /** The site's count and total of this store's cart. */
 export interface CartData {
@@ -6,13 +7,12 @@ export interface CartData {
   money: number;
 }
 
-/** The cart data of a reply, or null when the reply holds none (the bar then stays as it was). */
-export function cartData(reply: unknown): CartData | null {
-  const info = asRecord(asRecord(reply).info);
-  if (!("count" in info)) return null;
-  const count = Number(info.count);
-  const money = Number(info.money);
-  return { count: Number.isFinite(count) ? count : 0, money: Number.isFinite(money) ? money : 0 };
+const CART_DATA_PATH = "mobile.php?m=cart&a=get_data";
+
+/** The cart data of a reply that fits the contract, or null (the bar then stays as it was). */
+export function cartData(app: Pick<App, "fit">, reply: unknown): CartData | null {
+  const info = app.fit("cart_get_data", reply)?.info;
+  return info ? { count: Number(info.count), money: Number(info.money) } : null;
 }
 
 /** Shows the cart data in the bar: badge, total and the order button's look. */
@@ -30,8 +30,8 @@ export function showCart(doc: Document, { count, money }: CartData): void {
 
 /** `tongji`: asks the site for this store's cart and shows it in the bar. */
 export function refreshCartBar(ctx: StoreContext): void {
-  ctx.app.get(`mobile.php?m=cart&a=get_data&cssid=${q(ctx.cssid)}`, (reply) => {
-    const data = cartData(reply);
+  ctx.app.get(`${CART_DATA_PATH}&cssid=${q(ctx.cssid)}`, (reply) => {
+    const data = cartData(ctx.app, reply);
     if (data) showCart(ctx.doc, data);
   });
 }

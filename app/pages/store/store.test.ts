@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { httpFailure } from "../../../runtime/testing";
+import { createReplyCheck } from "../../js/common/reply-contract";
 import { addPath } from "./buying";
 import { cartData } from "./cart-bar";
 import { cartSite, openStore } from "./test-page";
@@ -52,7 +53,12 @@ describe("the cart bar (tongji)", () => {
     openStore(() => "<html>error</html>");
     await settle();
     expect([text("num"), text("total_price")]).toEqual(["0", "0.00"]);
-    expect(cartData({ status: 1, info: { count: "2", money: "4.5" } })).toEqual({ count: 2, money: 4.5 });
+    expect(
+      cartData(createReplyCheck({ log: () => {} }), { status: 1, info: { count: "2", money: "4.5" } }),
+    ).toEqual({
+      count: 2,
+      money: 4.5,
+    });
   });
 });
 

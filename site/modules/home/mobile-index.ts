@@ -1,32 +1,8 @@
+import type { AdEntry, CategoryEntry, HomeData } from "../../../contract/home";
 import { currentPlace } from "../../data/place";
 import { siteBase } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { JSON_TYPE, KeptAnswer } from "../../http/kept-answer";
-
-export interface AdEntry {
-  url: string;
-  title: string;
-  /** File name under uploads/ads/. */
-  img: string;
-}
-
-export interface CategoryEntry {
-  cate_id: number;
-  cate_name: string;
-  /** Path under uploads/. */
-  img: string;
-}
-
-/** What the home screen binds: the area's name, its banners, categories and picture columns. */
-export interface HomeData {
-  aras_name: string;
-  /** The site's own base address; every picture address of the home screen starts with it. */
-  weburl: string;
-  ads113: AdEntry[];
-  cates: CategoryEntry[];
-  ads117: AdEntry[];
-  ads115: AdEntry[];
-}
 
 /**
  * mobile.php (module index): the home screen's data, under "arr" of a reply record.

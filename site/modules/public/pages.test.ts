@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { HomeData } from "../../../contract/home";
 import { DEMO_MEMBER } from "../../db/seed-data";
 import { freshSite, type TestSite, uploadedPictures } from "../../test-support";
-import type { HomeData } from "../home/mobile-index";
 
 let site: TestSite;
 beforeEach(() => {

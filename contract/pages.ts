@@ -1,0 +1,112 @@
+// What the app's scripts rely on in the site's pages and fragments: the elements they look up
+// by id, the classes their taps are keyed by, and the attributes those taps read.
+
+/** One element the scripts look up, or one kind of element their taps are keyed by. */
+export interface Need {
+  /** A CSS selector: "#confirm-pay", ".page-link1". */
+  selector: string;
+  /** What the app does with it. */
+  meaning: string;
+  /** Attributes every matching element must carry. */
+  attributes?: readonly string[];
+  /** True when the page may go without it (an empty list); its matches still need the attributes. */
+  optional?: boolean;
+}
+
+/** The nearby stores' strip of the home screen. */
+export const NEARBY_FRAGMENT: readonly Need[] = [
+  {
+    selector: ".page-link1",
+    meaning: "a store's slide; a tap opens the store",
+    attributes: ["sid"],
+    optional: true,
+  },
+  {
+    selector: ".page-link",
+    meaning: "a market's name; a tap opens its store list",
+    attributes: ["sid"],
+    optional: true,
+  },
+  {
+    selector: ".dsde",
+    meaning: "another area to look in; a tap chooses it",
+    attributes: ["data-id"],
+    optional: true,
+  },
+];
+
+/** The popular sellers' strip of the home screen. */
+export const SELLERS_FRAGMENT: readonly Need[] = [
+  {
+    selector: ".page-link1",
+    meaning: "a seller's entry; a tap opens the store",
+    attributes: ["sid"],
+    optional: true,
+  },
+  {
+    selector: ".a",
+    meaning: "a link entry; a tap opens its window",
+    attributes: ["url", "title"],
+    optional: true,
+  },
+];
+
+/** The store page (mobile.php?m=store&a=show&sid=N), written into the local page store. */
+export const STORE_PAGE: readonly Need[] = [
+  {
+    selector: "body[data-sid][data-cssid]",
+    meaning: "the store's id and its cart key, carried by every cart request",
+  },
+  { selector: "#num", meaning: "the cart bar's badge" },
+  { selector: "#total_price", meaning: "the cart bar's total" },
+  { selector: "#cart_2", meaning: "the order button; it opens the order window" },
+  { selector: "#canshu", meaning: "the option panel the buy button fills" },
+  {
+    selector: ".xuanzhe",
+    meaning: "a goods item's buy button",
+    attributes: ["gid", "kc", "goods_spase"],
+    optional: true,
+  },
+  { selector: ".jq_addcart", meaning: "the option panel's add button" },
+  { selector: ".shoucang", meaning: "the favourite button" },
+];
+
+/** The login page (member.php?m=login&act=member). */
+export const LOGIN_PAGE: readonly Need[] = [
+  { selector: "#tel1", meaning: "the phone number, sent as tel" },
+  { selector: "#pwd", meaning: "the password, sent as pwd" },
+  { selector: "#login", meaning: "the login button" },
+  { selector: "#lcode", meaning: "the verify picture's code, sent as code once the site asks for it" },
+];
+
+/** The payment page of an order (mobile.php?m=pay&a=index&oid=N), written into the local page pay. */
+export const PAY_PAGE: readonly Need[] = [
+  { selector: "#confirm-pay", meaning: "the pay button" },
+  {
+    selector: 'input[name="pay-method"]',
+    meaning: "a payment method; its value is the channel's type (0: the balance)",
+    attributes: ["value"],
+  },
+  { selector: "#oid", meaning: "the order's id, as the value of a hidden input", attributes: ["value"] },
+];
+
+/** The cart page (mobile.php?m=cart), a tab of the app. */
+export const CART_PAGE: readonly Need[] = [
+  {
+    selector: ".cart-line",
+    meaning: "a cart line; its changes name it by this id",
+    attributes: ["data-id"],
+    optional: true,
+  },
+  { selector: ".cart-remove", meaning: "a line's remove button", attributes: ["data-id"], optional: true },
+];
+
+/** A server page whose forms the theme scripts send. */
+export const FORM_PAGE: readonly Need[] = [
+  {
+    selector: ".cx-submit",
+    meaning: "a button that sends the form its attribute names to the site",
+    attributes: ["form"],
+    optional: true,
+  },
+];
