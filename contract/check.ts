@@ -1,5 +1,5 @@
 // The one way a reply is held against the contract: the first place it does not fit, in words.
-import { type GenericSchema, getDotPath, type InferOutput, safeParse } from "valibot";
+import { type BaseIssue, type GenericSchema, getDotPath, type InferOutput, safeParse } from "valibot";
 import type { Need } from "./pages";
 
 /** A value that fits its schema, or the first place it does not ("arr.ads113.0.img: Invalid type: …"). */
@@ -8,9 +8,17 @@ export type Fit<S extends GenericSchema> = { value: InferOutput<S>; mismatch?: n
 export function checkReply<S extends GenericSchema>(schema: S, value: unknown): Fit<S> {
   const result = safeParse(schema, value, { abortEarly: true });
   if (result.success) return { value: result.output };
-  const issue = result.issues[0];
-  const path = getDotPath(issue);
-  return { mismatch: path ? `${path}: ${issue.message}` : issue.message };
+  // A union tells only that no branch fitted: the branch that got furthest says where.
+  let issue: BaseIssue<unknown> = result.issues[0];
+  const path = [getDotPath(issue)];
+  while (issue.issues?.length) {
+    issue = issue.issues.reduce((best, next) =>
+      (next.path?.length ?? 0) > (best.path?.length ?? 0) ? next : best,
+    );
+    path.push(getDotPath(issue));
+  }
+  const where = path.filter(Boolean).join(".");
+  return { mismatch: where ? `${where}: ${issue.message}` : issue.message };
 }
 
 /** The first mismatch of a value with a schema, or null when it fits. */

@@ -12,6 +12,7 @@ import {
   LOGIN_PAGE,
   NEARBY_FRAGMENT,
   type Need,
+  ORDER_PAGE,
   PAY_PAGE,
   SELLERS_FRAGMENT,
   STORE_PAGE,
@@ -201,6 +202,16 @@ export const ENDPOINTS: readonly Endpoint[] = [
     reply: json(FragmentRecord),
   },
   // ---- orders and payment
+  {
+    name: "order_page",
+    summary: "The order page of one store's cart, opened as the window order/index.",
+    method: "GET",
+    path: "mobile.php?m=order",
+    query: { sid: "the store's id", cssid: "its cart key", address_id: "another of the member's addresses" },
+    caller: "app",
+    login: "member",
+    reply: page(ORDER_PAGE),
+  },
   {
     name: "order_save",
     summary: "Places an order of the store's ticked cart lines.",

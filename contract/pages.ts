@@ -71,6 +71,28 @@ export const STORE_PAGE: readonly Need[] = [
   { selector: ".shoucang", meaning: "the favourite button" },
 ];
 
+/** The options of a goods item, as its buy button's goods_spase attribute holds them. */
+export const GOODS_OPTIONS: readonly Need[] = [
+  {
+    selector: ".sku-atom",
+    meaning: "an option; the marked one (actr) goes with the add to the cart",
+    attributes: ["mid", "attr_sy_key", "val", "price"],
+    optional: true,
+  },
+];
+
+/** The order page of one store's cart (mobile.php?m=order&sid=N&cssid=N). */
+export const ORDER_PAGE: readonly Need[] = [
+  { selector: "form#order-form[action]", meaning: "the order's form, sent to its action" },
+  { selector: 'input[name="sid"]', meaning: "the store's id", attributes: ["value"] },
+  {
+    selector: 'input[name="address_id"]',
+    meaning: "the delivery address's id; none until the member has an address",
+    attributes: ["value"],
+    optional: true,
+  },
+];
+
 /** The login page (member.php?m=login&act=member). */
 export const LOGIN_PAGE: readonly Need[] = [
   { selector: "#tel1", meaning: "the phone number, sent as tel" },
