@@ -1,4 +1,6 @@
+import { join } from "node:path";
 import type { FrameLocator } from "@playwright/test";
+import BetterSqlite3 from "better-sqlite3";
 import { type Device, expect, test } from "./support/fixtures";
 
 const HOME = "home.html";
@@ -173,4 +175,97 @@ test("a push message sent from the device's panel reaches the running app's log"
       (await site.devList<{ data: string }>("dev/log")).some((record) => record.data.includes("菜价更新")),
     )
     .toBe(true);
+});
+
+/**
+ * Adds rows to the worker's site for one journey and takes them away after it, so the journeys
+ * after it find the site as seeded.
+ */
+async function withRows(
+  dataDir: string,
+  add: (db: BetterSqlite3.Database) => void,
+  journey: () => Promise<void>,
+): Promise<void> {
+  const db = new BetterSqlite3(join(dataDir, "site.db"));
+  db.pragma("busy_timeout = 5000");
+  try {
+    const before = db.prepare("SELECT max(id) FROM markets").pluck().get();
+    add(db);
+    try {
+      await journey();
+    } finally {
+      db.prepare("DELETE FROM stores WHERE market_id > ?").run(before);
+      db.prepare("DELETE FROM markets WHERE id > ?").run(before);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+test("a category with many stores shows its nearest first, and pulling to its end brings the rest", async ({
+  device,
+  site,
+}) => {
+  let total = 0;
+  const add = (db: BetterSqlite3.Database) => {
+    const area = db.prepare("SELECT area_id FROM markets LIMIT 1").pluck().get();
+    const far = db
+      .prepare(
+        "INSERT INTO markets (area_id, name, address, lng, lat) VALUES (?, '远郊市场', '远郊', 113.9, 23.5)",
+      )
+      .run(area).lastInsertRowid;
+    const store = db.prepare(
+      "INSERT INTO stores (market_id, category_id, name, sort, created_at) VALUES (?, 1, ?, ?, '2026-01-01')",
+    );
+    for (let n = 0; n < 25; n++) store.run(far, `远郊菜店${n}`, n);
+    total = db
+      .prepare(
+        "SELECT count(*) FROM stores s JOIN markets m ON m.id = s.market_id WHERE s.category_id = 1 AND s.status = 1 AND m.status = 1",
+      )
+      .pluck()
+      .get() as number;
+  };
+  await withRows(site.dataDir, add, async () => {
+    await consentGiven(device);
+    await device.start({ lng: "113.3245", lat: "23.1064" });
+    const home = await filledHome(device);
+    await home.locator(".cates", { hasText: "蔬菜" }).click();
+    await expect.poll(async () => (await frontView(device))?.id).toBe("store/list");
+    const list = device.view("store/list");
+    await expect(list.getByText(`共${total}家店铺`)).toBeVisible();
+    await expect(list.locator("a.store-row")).toHaveCount(20);
+    await expect(list.getByText("远郊菜店24")).toHaveCount(0);
+    await list.locator("a.store-row").last().hover();
+    await device.page.mouse.wheel(0, 4000);
+    await expect(list.getByText("没有更多数据了")).toBeVisible();
+    await expect(list.locator("a.store-row")).toHaveCount(total);
+    await list.getByText("远郊菜店24").click();
+    await expect.poll(async () => (await frontView(device))?.id).toBe("store/show");
+  });
+});
+
+test("the site's front page in a browser shows the nearest markets, and scrolling to its end brings the rest", async ({
+  page,
+  site,
+}) => {
+  let total = 0;
+  const add = (db: BetterSqlite3.Database) => {
+    const area = db.prepare("SELECT area_id FROM markets LIMIT 1").pluck().get();
+    const market = db.prepare(
+      "INSERT INTO markets (area_id, name, address, lng, lat) VALUES (?, ?, '城郊', ?, 23.1064)",
+    );
+    // Farther than every seeded market, the last the farthest.
+    for (let n = 0; n < 30; n++) market.run(area, `城郊市场${n}`, 114 + n / 100);
+    total = db.prepare("SELECT count(*) FROM markets WHERE status = 1").pluck().get() as number;
+  };
+  await withRows(site.dataDir, add, async () => {
+    await page.goto(site.url);
+    const boxes = page.locator("#site-markets a.market-box");
+    await expect(boxes).toHaveCount(20);
+    await boxes.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByText("没有更多数据了")).toBeVisible();
+    await expect(boxes).toHaveCount(total);
+    await expect(boxes.last()).toContainText("城郊市场29");
+  });
 });

@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
 import type { Position } from "./geo";
-import { listMarkets } from "./markets";
+import { type Box, byDistance, countMarkets, IN_BOX, nearest, type PageQuery, WITHIN_AREA } from "./markets";
 
 /** A store of a nearby market, with the distance of its market. */
 export interface NearbyStore {
@@ -24,45 +24,92 @@ interface StoreRow {
   id: number;
   name: string;
   logo: string | null;
-  market_id: number;
-  is_hot: number;
+  marketId: number;
+  marketName: string;
+  lng: number;
+  lat: number;
+  hot: number;
+  sort: number;
 }
 
+export interface StoreQuery {
+  /** Only stores of markets inside this area (at any depth); null or 0 for all. */
+  areaId: number | null;
+  /** Only stores of this first-level category. */
+  categoryId?: number;
+  /** Only the popular sellers. */
+  hotOnly?: boolean;
+}
+
+/** The conditions of a store query on stores s of markets m, and their values. */
+function storeConditions({ areaId, categoryId, hotOnly = false }: StoreQuery) {
+  const sql = [
+    "s.status = 1 AND m.status = 1",
+    categoryId === undefined ? "" : "AND s.category_id = @category",
+    hotOnly ? "AND s.is_hot = 1" : "",
+    areaId ? "AND m.area_id IN (SELECT id FROM within)" : "",
+  ].join(" ");
+  const values = {
+    ...(categoryId === undefined ? {} : { category: categoryId }),
+    ...(areaId ? { area: areaId } : {}),
+  };
+  return { sql, values, prefix: areaId ? WITHIN_AREA : "" };
+}
+
+/** How many open stores of open markets the query takes in. */
+export function countStores(db: Database, query: StoreQuery): number {
+  const { sql, values, prefix } = storeConditions(query);
+  return db
+    .prepare<Record<string, number>, number>(
+      `${prefix} SELECT count(*) FROM stores s CROSS JOIN markets m ON m.id = s.market_id WHERE ${sql}`,
+    )
+    .pluck()
+    .get(values) as number;
+}
+
+/** An area's stores are read from the area itself, not the spatial index, when it has this few markets. */
+const FEW_MARKETS_IN_AREA = 300;
+
 /**
- * The open stores of the markets in an area (null or 0: everywhere), nearest market first and
- * each market's stores in its own order.
+ * One page of the open stores of open markets, nearest market first and each market's stores in
+ * its own order; `total` (countStores of the same query) spares widening the search past them.
  */
 export function nearbyStores(
   db: Database,
   from: Position,
-  areaId: number | null,
+  query: StoreQuery,
+  { offset, limit }: PageQuery,
+  total: number | null = null,
 ): Array<NearbyStore & { hot: boolean }> {
-  const markets = listMarkets(db, from, { areaId });
-  if (markets.length === 0) return [];
-  const rows = db
-    .prepare<number[], StoreRow>(
-      `SELECT id, name, logo, market_id, is_hot FROM stores
-       WHERE status = 1 AND market_id IN (${markets.map(() => "?").join(",")})
-       ORDER BY sort, id`,
-    )
-    .all(...markets.map((market) => market.id));
-  const byMarket = new Map<number, StoreRow[]>();
-  for (const row of rows) {
-    const list = byMarket.get(row.market_id);
-    if (list) list.push(row);
-    else byMarket.set(row.market_id, [row]);
-  }
-  return markets.flatMap((market) =>
-    (byMarket.get(market.id) ?? []).map((row) => ({
-      id: row.id,
-      name: row.name,
-      logo: row.logo,
-      marketId: market.id,
-      marketName: market.name,
-      distance: market.distance,
-      hot: row.is_hot === 1,
-    })),
-  );
+  const { sql, values, prefix } = storeConditions(query);
+  const columns = `s.id, s.name, s.logo, s.is_hot AS hot, s.sort, m.id AS marketId, m.name AS marketName, m.lng, m.lat`;
+  const read = (box: Box): StoreRow[] =>
+    box === null
+      ? db
+          .prepare<Record<string, number>, StoreRow>(
+            `${prefix} SELECT ${columns} FROM stores s CROSS JOIN markets m ON m.id = s.market_id WHERE ${sql}`,
+          )
+          .all(values)
+      : db
+          .prepare<Record<string, number>, StoreRow>(
+            `${prefix} SELECT ${columns} FROM market_places r CROSS JOIN markets m ON m.id = r.id
+             CROSS JOIN stores s ON s.market_id = m.id WHERE ${IN_BOX} AND ${sql}`,
+          )
+          .all({ ...values, ...box });
+  const tie = (a: StoreRow, b: StoreRow) => a.marketId - b.marketId || a.sort - b.sort || a.id - b.id;
+  const fewMarkets = query.areaId && countMarkets(db, { areaId: query.areaId }) <= FEW_MARKETS_IN_AREA;
+  const rows = fewMarkets
+    ? byDistance(from, read(null), tie).slice(0, offset + limit)
+    : nearest(from, offset + limit, total, read, tie);
+  return rows.slice(offset).map((row) => ({
+    id: row.id,
+    name: row.name,
+    logo: row.logo,
+    marketId: row.marketId,
+    marketName: row.marketName,
+    distance: row.distance,
+    hot: row.hot === 1,
+  }));
 }
 
 /** The whole country and the districts that have open markets, in the areas' own order. */

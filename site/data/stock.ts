@@ -76,20 +76,21 @@ export function expireUnpaid(
   const before = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
   // Looked for without the write lock, so the store screen's many reads wait for no writer;
   // each cancel checks the state again under the lock.
+  // One statement for each scope, so each searches its own index of the unpaid orders alone.
+  const [column, owner] =
+    scope.storeId !== undefined
+      ? ["store_id", scope.storeId]
+      : scope.memberId !== undefined
+        ? ["member_id", scope.memberId]
+        : [null, null];
   const due = db
-    .prepare<{ cutoff: string; paying: string; store: number | null; member: number | null }, { id: number }>(
+    .prepare<{ cutoff: string; paying: string; owner: number | null }, { id: number }>(
       `SELECT o.id FROM orders o
-       WHERE o.status = 'unpaid' AND o.created_at < @cutoff
-         AND (@store IS NULL OR o.store_id = @store) AND (@member IS NULL OR o.member_id = @member)
+       WHERE o.status = 'unpaid' AND o.created_at < @cutoff ${column ? `AND o.${column} = @owner` : ""}
          AND NOT EXISTS (SELECT 1 FROM payments p
                          WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at >= @paying)`,
     )
-    .all({
-      cutoff: before(UNPAID_MINUTES),
-      paying: before(PAYING_MINUTES),
-      store: scope.storeId ?? null,
-      member: scope.memberId ?? null,
-    });
+    .all({ cutoff: before(UNPAID_MINUTES), paying: before(PAYING_MINUTES), owner });
   if (due.length === 0) return 0;
   return db.transaction((): number => due.filter(({ id }) => cancelUnpaid(db, id, now)).length).immediate();
 }

@@ -42,10 +42,10 @@ export const MarketBox = ({ market, brief = false }: { market: MarketEntry; brie
 );
 
 /** One page of market entries; later pages come as this markup in a reply record. */
-export const MarketBoxes = ({ markets }: { markets: MarketEntry[] }) => (
+export const MarketBoxes = ({ markets, brief = false }: { markets: MarketEntry[]; brief?: boolean }) => (
   <>
     {markets.map((market) => (
-      <MarketBox market={market} />
+      <MarketBox market={market} brief={brief} />
     ))}
   </>
 );

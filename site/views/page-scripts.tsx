@@ -9,6 +9,7 @@ export const PAGE_SCRIPTS = [
   "layout",
   "window-links",
   "market-list",
+  "category-stores",
   "order",
   "reload-on-loads",
   "refresh-on-show",

@@ -1,5 +1,11 @@
 import { formatDistance, type Position, readPosition } from "../../data/geo";
-import { type AreaOption, areaOptions, type NearbyStore, nearbyStores } from "../../data/home-lists";
+import {
+  type AreaOption,
+  areaOptions,
+  countStores,
+  type NearbyStore,
+  nearbyStores,
+} from "../../data/home-lists";
 import { currentPlace } from "../../data/place";
 import { type SiteContext, siteBase } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
@@ -68,12 +74,14 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
   const measured = given !== null || (session?.lng != null && session.lat != null);
   const from = given ?? place;
   const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
-  const stores = nearbyStores(db, from, place.areaId);
-  const popular = stores.filter((store) => store.hot).slice(0, POPULAR_LIMIT);
+  const area = { areaId: place.areaId };
+  const stores = nearbyStores(db, from, area, { offset: 0, limit: NEARBY_LIMIT });
+  const hot = { ...area, hotOnly: true };
+  const popular = nearbyStores(db, from, hot, { offset: 0, limit: POPULAR_LIMIT }, countStores(db, hot));
   const areas = areaOptions(db).filter((area) => area.id !== place.areaId);
   const caishi = (
     <div class="carousel-track">
-      {stores.slice(0, NEARBY_LIMIT).map((store) => (
+      {stores.map((store) => (
         <StoreSlide store={store} picture={picture} measured={measured} />
       ))}
       <AreaSlide areas={areas} empty={stores.length === 0} />

@@ -1,8 +1,8 @@
-import { listMarkets } from "../../data/markets";
+import { countMarkets, listMarkets, MARKET_PAGE_SIZE } from "../../data/markets";
 import { currentPlace } from "../../data/place";
 import type { Action } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { MarketBox } from "../../views/market-list";
+import { MarketBoxes } from "../../views/market-list";
 import { sendPage } from "../../views/render";
 import { MARKET_CSS } from "../../views/styles";
 
@@ -17,7 +17,10 @@ const HOME_CSS = `${MARKET_CSS}
 /** "/": the site's own front page, for a person who opens the site in a browser. */
 export const siteHome: Action = (c) => {
   const place = currentPlace(c);
-  const markets = listMarkets(c.var.site.db, place, { areaId: place.areaId });
+  const { db } = c.var.site;
+  const query = { areaId: place.areaId };
+  const total = countMarkets(db, query);
+  const markets = listMarkets(db, place, query, { offset: 0, limit: MARKET_PAGE_SIZE }, total);
   return sendPage(
     c,
     <Layout title="Lumeno 生鲜菜市场" css={HOME_CSS} pageScript="site-home">
@@ -31,10 +34,13 @@ export const siteHome: Action = (c) => {
           <a href="/seller.php?m=login">商家中心</a>
         </p>
       </div>
-      <div class="market-list">
-        {markets.map((market) => (
-          <MarketBox market={market} brief />
-        ))}
+      <div
+        id="site-markets"
+        class="market-list"
+        data-path="mobile.php?m=store&a=shichang&v=aaa&brief=1"
+        data-more={total > markets.length ? "1" : "0"}
+      >
+        <MarketBoxes markets={markets} brief />
       </div>
     </Layout>,
   );

@@ -1,12 +1,9 @@
-import { listMarkets } from "../../data/markets";
+import { countMarkets, listMarkets, MARKET_PAGE_SIZE } from "../../data/markets";
 import { currentPlace } from "../../data/place";
 import { linkPage, type SiteModule } from "../../http/dispatch";
 import { MarketBoxes, MarketList } from "../../views/market-list";
 import { sendFragment } from "../../views/render";
 import { categoryStoresPage } from "../home/category-stores";
-
-/** Markets on one page of the market tab; the list's pull-up loader asks for the next ones. */
-export const MARKET_PAGE_SIZE = 20;
 
 /** mobile.php?m=store: markets and stores. */
 export const storeModule: SiteModule = {
@@ -19,12 +16,22 @@ export const storeModule: SiteModule = {
       if (c.req.query("type") !== undefined) return categoryStoresPage(c);
       const specials = c.req.query("act") === "tehui";
       const place = currentPlace(c);
-      const markets = listMarkets(c.var.site.db, place, { areaId: place.areaId, specialsOnly: specials });
+      const { db } = c.var.site;
+      const query = { areaId: place.areaId, specialsOnly: specials };
       const page = Math.max(1, Number.parseInt(c.req.query("p") ?? "", 10) || 1);
-      const shown = markets.slice((page - 1) * MARKET_PAGE_SIZE, page * MARKET_PAGE_SIZE);
-      const more = markets.length > page * MARKET_PAGE_SIZE;
+      const total = countMarkets(db, query);
+      const shown = listMarkets(
+        db,
+        place,
+        query,
+        { offset: (page - 1) * MARKET_PAGE_SIZE, limit: MARKET_PAGE_SIZE },
+        total,
+      );
+      const more = total > page * MARKET_PAGE_SIZE;
       if (page > 1) {
-        const info = String(await (<MarketBoxes markets={shown} />));
+        // The site's front page pages its brief entries through the same list.
+        const brief = c.req.query("brief") === "1";
+        const info = String(await (<MarketBoxes markets={shown} brief={brief} />));
         return c.json({ status: 1, info, more: more ? 1 : 0 });
       }
       const url = new URL(c.req.url);
@@ -34,7 +41,7 @@ export const storeModule: SiteModule = {
           path={url.pathname.slice(1) + url.search}
           specials={specials}
           areaName={place.areaName}
-          total={markets.length}
+          total={total}
           markets={shown}
           more={more}
         />,

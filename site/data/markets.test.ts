@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freshSite, type TestSite } from "../test-support";
+import { distanceMetres } from "./geo";
+import { countStores, nearbyStores } from "./home-lists";
+import { boxAround, countMarkets, listMarkets } from "./markets";
+
+let site: TestSite;
+let area: number;
+/** A pseudo-random sequence, the same on every run. */
+let seed = 7;
+const random = () => {
+  seed = (seed * 16807) % 2147483647;
+  return seed / 2147483647;
+};
+
+beforeAll(() => {
+  site = freshSite();
+  area = site.db.prepare<[], number>("SELECT area_id FROM markets LIMIT 1").pluck().get() as number;
+  const market = site.db.prepare(
+    "INSERT INTO markets (area_id, name, address, lng, lat, has_specials, status) VALUES (?, ?, '', ?, ?, ?, ?)",
+  );
+  const store = site.db.prepare(
+    "INSERT INTO stores (market_id, category_id, name, is_hot, sort, created_at) VALUES (?, 1, ?, ?, ?, '')",
+  );
+  // Markets near the city, across the country and a few far away, some closed.
+  for (let n = 0; n < 300; n++) {
+    const spread = n < 200 ? 0.3 : n < 290 ? 15 : 120;
+    const id = Number(
+      market.run(
+        area,
+        `市场${n}`,
+        113.3 + (random() - 0.5) * spread,
+        23.1 + (random() - 0.5) * Math.min(spread, 60),
+        n % 3 === 0 ? 1 : 0,
+        n % 17 === 0 ? 0 : 1,
+      ).lastInsertRowid,
+    );
+    for (let s = 0; s < n % 4; s++) store.run(id, `店${n}-${s}`, (n + s) % 9 === 0 ? 1 : 0, s);
+  }
+});
+afterAll(() => site.dispose());
+
+/** Every open market by a plain sort of them all: what the search must agree with. */
+function everyMarket(from: { lng: number; lat: number }, specials: boolean): number[] {
+  return site.db
+    .prepare<[number], { id: number; lng: number; lat: number }>(
+      "SELECT id, lng, lat FROM markets WHERE status = 1 AND (? = 0 OR has_specials = 1)",
+    )
+    .all(specials ? 1 : 0)
+    .map((row) => ({ id: row.id, distance: distanceMetres(from, row) }))
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .map((row) => row.id);
+}
+
+describe("the nearby search", () => {
+  it.each([
+    ["in the city", { lng: 113.32, lat: 23.11 }, false],
+    ["at the edge of the markets", { lng: 105, lat: 30 }, false],
+    ["far from every market", { lng: -70, lat: -40 }, false],
+    ["for special offers", { lng: 113.3, lat: 23.1 }, true],
+  ])("finds the markets %s nearest first, page by page, as a sort of them all would", (_, from, specials) => {
+    const expected = everyMarket(from, specials);
+    const query = { specialsOnly: specials };
+    const total = countMarkets(site.db, query);
+    expect(total).toBe(expected.length);
+    const pages = [0, 1, 2, 7, 30].map((page) =>
+      listMarkets(site.db, from, query, { offset: page * 20, limit: 20 }, total).map((market) => market.id),
+    );
+    expect(pages).toEqual([0, 1, 2, 7, 30].map((page) => expected.slice(page * 20, page * 20 + 20)));
+  });
+
+  it("finds an area's markets nearest first, the same through the index as read whole", () => {
+    const from = { lng: 113.31, lat: 23.12 };
+    const whole = listMarkets(site.db, from, { areaId: area }, { offset: 0, limit: 500 }, 0);
+    const searched = listMarkets(site.db, from, { areaId: area }, { offset: 0, limit: 500 }, 10_000);
+    expect(searched.map((market) => market.id)).toEqual(whole.map((market) => market.id));
+    expect(whole.length).toBeGreaterThan(200);
+  });
+
+  it("finds stores by their market's distance, each market's in its own order, the popular ones alone", () => {
+    const from = { lng: 113.35, lat: 23.08 };
+    const all = nearbyStores(site.db, from, { areaId: null }, { offset: 0, limit: 10_000 });
+    expect(all).toHaveLength(countStores(site.db, { areaId: null }));
+    const firstTen = nearbyStores(site.db, from, { areaId: null }, { offset: 0, limit: 10 });
+    expect(firstTen).toEqual(all.slice(0, 10));
+    const hot = { areaId: null, hotOnly: true };
+    expect(nearbyStores(site.db, from, hot, { offset: 0, limit: 8 }, countStores(site.db, hot))).toEqual(
+      all.filter((store) => store.hot).slice(0, 8),
+    );
+  });
+
+  it.each([
+    ["near a pole", { lng: 10, lat: 89.9 }, 50_000],
+    ["across the date line", { lng: 179.99, lat: 0 }, 5000],
+    ["a quarter of the earth", { lng: 0, lat: 0 }, 11_000_000],
+  ])("takes the whole world for a box %s", (_, from, radius) => {
+    expect(boxAround(from, radius)).toBeNull();
+  });
+});
