@@ -145,6 +145,13 @@ test("choosing an address in the address window reloads the home screen for the 
   await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("address/index");
   await filledHome(device, "海珠区");
   await expect(home.locator("#dealcard .where").first()).toHaveText("赤岗鲜菜市场");
+  // The market tab and home measure from the chosen address alike.
+  const market = device.view("remen.html");
+  await expect(market.locator("#market-list .muted").first()).toContainText("当前城市：海珠区");
+  const onTab = market.locator(".market-box", { hasText: "赤岗鲜菜市场" }).locator(".distance");
+  await expect(home.locator("#dealcard .market-box").first().locator(".distance")).toHaveText(
+    (await onTab.textContent()) ?? "",
+  );
 });
 
 test("an area chip reloads the home screen and refreshes the market tab", async ({ device }) => {

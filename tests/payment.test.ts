@@ -85,6 +85,11 @@ test.describe("paying an order", () => {
     device,
   }) => {
     await startLoggedIn(device);
+    await jum(device, "mobile.php?m=store&a=show&sid=6", "store/show", "店铺详情");
+    const storeDetails = device.view("store/show").locator("#shangjia_detail");
+    await device.view("store/show").locator(".shangjia_tab .items", { hasText: "详情" }).click();
+    await expect(storeDetails.getByText(/总售\d+份/)).toBeVisible();
+    const soldBefore = Number(/总售(\d+)份/.exec((await storeDetails.textContent()) ?? "")?.[1]);
     await orderAndOpenPayment(device, 6, "土鸡蛋");
     // Going back from the payment page never returns to the order or the store.
     await expect.poll(() => ids(device)).not.toContain("order/index");
@@ -97,6 +102,10 @@ test.describe("paying an order", () => {
     const shown = await details(device);
     await expect(shown.locator("#order-state")).toHaveText("付款成功");
     await expect(shown.getByText("余额支付")).toBeVisible();
+    // The store counts the portion as sold.
+    await jum(device, "mobile.php?m=store&a=show&sid=6", "store/show", "店铺详情");
+    await device.view("store/show").locator(".shangjia_tab .items", { hasText: "详情" }).click();
+    await expect(storeDetails.getByText(`总售${soldBefore + 1}份`)).toBeVisible();
   });
 
   test("with a channel, approved on its sheet: the alert says so and the details show the order paid", async ({

@@ -48,6 +48,30 @@ export function giveStockBack(db: Database, orderId: number): void {
   }
 }
 
+/**
+ * Counts a paid order's portions as sold: on its options, its goods and its store. Called once,
+ * in the transaction that marks the order paid.
+ */
+export function countSales(db: Database, orderId: number): void {
+  const lines = db
+    .prepare<[number], { goodsId: number | null; optionId: number | null; quantity: number }>(
+      "SELECT goods_id AS goodsId, option_id AS optionId, quantity FROM order_items WHERE order_id = ?",
+    )
+    .all(orderId);
+  const onOption = db.prepare("UPDATE goods_options SET sales = sales + ? WHERE id = ?");
+  const onGoods = db.prepare("UPDATE goods SET sales = sales + ? WHERE id = ?");
+  let portions = 0;
+  for (const line of lines) {
+    if (line.optionId !== null) onOption.run(line.quantity, line.optionId);
+    if (line.goodsId !== null) onGoods.run(line.quantity, line.goodsId);
+    portions += line.quantity;
+  }
+  db.prepare("UPDATE stores SET sales = sales + ? WHERE id = (SELECT store_id FROM orders WHERE id = ?)").run(
+    portions,
+    orderId,
+  );
+}
+
 /** Cancels an order if it is still unpaid, and gives its stock back; false when it was not. */
 export function cancelUnpaid(db: Database, orderId: number, now: Date): boolean {
   const cancelled = db

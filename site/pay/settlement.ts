@@ -1,3 +1,4 @@
+import { countSales } from "../data/stock";
 import type { Database } from "../db/database";
 import { type Channel, isChannel } from "./keys";
 import type { NoticeKeys } from "./notice-keys";
@@ -97,6 +98,7 @@ function settleTrade(db: Database, fields: Fields, now: Date): NoticeOutcome {
           "UPDATE orders SET status = 'paid', pay_method = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 'unpaid'",
         )
         .run(ORDER_METHOD[channel], time, time, payment.order_id).changes === 1;
+    if (orderPaid && payment.order_id !== null) countSales(db, payment.order_id);
     if (!orderPaid) {
       db.prepare("UPDATE members SET balance = balance + ? WHERE id = ?").run(
         payment.amount,
@@ -127,6 +129,7 @@ export function payFromBalance(db: Database, memberId: number, orderId: number, 
     db.prepare(
       "UPDATE orders SET status = 'paid', pay_method = '0', paid_at = ?, updated_at = ? WHERE id = ?",
     ).run(time, time, orderId);
+    countSales(db, orderId);
     return { status: 1, info: "付款成功" };
   })();
 }

@@ -35,7 +35,10 @@ export function createAreaChoice({ app, runtime, reload }: AreaDeps) {
       app.jum(ADDRESS_PAGE, "address/index", "选择地址");
     },
 
-    /** Tells the site the chosen address, its area and position; any reply reloads the home view. */
+    /**
+     * Tells the site the chosen address, its area and position; any reply refreshes the market
+     * tab, which lists the markets of that area, and reloads the home view.
+     */
     xuanzhe(aid: unknown, lng: unknown, lat: unknown, address: unknown): void {
       const url = siteUrl(
         app.site,
@@ -50,7 +53,10 @@ export function createAreaChoice({ app, runtime, reload }: AreaDeps) {
             body: encodeFields({ address }),
           })
           .then(
-            () => reload(),
+            () => {
+              app.callback(MARKET_TAB, "rel_url()");
+              reload();
+            },
             // The home screen keeps its area; the remote log does not hear of this request.
             (failure: unknown) => console.warn("The address choice did not reach the site", failure),
           );

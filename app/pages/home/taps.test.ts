@@ -113,7 +113,7 @@ describe("the tap table", () => {
 });
 
 describe("the address choice", () => {
-  it("xuanzhe sends one POST of the address alone, without hash, then the home view reloads once", async () => {
+  it("xuanzhe sends one POST of the address alone, without hash, then the market tab refreshes and the home view reloads once", async () => {
     const home = await filledHome();
     home.device.storage.setItem("hash", "session-1");
     const before = home.device.http.requests.length;
@@ -127,7 +127,9 @@ describe("the address choice", () => {
     expect(formEntries(post?.body)).toEqual([["address", "天河区 华夏路28号&2楼"]]);
     expect(post?.headers).not.toHaveProperty("hash");
     expect(home.reload).toHaveBeenCalledTimes(1);
-    expect(home.device.views.ops.some((op) => op.op === "evaluate")).toBe(false);
+    expect(home.device.views.ops.filter((op) => op.op === "evaluate")).toEqual([
+      { op: "evaluate", id: "remen.html", script: "rel_url()" },
+    ]);
   });
 
   it("percent-encodes every value of the query", async () => {

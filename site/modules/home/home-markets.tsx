@@ -71,8 +71,11 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
   const { db } = c.var.site;
   const place = currentPlace(c);
   const session = c.var.session;
-  const measured = given !== null || (session?.lng != null && session.lat != null);
-  const from = given ?? place;
+  const chosen = session?.lng != null && session.lat != null;
+  const measured = given !== null || chosen;
+  // An address the person chose is where they want their goods: it wins over where the phone is,
+  // as it does on the market tab.
+  const from = chosen ? place : (given ?? place);
   const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
   const area = { areaId: place.areaId };
   const stores = nearbyStores(db, from, area, { offset: 0, limit: NEARBY_LIMIT });
@@ -111,7 +114,8 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
 /**
  * mobile.php?m=store&a=get_shichang[&lng=…&lat=…]: the home screen's two lists as fragments,
  * "caishi" (stores of the nearest markets) and "shangjia" (popular sellers, two to a row), for
- * the position given, else the session's or the default one, inside the session's area. The
+ * the session's chosen address, else the position given or the default one, inside the
+ * session's area. The
  * default position only orders the list: nobody is there, so no distance is shown from it.
  */
 export const homeMarketsModule: SiteModule = {

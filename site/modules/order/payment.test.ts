@@ -37,6 +37,22 @@ const orderRow = (id: number) =>
     pay_method: string | null;
     total: number;
   };
+/** The order's portions. */
+const portions = (id: number) =>
+  (site.db.prepare("SELECT sum(quantity) AS n FROM order_items WHERE order_id = ?").get(id) as { n: number })
+    .n;
+/** What the order's goods, their options and its store count as sold. */
+const sales = (id: number): number[] => {
+  const row = site.db
+    .prepare(
+      `SELECT (SELECT sum(g.sales) FROM goods g WHERE g.id IN (SELECT goods_id FROM order_items WHERE order_id = o.id)) AS goods,
+              (SELECT sum(p.sales) FROM goods_options p WHERE p.id IN (SELECT option_id FROM order_items WHERE order_id = o.id)) AS options,
+              (SELECT s.sales FROM stores s WHERE s.id = o.store_id) AS store
+       FROM orders o WHERE o.id = ?`,
+    )
+    .get(id) as { goods: number; options: number | null; store: number };
+  return [row.goods, row.options ?? 0, row.store];
+};
 const balance = (memberId = 1) =>
   (site.db.prepare("SELECT balance FROM members WHERE id = ?").get(memberId) as { balance: number }).balance;
 const setBalance = (fen: number) => site.db.prepare("UPDATE members SET balance = ? WHERE id = 1").run(fen);
@@ -139,10 +155,13 @@ describe("pay_info", () => {
 describe("the channel's notice", () => {
   it("settles the order once; a repeated notice is acknowledged and changes nothing", async () => {
     const id = order();
+    const before = sales(id);
     const trade = await statement(id, "wx");
     expect(await notify(notice(trade))).toEqual({ status: 200, text: "success" });
     expect(orderRow(id)).toMatchObject({ status: "paid", pay_method: "wx" });
     expect(await notify(notice(trade, { notify_id: "n2" }))).toEqual({ status: 200, text: "success" });
+    // The portions count as sold once, on the options, the goods and the store.
+    expect(sales(id)).toEqual(before.map((count) => count + portions(id)));
     expect(balance()).toBe(0);
     const payments = site.db.prepare("SELECT status, channel_trade_no FROM payments").all();
     expect(payments).toEqual([{ status: "paid", channel_trade_no: "wxpay-000001" }]);
