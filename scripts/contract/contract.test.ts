@@ -14,6 +14,8 @@ import { openApiDocument } from "./openapi";
 import { checkSite, type Outcome } from "./site-check";
 
 const run = promisify(execFile);
+/** A run starts a process, or sends some thirty requests with a password check among them: seconds on a busy machine. */
+const RUN_MS = 60_000;
 const member = { phone: DEMO_MEMBER.phone, password: DEMO_MEMBER.password };
 
 let dataDir: string;
@@ -30,7 +32,7 @@ afterAll(async () => {
 
 const outcome = (outcomes: Outcome[], name: string) => outcomes.find((entry) => entry.endpoint === name);
 
-describe("npm run contract -- --site", () => {
+describe("npm run contract -- --site", { timeout: RUN_MS }, () => {
   it("passes the demo site from outside, the shopper's flows included, and never prints the password", async () => {
     const { stdout } = await run(
       join("node_modules", ".bin", "tsx"),
@@ -58,7 +60,7 @@ describe("npm run contract -- --site", () => {
   });
 });
 
-describe("a site that answers one thing wrong", () => {
+describe("a site that answers one thing wrong", { timeout: RUN_MS }, () => {
   /** A stand-in for a mall's site: the demo site's answers, one of them altered on its way. */
   async function standIn(
     alter: (path: string, body: string) => string,
