@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
 import { expect, test } from "./support/fixtures";
+import { openStore, startApp } from "./support/shopper";
 
 /** The code of the next verify picture the page loads (the dev site says it in a header). */
 function nextVerifyCode(page: Page): Promise<string> {
@@ -122,17 +123,8 @@ test.describe("the seller centre", () => {
     await expect(page.locator("#context .prices").nth(1)).toHaveValue("8.80");
 
     // On the phone: the store screen lists the product with its four options.
-    await device.start();
-    const home = await device.frame("home.html");
-    await home.evaluate(() =>
-      (window as unknown as { app: { jum(path: string, id: string, title: string): void } }).app.jum(
-        "mobile.php?m=store&a=show&sid=1",
-        "store/show",
-        "店铺详情",
-      ),
-    );
-    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("store/show");
-    const store = device.view("store/show");
+    await startApp(device);
+    const store = await openStore(device, 1);
     const goods = store.locator(".cate_2", { hasText: "有机菜心礼盒" });
     await expect(goods).toContainText("9.90");
     await goods.locator(".xuanzhe").click();

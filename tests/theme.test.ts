@@ -1,24 +1,9 @@
-import { expect, test } from "./support/fixtures";
+import { type Device, expect, test } from "./support/fixtures";
 
-type Jum = (path: string, id?: string, title?: string) => void;
-
-/** Opens a demo page of the site in an app window from the home tab, as a link there would. */
-async function openWindow(
-  device: import("./support/fixtures").Device,
-  path: string,
-  id: string,
-  title: string,
-) {
+/** Opens a demo page of the site in an app window, by its button in the device's demo pages. */
+async function openDemo(device: Device, id: string, title: string) {
   await device.start();
-  const home = await device.frame("home.html");
-  await home.evaluate(
-    ({ path, id, title }) => (window as unknown as { app: { jum: Jum } }).app.jum(path, id, title),
-    {
-      path,
-      id,
-      title,
-    },
-  );
+  await device.page.locator(".demo-pages").getByRole("button", { name: title }).click();
   await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(id);
   const view = device.view(id);
   // The page's scripts have run once the picture fields have their file pickers.
@@ -69,7 +54,7 @@ test.describe("theme page helpers", () => {
     site,
   }) => {
     await siteJson(`${site.url}public.php?m=theme&a=reset`);
-    const view = await openWindow(device, "public.php?m=theme&a=list", "theme/list", "批量删除");
+    const view = await openDemo(device, "theme/list", "批量删除");
     const rows = view.locator(".theme-rows li");
     await expect(rows).toHaveCount(5);
     const remove = view.locator(".alldel");
@@ -100,7 +85,7 @@ test.describe("theme page helpers", () => {
         posts.push(new URL(request.url()).searchParams.get("a") ?? "");
     });
     await site.fault({ path: "public.php?m=theme&a=save", kind: "slow", delayMs: 800 });
-    const form = await openWindow(device, "public.php?m=theme&a=form", "theme/form", "表单与图片");
+    const form = await openDemo(device, "theme/form", "表单与图片");
     await form.locator("input[name=title]").fill("两次点击");
     await form.locator(".cx-submit").click();
     await form.locator(".cx-submit").click();
@@ -114,7 +99,7 @@ test.describe("theme page helpers", () => {
       .toMatchObject({ id: "theme/form", titleBar: { title: "表单与图片" } });
 
     await site.fault({ path: "public.php?m=theme&a=del", kind: "slow", delayMs: 800 });
-    const list = await openWindow(device, "public.php?m=theme&a=list", "theme/list", "批量删除");
+    const list = await openDemo(device, "theme/list", "批量删除");
     await list.locator(".checkitem").first().check();
     await list.locator(".alldel").click();
     await list.locator(".popup-confirm").getByRole("button", { name: "确定" }).click();
@@ -125,7 +110,7 @@ test.describe("theme page helpers", () => {
 
   test("a picture goes up through its field and cx-submit stores its name", async ({ device, site }) => {
     await device.signIn();
-    const view = await openWindow(device, "public.php?m=theme&a=form", "theme/form", "表单与图片");
+    const view = await openDemo(device, "theme/form", "表单与图片");
     await view.locator("input[name=title]").fill("本周特价");
     const chooser = device.page.waitForEvent("filechooser");
     await view.locator("#picture-button").click();
@@ -160,7 +145,7 @@ test.describe("theme page helpers", () => {
     site,
   }) => {
     await saveAddress(site.url, ["广东省", "广州市", "海珠区"]);
-    const view = await openWindow(device, "public.php?m=theme&a=address", "theme/address", "收货地址");
+    const view = await openDemo(device, "theme/address", "收货地址");
     const province = view.locator("#area-pro");
     const city = view.locator("#area-city");
     const district = view.locator("#area-district");
@@ -185,7 +170,7 @@ test.describe("theme page helpers", () => {
     await saveAddress(site.url, ["广东省", "广州市", "海珠区"]);
     const hunan = await areaId(site.url, 0, "湖南省");
     await site.fault({ path: `public.php?m=Area&a=city&id=${hunan}`, kind: "slow", delayMs: 1500 });
-    const view = await openWindow(device, "public.php?m=theme&a=address", "theme/address", "收货地址");
+    const view = await openDemo(device, "theme/address", "收货地址");
     const province = view.locator("#area-pro");
     const city = view.locator("#area-city");
     await expect(city.locator("option:checked")).toHaveText("广州市");

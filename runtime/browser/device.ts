@@ -1,7 +1,8 @@
 import type { Host, HttpService } from "../api";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen } from "../shell/screen";
+import { createScreen, LAUNCH_PAGE } from "../shell/screen";
+import { openWindow, siteWindow } from "../shell/windows";
 import { channelKeySource } from "./channel-keys";
 import { installEdgeSwipe } from "./edge-swipe";
 import { createForms, createHttp } from "./http";
@@ -129,6 +130,11 @@ export function createDevice(win: Window, profile: Profile): Device {
           win.localStorage.clear();
           win.sessionStorage.clear();
           win.location.reload();
+        },
+        openPage(path, id, title) {
+          const request = siteWindow(path, id, title);
+          const view = openWindow(table, request, table.topmost() ?? LAUNCH_PAGE);
+          if (view) startWatch.windowOpened(view.id, request);
         },
       });
     }),

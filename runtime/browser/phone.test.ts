@@ -131,9 +131,11 @@ describe("push", () => {
     const send = vi.spyOn(hub, "send");
     const screen = document.querySelector(".screen") as HTMLElement;
     const clearAppData = vi.fn();
+    const openPage = vi.fn();
     const panel = installPhonePanel(document.getElementById("settings") as HTMLElement, network, hub, {
       screen,
       clearAppData,
+      openPage,
     });
     const toggle = panel.querySelector("[data-net-toggle]") as HTMLButtonElement;
     expect(toggle.textContent).toBe("接通网络");
@@ -168,6 +170,13 @@ describe("push", () => {
 
     (panel.querySelector("[data-clear-data]") as HTMLButtonElement).click();
     expect(clearAppData).toHaveBeenCalledTimes(1);
+
+    // A demo page opens in a window over the app, under its own title.
+    const demo = [...panel.querySelectorAll<HTMLButtonElement>("[data-demo-page]")].find(
+      (button) => button.textContent === "表单与图片",
+    );
+    demo?.click();
+    expect(openPage).toHaveBeenCalledWith("public.php?m=theme&a=form", "theme/form", "表单与图片");
   });
 });
 

@@ -1,4 +1,4 @@
-import type { WindowRequest } from "../api";
+import type { TitleBar, WindowRequest } from "../api";
 import type { ViewRecord, ViewTable } from "./views";
 
 /**
@@ -39,4 +39,31 @@ const showing = (request: WindowRequest) => (request.show.auto ? request.show.an
 function dress(view: ViewRecord, request: WindowRequest): void {
   view.titleBar = request.titleBar ? { title: request.titleBar.title } : null;
   view.frame.setTitleBar(request.titleBar);
+}
+
+const RED = "#fa070d";
+
+/** The app's own title bar: red, with a white title and a back button. */
+export function redTitleBar(title: string): TitleBar {
+  return {
+    title,
+    backgroundColor: RED,
+    titleColor: "#FFFFFF",
+    backButton: true,
+    progress: { color: RED, height: "1px" },
+    splitLine: { color: RED, height: "0.5px" },
+  };
+}
+
+/** A site path in the package's remote page host, under the red title bar, as a site page's link asks. */
+export function siteWindow(path: string, id: string, title: string): WindowRequest {
+  return {
+    id,
+    page: "public.html",
+    extras: { url: path },
+    show: { auto: true, animation: "slide-in-right" },
+    cacheMode: "default",
+    waiting: false,
+    titleBar: redTitleBar(title),
+  };
 }

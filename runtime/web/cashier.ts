@@ -4,11 +4,10 @@ import type { Clock } from "../shell/animations";
 import type { DialogLayer } from "../shell/dialogs";
 import { LAUNCH_PAGE } from "../shell/screen";
 import type { ViewTable } from "../shell/views";
-import { openWindow } from "../shell/windows";
+import { openWindow, redTitleBar } from "../shell/windows";
 
 /** The stand-in channels' cashier page, a window of the web host, as a web channel's would be. */
 const CASHIER_ID = "收银台";
-const RED = "#fa070d";
 /** How often the host looks whether the person closed the window (back) instead of answering. */
 const CLOSED_POLL_MS = 300;
 
@@ -34,14 +33,7 @@ export function cashierWindow(win: Window, table: ViewTable, openerId: string) {
           show: { auto: true, animation: "slide-in-right" },
           cacheMode: "default",
           waiting: false,
-          titleBar: {
-            title: `${offer.channel}收银台`,
-            backgroundColor: RED,
-            titleColor: "#FFFFFF",
-            backButton: true,
-            progress: { color: RED, height: "1px" },
-            splitLine: { color: RED, height: "0.5px" },
-          },
+          titleBar: redTitleBar(`${offer.channel}收银台`),
         },
         openerId,
       );
