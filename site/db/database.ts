@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import { migrate } from "./migrate";
+import { countTableChanges } from "./read-cache";
 import { seed } from "./seed";
 
 export type { Database };
@@ -85,6 +86,7 @@ export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase 
     // half-way leaves nothing, and the next start begins afresh.
     db.transaction(() => {
       migrate(db, undefined, now);
+      countTableChanges(db);
       if (fresh) seed(db, { uploadsDir, now });
     })();
     return { db, uploadsDir, fresh };

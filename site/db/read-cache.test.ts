@@ -6,7 +6,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { createSite, type Site } from "../server";
 import { freshSite, TEST_CARD_KEY, TEST_CHANNEL_KEYS, TEST_PAY_KEYS, type TestSite } from "../test-support";
-import { ReadCache } from "./read-cache";
+import { countTableChanges, ReadCache } from "./read-cache";
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -19,7 +19,8 @@ function twoConnections() {
   const file = join(dir, "site.db");
   const db = new BetterSqlite3(file);
   db.pragma("journal_mode = WAL");
-  db.exec("CREATE TABLE t (v INTEGER)");
+  db.exec("CREATE TABLE t (v INTEGER); CREATE TABLE side (v INTEGER)");
+  countTableChanges(db);
   const other = new BetterSqlite3(file);
   cleanups.push(() => {
     db.close();
@@ -30,11 +31,15 @@ function twoConnections() {
 }
 
 describe("the read cache", () => {
-  it("keeps a value until a row is written through its connection or another connection commits", () => {
+  it("keeps a value until a table it read changes, through its connection or another's commit", () => {
     const { db, other } = twoConnections();
     const reads = new ReadCache(db);
     let made = 0;
-    const value = () => reads.remember("k", () => ++made);
+    const value = () =>
+      reads.remember("k", () => {
+        db.prepare("SELECT * FROM t").all();
+        return ++made;
+      });
     expect([value(), value()]).toEqual([1, 1]);
     db.prepare("INSERT INTO t VALUES (1)").run();
     expect([value(), value()]).toEqual([2, 2]);
@@ -42,17 +47,44 @@ describe("the read cache", () => {
     expect(value()).toBe(2);
     other.prepare("UPDATE t SET v = 2").run();
     expect([value(), value()]).toEqual([3, 3]);
+    // A table it never read, written here or elsewhere, leaves it kept.
+    db.prepare("INSERT INTO side VALUES (1)").run();
+    other.prepare("INSERT INTO side VALUES (2)").run();
+    expect(value()).toBe(3);
   });
 
-  it("does not keep a promise that fails, and lets the oldest entry go past its limit", async () => {
+  it("counts what an entry made inside another read as read by both", () => {
     const { db } = twoConnections();
-    const reads = new ReadCache(db, 2);
+    const reads = new ReadCache(db);
+    const inner = () => reads.remember("inner", () => db.prepare("SELECT count(*) FROM side").pluck().get());
+    inner();
+    let outerMade = 0;
+    const outer = () =>
+      reads.remember("outer", () => {
+        inner();
+        return ++outerMade;
+      });
+    expect([outer(), outer()]).toEqual([1, 1]);
+    db.prepare("INSERT INTO side VALUES (1)").run();
+    expect(outer()).toBe(2);
+  });
+
+  it("does not keep a promise that fails, and is bounded by bytes, the least used going first", async () => {
+    const { db } = twoConnections();
+    const answer = (bytes: number) => ({ bytes });
+    const reads = new ReadCache(db, 8800);
     await expect(reads.remember("lost", () => Promise.reject(new Error("down")))).rejects.toThrow("down");
     expect(await reads.remember("lost", () => Promise.resolve("back"))).toBe("back");
-    reads.remember("b", () => "b");
-    reads.remember("c", () => "c");
-    expect(reads.remember("lost", () => "again")).toBe("again");
-    expect(reads.remember("c", () => "not kept")).toBe("c");
+    const kept = [..."abcdefgh"].map((key) => reads.remember(key, () => answer(1000)));
+    expect(reads.remember("a", () => answer(1))).toBe(kept[0]);
+    reads.remember("i", () => answer(1000));
+    expect(reads.bytes).toBeLessThanOrEqual(8800);
+    // b was the least used: it went, a stayed.
+    expect(reads.remember("a", () => answer(1))).toBe(kept[0]);
+    expect(reads.remember("b", () => answer(1)).bytes).toBe(1);
+    // One answer of more than an eighth of the budget is not kept at all.
+    const big = () => reads.remember("big", () => answer(1200));
+    expect(big()).not.toBe(big());
   });
 });
 
@@ -90,6 +122,48 @@ describe("the pages kept in it", () => {
     expect(await homeTitles()).not.toContain("新的横幅");
     second.db.prepare("UPDATE ads SET title = '新的横幅' WHERE position = 113").run();
     expect(await homeTitles()).toContain("新的横幅");
+  });
+
+  it("stay kept through a log record, a new session and a cart add, and go when their tables change", async () => {
+    const site = freshSite();
+    cleanups.push(() => site.dispose());
+    // Which tables each answer was made from, as the statements the site prepares tell.
+    const made: string[] = [];
+    const prepare = site.db.prepare.bind(site.db);
+    site.db.prepare = ((source: string) => {
+      if (/FROM markets m/.test(source)) made.push("home lists");
+      if (/FROM store_classes WHERE store_id/.test(source)) made.push("store menu");
+      return prepare(source);
+    }) as typeof site.db.prepare;
+    const member = { headers: { Cookie: site.memberCookie() } };
+    const homeLists = () => site.request("/mobile.php?m=store&a=get_shichang", { headers: { hash: "" } });
+    const visitorStore = () => site.request("/mobile.php?m=store&a=show&sid=3");
+    const memberStore = () => site.request("/mobile.php?m=store&a=show&sid=3", member);
+    await homeLists();
+    await visitorStore();
+    made.length = 0;
+
+    await site.request("/public.php?m=log&a=save", {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ data: "{}", url: "" }),
+    });
+    await site.request("/mobile.php?a=getaras&aid=0", { headers: { hash: "" } });
+    // The demo member has no goods of store 3 in the cart and keeps it no favourite: the page
+    // everyone sees, and a cart add of another store does not touch it.
+    await memberStore();
+    const added = await site.request(
+      "/mobile.php?m=cart&a=update&act=plus&goods_id=1&cssid=1&price_key=1",
+      member,
+    );
+    expect(await added.json()).toMatchObject({ status: 1 });
+    await homeLists();
+    await visitorStore();
+    expect(made).toEqual([]);
+
+    site.db.prepare("UPDATE goods SET name = '新名字' WHERE store_id = 3").run();
+    expect(await (await visitorStore()).text()).toContain("新名字");
+    expect(made).toEqual(["store menu"]);
   });
 
   it("go out compressed as the client accepts, and plain to one that accepts nothing", async () => {

@@ -1,55 +1,264 @@
 import type { Database, Statement } from "better-sqlite3";
 
-/** More entries than the hot pages need; past it the oldest go first. */
-const DEFAULT_LIMIT = 1000;
+/** Bytes the kept answers of one server process may take; past it the least used go first. */
+const DEFAULT_BUDGET = 32 * 1024 * 1024;
+/** What a value without a size of its own (a number, a small record) is taken to weigh. */
+const SMALL_VALUE = 256;
+/** Tables that keep the changes themselves, and SQLite's own. */
+const UNWATCHED = /^(table_changes|sqlite_.*)$/;
 
 /**
- * Keeps what the hot read endpoints make from the database (their answers, whole) until the
- * database changes. A change is any row written through this connection (`total_changes()`) or
- * any commit by another connection, another server process included (`data_version`); either
- * drops every entry at once. A key must name every input of what it keeps besides the database:
- * the query, the session's member or area, the site's base address.
+ * Every table counts its changes in table_changes, through triggers that run in the writing
+ * transaction, so any connection (another server process too) sees which tables a commit
+ * touched. Tables that migrations add get theirs at the next open.
+ */
+export function countTableChanges(db: Database): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS table_changes (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID",
+  );
+  const virtual = virtualTables(db);
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .pluck()
+    .all()
+    .filter(
+      (name) =>
+        !UNWATCHED.test(name) &&
+        /^[a-z_0-9]+$/.test(name) &&
+        // A virtual table and the tables that hold it take no triggers; it follows its own table.
+        ![...virtual.keys()].some((table) => name === table || name.startsWith(`${table}_`)),
+    );
+  const known = new Set(
+    db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all(),
+  );
+  for (const table of tables) {
+    db.prepare("INSERT OR IGNORE INTO table_changes (name) VALUES (?)").run(table);
+    for (const change of ["insert", "update", "delete"]) {
+      const trigger = `${table}_counts_${change}`;
+      if (known.has(trigger)) continue;
+      db.exec(
+        `CREATE TRIGGER ${trigger} AFTER ${change} ON ${table}
+         BEGIN UPDATE table_changes SET version = version + 1 WHERE name = '${table}'; END`,
+      );
+    }
+  }
+}
+
+/**
+ * The virtual tables (the markets' spatial index), each with the tables whose triggers keep it:
+ * it changes only with them, so reading it is reading them.
+ */
+function virtualTables(db: Database): Map<string, string[]> {
+  const names = db
+    .prepare<[], string>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'",
+    )
+    .pluck()
+    .all();
+  const triggers = db
+    .prepare<[], { table: string; sql: string }>(
+      "SELECT tbl_name AS \"table\", sql FROM sqlite_master WHERE type = 'trigger'",
+    )
+    .all();
+  return new Map(
+    names.map((name) => [
+      name,
+      triggers
+        .filter((trigger) => new RegExp(`\\b${name}\\b`).test(trigger.sql))
+        .map((trigger) => trigger.table),
+    ]),
+  );
+}
+
+/** A value that says how much memory it holds (a kept answer with its compressed forms). */
+export interface Weighed {
+  readonly bytes: number;
+}
+
+interface Entry {
+  value: unknown;
+  /** The tables its making read. */
+  tables: ReadonlySet<string>;
+  bytes: number;
+}
+
+const weightOf = (key: string, value: unknown): number =>
+  key.length * 2 +
+  (typeof value === "object" && value !== null && typeof (value as Weighed).bytes === "number"
+    ? (value as Weighed).bytes
+    : SMALL_VALUE);
+
+/**
+ * Keeps what the hot read endpoints make from the database (their answers, whole) until a table
+ * that their making read changes, in this process or another: a write to the remote log or to
+ * the sessions leaves the home lists alone. The tables are those of the statements the making
+ * ran, as it ran them; a making that awaits must read the database before its first await.
+ * A key must name every input of what it keeps besides the database: the query, the session's
+ * member or area, the site's base address. The entries are bounded by their bytes.
  */
 export class ReadCache {
-  readonly #entries = new Map<string, unknown>();
+  readonly #entries = new Map<string, Entry>();
+  /** Keys of the entries that read each table. */
+  readonly #readers = new Map<string, Set<string>>();
   readonly #changes: Statement<[], number>;
-  readonly #version: Statement<[], number>;
-  readonly #limit: number;
+  readonly #dataVersion: Statement<[], number>;
+  readonly #tableVersions: Statement<[], [string, number]>;
+  readonly #tables: ReadonlySet<string>;
+  readonly #virtual: Map<string, string[]>;
+  readonly #tablesOf = new Map<string, string[]>();
+  readonly #budget: number;
+  #bytes = 0;
   #seen = "";
+  #versions = new Map<string, number>();
+  /** The tables read by the making under way (innermost), if any. */
+  #recording: Set<string> | null = null;
 
-  constructor(db: Database, limit = DEFAULT_LIMIT) {
-    // Two statements: total_changes() alone needs no read transaction, so it costs next to nothing.
+  constructor(db: Database, budget = DEFAULT_BUDGET) {
+    // total_changes() alone needs no read transaction, so the common check costs next to nothing.
     this.#changes = db.prepare<[], number>("SELECT total_changes()").pluck();
-    this.#version = db.prepare<[], number>("PRAGMA data_version").pluck();
-    this.#limit = limit;
+    this.#dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.#tableVersions = db.prepare<[], [string, number]>("SELECT name, version FROM table_changes").raw();
+    this.#tables = new Set(this.#tableVersions.all().map(([name]) => name));
+    this.#virtual = virtualTables(db);
+    this.#budget = budget;
+    this.#versions = new Map(this.#tableVersions.all());
+    this.#seen = this.#currentVersion();
+    this.#watch(db);
+  }
+
+  /** Has every statement that reads tell the making under way of its tables, as it runs. */
+  #watch(db: Database): void {
+    const prepare = db.prepare.bind(db);
+    const watched = new WeakSet<Statement>();
+    const read = (source: string) => this.#read(source);
+    db.prepare = ((source: string) => {
+      const statement = prepare(source);
+      if (!statement.reader || watched.has(statement)) return statement;
+      watched.add(statement);
+      for (const method of ["get", "all", "iterate"] as const) {
+        const run = statement[method] as (...args: unknown[]) => unknown;
+        Object.defineProperty(statement, method, {
+          writable: true,
+          configurable: true,
+          value(this: Statement, ...args: unknown[]) {
+            read(source);
+            return run.apply(this, args);
+          },
+        });
+      }
+      return statement;
+    }) as Database["prepare"];
+  }
+
+  /** Bytes the entries hold now. */
+  get bytes(): number {
+    return this.#bytes;
   }
 
   /**
    * The value kept under key, or compute's, kept for next time. A promise that fails is not
-   * kept. Whatever compute itself writes changes the database's version, so its value is
-   * dropped on the next call.
+   * kept. What compute itself writes drops its value on the next call when it read that table.
    */
   remember<T>(key: string, compute: () => T): T {
-    const version = this.#currentVersion();
-    if (version !== this.#seen) {
-      this.#entries.clear();
-      this.#seen = version;
+    this.#dropChanged();
+    const outer = this.#recording;
+    const kept = this.#entries.get(key);
+    if (kept) {
+      // The least recently used go first: a hit moves the entry to the end.
+      this.#entries.delete(key);
+      this.#entries.set(key, kept);
+      this.#addTo(outer, kept.tables);
+      return kept.value as T;
     }
-    if (this.#entries.has(key)) return this.#entries.get(key) as T;
-    const value = compute();
-    if (this.#entries.size >= this.#limit) {
-      const oldest = this.#entries.keys().next();
-      if (!oldest.done) this.#entries.delete(oldest.value);
+    const tables = new Set<string>();
+    this.#recording = tables;
+    let value: T;
+    try {
+      value = compute();
+    } finally {
+      this.#recording = outer;
     }
-    this.#entries.set(key, value);
+    this.#addTo(outer, tables);
+    this.#keep(key, { value, tables, bytes: weightOf(key, value) });
     if (value instanceof Promise)
-      value.catch(() => {
-        if (this.#entries.get(key) === value) this.#entries.delete(key);
-      });
+      value.then(
+        (settled) => {
+          const entry = this.#entries.get(key);
+          if (entry?.value !== value) return;
+          this.#bytes += weightOf(key, settled) - entry.bytes;
+          entry.bytes = weightOf(key, settled);
+          this.#trim();
+        },
+        () => {
+          if (this.#entries.get(key)?.value === value) this.#drop(key);
+        },
+      );
     return value;
   }
 
+  #addTo(recording: Set<string> | null, tables: ReadonlySet<string>): void {
+    if (recording) for (const table of tables) recording.add(table);
+  }
+
+  #read(source: string): void {
+    const recording = this.#recording;
+    if (!recording) return;
+    let tables = this.#tablesOf.get(source);
+    if (!tables) {
+      const words = new Set(source.toLowerCase().match(/[a-z_0-9]+/g) ?? []);
+      tables = [...words].flatMap((word) =>
+        this.#tables.has(word) ? [word] : (this.#virtual.get(word) ?? []),
+      );
+      this.#tablesOf.set(source, tables);
+    }
+    for (const table of tables) recording.add(table);
+  }
+
+  #keep(key: string, entry: Entry): void {
+    // One entry that would take a large part of the budget is made each time instead.
+    if (entry.bytes > this.#budget / 8) return;
+    this.#entries.set(key, entry);
+    this.#bytes += entry.bytes;
+    for (const table of entry.tables) {
+      let keys = this.#readers.get(table);
+      if (!keys) {
+        keys = new Set();
+        this.#readers.set(table, keys);
+      }
+      keys.add(key);
+    }
+    this.#trim();
+  }
+
+  #trim(): void {
+    for (const key of this.#entries.keys()) {
+      if (this.#bytes <= this.#budget) break;
+      this.#drop(key);
+    }
+  }
+
+  #drop(key: string): void {
+    const entry = this.#entries.get(key);
+    if (!entry) return;
+    this.#entries.delete(key);
+    this.#bytes -= entry.bytes;
+    for (const table of entry.tables) this.#readers.get(table)?.delete(key);
+  }
+
+  /** Drops the entries that read a table changed since the last look. */
+  #dropChanged(): void {
+    const version = this.#currentVersion();
+    if (version === this.#seen) return;
+    this.#seen = version;
+    const versions = new Map(this.#tableVersions.all());
+    for (const [table, count] of versions) {
+      if (this.#versions.get(table) === count) continue;
+      for (const key of [...(this.#readers.get(table) ?? [])]) this.#drop(key);
+    }
+    this.#versions = versions;
+  }
+
   #currentVersion(): string {
-    return `${this.#changes.get()}:${this.#version.get()}`;
+    return `${this.#changes.get()}:${this.#dataVersion.get()}`;
   }
 }

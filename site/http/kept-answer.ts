@@ -14,6 +14,11 @@ export class KeptAnswer {
     this.#type = type;
   }
 
+  /** What it holds in memory, with room for its compressed forms (each smaller than the body). */
+  get bytes(): number {
+    return this.#kept.body.length * 2;
+  }
+
   send(c: SiteContext): Response {
     const { body, encoding } = keptForm(this.#kept, this.#type, c.req.header("accept-encoding"), false);
     if (!encoding) return c.body(body, 200, { "Content-Type": this.#type });

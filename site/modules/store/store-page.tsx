@@ -43,18 +43,30 @@ export const storePageModule: SiteModule = {
       const due = reads.remember(`unpaid ${id}`, () => firstDue(db, id));
       if (due !== null && due <= now().getTime()) expireUnpaid(db, now(), { storeId: id });
       const memberId = memberOf(c);
-      // The page depends on the store and on the member's own cart and favourite.
-      const page = reads.remember(`store ${id} ${memberId ?? ""}`, () => {
+      // A member's own parts (cart counts, favourite) are kept apart: a member with none in this
+      // store sees the page everyone sees, which a cart add or a favourite elsewhere leaves kept.
+      const partsOf = () =>
+        memberId === null
+          ? null
+          : reads.remember(`store mine ${id} ${memberId}`, () => ({
+              counts: cartCounts(db, memberId, id),
+              favourite: isFavourite(db, memberId, id),
+            }));
+      const parts = partsOf();
+      const own = parts !== null && (parts.counts.size > 0 || parts.favourite);
+      const page = reads.remember(own ? `store ${id} ${memberId}` : `store ${id}`, () => {
+        // Asked again inside, so the member's page is kept only as long as its parts are.
+        const mine = own ? partsOf() : null;
         const store = storeRecord(db, id);
         if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
         const markup = renderStorePage({
           store,
           pictures: storePictures(store),
           menu: storeMenu(db, store.id),
-          counts: cartCounts(db, memberId, store.id),
+          counts: mine?.counts ?? new Map(),
           reviewCounts: reviewCounts(db, store.id),
           goodReviews: storeReviews(db, store.id, 3),
-          favourite: isFavourite(db, memberId, store.id),
+          favourite: mine?.favourite ?? false,
           cartUrl: `mobile.php?m=cart&a=index&sid=${store.id}&cssid=${store.id}`,
         });
         return new KeptAnswer(markup, HTML_TYPE);
