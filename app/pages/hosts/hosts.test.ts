@@ -260,6 +260,22 @@ describe("moves of a window's pages through its host", () => {
     expect(moved(untitled).at(-1)?.[3]).toBe("修改昵称");
   });
 
+  it("the login host moves relative to its own page, whatever path the window was opened with", async () => {
+    const device = createTestDevice({
+      ready: true,
+      viewId: "login/index",
+      view: { page: "login.html", extras: { url: "mobile/user/login" }, title: "会员登录" },
+    });
+    device.install();
+    device.http.handle(() => reply("<html><head><title>注册</title></head></html>"));
+    window.app = createApp();
+    window.CONFIG = { site: SITE };
+    startWindowHost({ overlay: false, removeAfter: [300], path: "member.php?m=login&act=member" });
+    await vi.advanceTimersByTimeAsync(0);
+    window.windowHost?.go("member.php?m=reg&act=member", "注册");
+    expect(moved(device)).toEqual([["login/index", "public.html", "member.php?m=reg&act=member", "注册"]]);
+  });
+
   it("the login host, fixed to its page, hands the move to the general host", async () => {
     const device = hosted({ title: "会员登录", path: "member.php?m=login&act=member" });
     await vi.advanceTimersByTimeAsync(0);

@@ -58,7 +58,12 @@ export function startWindowHost({ overlay, removeAfter, path }: WindowHostOption
     address = url.startsWith(site) ? siteUrl(site, url.slice(site.length)) : siteUrl(site, url);
     page.load();
   };
-  installWindowMoves({ runtime, site: window.CONFIG.site, fixedPath: path !== undefined });
+  installWindowMoves({
+    runtime,
+    site: window.CONFIG.site,
+    fixedPath: path !== undefined,
+    pageAddress: () => address,
+  });
   runtime.ready(() => {
     const sitePath = path ?? runtime.services.views.current().extras.url ?? "";
     window.myhtml?.(siteUrl(window.CONFIG.site, sitePath));

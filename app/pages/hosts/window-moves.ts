@@ -39,16 +39,22 @@ export interface WindowMovesOptions {
   site: string;
   /** A host that always fetches one path hands a move on to the general host, `public`. */
   fixedPath: boolean;
+  /**
+   * The address of the page written into the window now, which a relative move resolves
+   * against ("" before the first: the window's own path then).
+   */
+  pageAddress(): string;
 }
 
 /** Gives the window its `windowHost`, through which the pages written into it move on. */
-export function installWindowMoves({ runtime, site, fixedPath }: WindowMovesOptions): void {
+export function installWindowMoves({ runtime, site, fixedPath, pageAddress }: WindowMovesOptions): void {
   window.windowHost = {
     go(address, title) {
       runtime.ready(() => {
         const { views, http, storage } = runtime.services;
         const view = views.current();
-        const path = sitePath(address, site, view.extras.url ?? "");
+        // A host fixed to one page shows that page whatever path the window was opened with.
+        const path = sitePath(address, site, pageAddress() || (view.extras.url ?? ""));
         const reopen = (heading: string): void =>
           views.openWindow(
             windowRequest(path, view.id, heading, {
