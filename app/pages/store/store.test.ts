@@ -4,7 +4,7 @@ import { httpFailure } from "../../../runtime/testing";
 import { createReplyCheck } from "../../js/common/reply-contract";
 import { addPath } from "./buying";
 import { cartData } from "./cart-bar";
-import { cartSite, openStore } from "./test-page";
+import { cartSite, openStore, writeStore } from "./test-page";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -47,6 +47,27 @@ describe("the cart bar (tongji)", () => {
       text("total_price"),
       document.getElementById("cart_2")?.className,
     ]).toEqual(["0", false, "0.00", "disable"]);
+  });
+
+  it("the page's loads, which a screen that changed the cart runs in it, asks for the cart and shows it", async () => {
+    let cart = { count: 0, money: 0 };
+    const device = writeStore((request) =>
+      request.url.includes("get_data") ? JSON.stringify({ status: 1, info: cart }) : "",
+    );
+    vi.resetModules();
+    await import("../store");
+    await settle();
+    cart = { count: 4, money: 12.5 };
+    const asked = device.http.requests.length;
+    window.loads?.("store/show");
+    await settle();
+    expect(
+      device.http.requests
+        .slice(asked)
+        .map((request) => request.url)
+        .filter((url) => !url.includes("m=log")),
+    ).toEqual(["https://mall.example.test/mobile.php?m=cart&a=get_data&cssid=70"]);
+    expect([text("num"), shown("num"), text("total_price")]).toEqual(["4", true, "12.50"]);
   });
 
   it("keeps the bar as it is when the reply holds no cart data", async () => {

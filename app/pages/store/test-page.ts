@@ -76,8 +76,8 @@ export interface StoreScreen {
   count(gid: number): string | undefined;
 }
 
-/** Writes the store page into a fresh body and starts its script; `answer` scripts the site. */
-export function openStore(answer: Answer, view: object = STORE_VIEW): StoreScreen {
+/** Writes the store page into a fresh body, its script not started; `answer` scripts the site. */
+export function writeStore(answer: Answer, view: object = STORE_VIEW): TestDevice {
   const device = createTestDevice({ ready: true, viewId: "store/show" });
   device.install();
   device.http.handle((request) => reply(answer(request)));
@@ -88,6 +88,12 @@ export function openStore(answer: Answer, view: object = STORE_VIEW): StoreScree
   for (const script of Array.from(parsed.querySelectorAll("script"))) script.remove();
   // A new body element: the page's tap registrations belong to the body they were made on.
   document.documentElement.replaceChild(document.importNode(parsed.body, true), document.body);
+  return device;
+}
+
+/** Writes the store page into a fresh body and starts its script; `answer` scripts the site. */
+export function openStore(answer: Answer, view: object = STORE_VIEW): StoreScreen {
+  const device = writeStore(answer, view);
   const page = startStorePage(window.app, document);
   return {
     device,

@@ -123,6 +123,24 @@ describe("the combination table", () => {
     expect(document.querySelector("#attid1 th")?.getAttribute("show")).toBe("1");
   });
 
+  it("two specs of two values each: the first spec outermost, the last varying fastest", async () => {
+    await open();
+    for (const id of [12, 13, 35, 36]) tick(id);
+    expect(keys()).toEqual(["12_35", "12_36", "13_35", "13_36"]);
+    expect(
+      Array.from(document.querySelectorAll<HTMLTableRowElement>("#context tr")).map((row) =>
+        Array.from(row.cells)
+          .slice(0, 2)
+          .map((cell) => cell.textContent),
+      ),
+    ).toEqual([
+      ["500g", "红"],
+      ["500g", "绿"],
+      ["1kg", "红"],
+      ["1kg", "绿"],
+    ]);
+  });
+
   it("a spec ticked above the ones ticked already takes the first column and changes every key", async () => {
     await open();
     tick(35);
