@@ -59,7 +59,7 @@ describe("the cart bar (tongji)", () => {
     await settle();
     cart = { count: 4, money: 12.5 };
     const asked = device.http.requests.length;
-    window.loads?.("store/show");
+    window.loads?.();
     await settle();
     expect(
       device.http.requests
