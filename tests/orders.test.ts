@@ -310,3 +310,56 @@ test.describe("the order's life", () => {
     await expect(page.locator("#order-state")).toHaveText("付款成功");
   });
 });
+
+test("a seller with many orders to ship sees the latest first, pulls up for the older ones and ships one of them", async ({
+  browser,
+  site,
+}) => {
+  const added = readDb(site, (db) => {
+    const insert = db.prepare(
+      `INSERT INTO orders (order_no, member_id, store_id, goods_amount, delivery_fee, total, status, paid_at, created_at, updated_at)
+       VALUES (?, 1, 1, 640, 400, 1040, 'paid', ?, ?, ?)`,
+    );
+    const line = db.prepare(
+      "INSERT INTO order_items (order_id, goods_name, price, quantity) VALUES (?, '本地小白菜', 640, 1)",
+    );
+    return Array.from({ length: 25 }, (_, n) => {
+      // Older than any order of the other journeys, the first the oldest.
+      const time = new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString();
+      const id = Number(insert.run(`OLD${String(n).padStart(4, "0")}`, time, time, time).lastInsertRowid);
+      line.run(id);
+      return id;
+    });
+  });
+  try {
+    const seller = await sellerCentre(browser, site);
+    await seller.goto(`${site.url}seller.php?m=order&a=index&status=paid`);
+    const waiting = await readDb(site, (db) =>
+      db.prepare("SELECT count(*) FROM orders WHERE store_id = 1 AND status = 'paid'").pluck().get(),
+    );
+    const cards = seller.locator(".seller-order");
+    await expect(cards).toHaveCount(20);
+    await expect(seller.locator("#order-states")).toContainText(`待发货(${waiting})`);
+    await expect(seller.getByText("订单号 OLD0000")).toHaveCount(0);
+    await cards.last().scrollIntoViewIfNeeded();
+    await seller.mouse.wheel(0, 6000);
+    await expect(seller.getByText("没有更多数据了")).toBeVisible();
+    await expect(cards).toHaveCount(Number(waiting));
+    const oldest = seller.locator(".seller-order", { hasText: "订单号 OLD0000" });
+    await oldest.getByRole("button", { name: "发货" }).click();
+    await seller
+      .locator(".popup", { hasText: "确认这笔订单已经发货了吗？" })
+      .getByRole("button", { name: "确定" })
+      .click();
+    await expect(seller.locator("#order-states")).toContainText(`待发货(${Number(waiting) - 1})`);
+    await expect(oldest).toHaveCount(0);
+    expect(
+      readDb(site, (db) => db.prepare("SELECT status FROM orders WHERE id = ?").pluck().get(added[0])),
+    ).toBe("delivering");
+  } finally {
+    readDb(site, (db) => {
+      const ids = added.join(",");
+      db.exec(`DELETE FROM order_items WHERE order_id IN (${ids}); DELETE FROM orders WHERE id IN (${ids})`);
+    });
+  }
+});

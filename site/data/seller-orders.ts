@@ -28,18 +28,27 @@ export interface SellerOrder {
 }
 
 /** How many orders one page of the seller's list shows, the latest first. */
-export const SELLER_ORDERS_SHOWN = 100;
+export const SELLER_ORDERS_SHOWN = 20;
 
-/** The store's orders in one state (all states without one), the latest first, with their lines. */
-export function storeOrders(db: Database, storeId: number, status?: OrderStatus): SellerOrder[] {
+/**
+ * One page (from 1) of the store's orders in one state (all states without one), the latest
+ * first, with their lines.
+ */
+export function storeOrders(db: Database, storeId: number, status?: OrderStatus, page = 1): SellerOrder[] {
+  const byStatus = status ? "AND status = @status" : "";
   const orders = db
-    .prepare<{ store: number; status: string | null; limit: number }, Omit<SellerOrder, "lines">>(
+    .prepare<{ store: number; status?: string; limit: number; offset: number }, Omit<SellerOrder, "lines">>(
       `SELECT id, order_no AS orderNo, status, total, contact_name AS contactName,
               contact_phone AS contactPhone, address, note, created_at AS createdAt
-       FROM orders WHERE store_id = @store AND (@status IS NULL OR status = @status)
-       ORDER BY created_at DESC, id DESC LIMIT @limit`,
+       FROM orders WHERE store_id = @store ${byStatus}
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ store: storeId, status: status ?? null, limit: SELLER_ORDERS_SHOWN });
+    .all({
+      store: storeId,
+      ...(status ? { status } : {}),
+      limit: SELLER_ORDERS_SHOWN,
+      offset: (page - 1) * SELLER_ORDERS_SHOWN,
+    });
   const lines = db.prepare<[number], SellerOrderLine>(
     `SELECT goods_name AS name, option_name AS optionName, img, price, quantity
      FROM order_items WHERE order_id = ? ORDER BY id`,

@@ -10,6 +10,7 @@ export const PAGE_SCRIPTS = [
   "window-links",
   "market-list",
   "category-stores",
+  "seller-orders",
   "order",
   "reload-on-loads",
   "refresh-on-show",

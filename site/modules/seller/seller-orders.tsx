@@ -1,5 +1,11 @@
 import { type OrderStatus, readOrderStatus } from "../../data/orders";
-import { type SellerOrder, shipOrder, storeOrderCounts, storeOrders } from "../../data/seller-orders";
+import {
+  SELLER_ORDERS_SHOWN,
+  type SellerOrder,
+  shipOrder,
+  storeOrderCounts,
+  storeOrders,
+} from "../../data/seller-orders";
 import { expireUnpaid } from "../../data/stock";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { sendPage, yuan } from "../../views/render";
@@ -90,7 +96,13 @@ export const sellerOrdersModule: SiteModule = {
       const orders = storeOrders(db, seller.storeId, status);
       return sendPage(
         c,
-        <SellerLayout title="订单管理" store={seller.storeName} css={ORDERS_CSS} scripts={ORDERS_SCRIPTS}>
+        <SellerLayout
+          title="订单管理"
+          store={seller.storeName}
+          css={ORDERS_CSS}
+          scripts={ORDERS_SCRIPTS}
+          pageScript="seller-orders"
+        >
           <SellerNav current="orders" />
           <nav class="seller-nav" id="order-states">
             {TABS.map(([tab, label]) => (
@@ -102,11 +114,28 @@ export const sellerOrdersModule: SiteModule = {
           {orders.length === 0 ? (
             <div class="mall-card seller-hint">没有{STATE_NAMES[status]}的订单</div>
           ) : null}
-          {orders.map((order) => (
-            <OrderCard order={order} />
-          ))}
+          <div
+            id="seller-orders"
+            data-path={`seller.php?m=order&a=rows&status=${status}`}
+            data-more={(counts[status] ?? 0) > orders.length ? "1" : "0"}
+          >
+            {orders.map((order) => (
+              <OrderCard order={order} />
+            ))}
+          </div>
         </SellerLayout>,
       );
+    }),
+    // A later page of one state's list, as its pull-up loader asks for it.
+    rows: sellerRequest(async (c, seller) => {
+      const { db } = c.var.site;
+      const status = readOrderStatus(c.req.query("status")) ?? "paid";
+      const page = Number.parseInt(c.req.query("p") ?? "", 10);
+      if (!Number.isSafeInteger(page) || page < 2) return c.json({ status: 0, info: "没有更多订单了" });
+      const orders = storeOrders(db, seller.storeId, status, page);
+      const more = (storeOrderCounts(db, seller.storeId)[status] ?? 0) > page * SELLER_ORDERS_SHOWN;
+      const info = (await Promise.all(orders.map((order) => <OrderCard order={order} />))).join("");
+      return c.json({ status: 1, info, more: more ? 1 : 0 });
     }),
     ship: postOnly(
       sellerRequest((c, seller) => {

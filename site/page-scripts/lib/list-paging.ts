@@ -27,7 +27,8 @@ function fetchPage(path: string, done: (reply: unknown) => void, failed: () => v
     .then(done, failed);
 }
 
-export function pageByPullUp(list: HTMLElement | null): void {
+/** Sets up the list's paging; `added` runs after each page has gone in (to bind its entries). */
+export function pageByPullUp(list: HTMLElement | null, added?: () => void): void {
   if (list?.dataset.more !== "1" || !firstSetUp(list, "paging")) return;
   const path = list.dataset.path ?? "";
   let next = 2;
@@ -44,6 +45,7 @@ export function pageByPullUp(list: HTMLElement | null): void {
             .querySelector(".pullup-footer")
             ?.insertAdjacentHTML("beforebegin", withSitePictures(page.info));
           next += 1;
+          added?.();
           loader.finish(Boolean(page.more));
         },
         () => loader.finish(true),
