@@ -25,12 +25,14 @@ export async function nativeNetwork(
   } catch (error) {
     console.warn("The connection type is not known:", error);
   }
-  await network.addListener("networkStatusChange", (status) => {
-    const type = typeOf(status);
-    if (type === current) return;
-    current = type;
-    for (const listener of listeners) listener(type);
-  });
+  await network
+    .addListener("networkStatusChange", (status) => {
+      const type = typeOf(status);
+      if (type === current) return;
+      current = type;
+      for (const listener of listeners) listener(type);
+    })
+    .catch((error: unknown) => console.warn("Changes of the connection go unheard:", error));
   return {
     currentType: () => current,
     onChange: (listener) => {

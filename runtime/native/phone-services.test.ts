@@ -63,7 +63,10 @@ describe("network, on the network plugin", () => {
     [{ connected: true, connectionType: "unknown" }, "unknown"],
     [{ connected: true, connectionType: "satellite" }, "unknown"],
   ])("a status %j reads as %s", async (status, type) => {
-    const network = await nativeNetwork({ getStatus: async () => status, addListener: vi.fn() } as never);
+    const network = await nativeNetwork({
+      getStatus: async () => status,
+      addListener: vi.fn(async () => {}),
+    } as never);
     expect(network.currentType()).toBe(type);
   });
 
@@ -201,6 +204,14 @@ describe("storage, on the preferences plugin", () => {
     expect([storage.getItem("hash"), storage.getItem("is_login")]).toEqual(["def", null]);
     await flush();
     expect(kept).toEqual({ hash: "def" });
+  });
+
+  it("starts empty when the kept texts cannot be read, and says so", async () => {
+    const plugin = preferences({ hash: "abc" });
+    plugin.get.mockRejectedValue(new Error("locked"));
+    const storage = await nativeStorage(plugin);
+    expect(storage.getItem("hash")).toBeNull();
+    expect(console.warn).toHaveBeenCalled();
   });
 
   it("keeps the run's texts when the plugin cannot write, and says so", async () => {

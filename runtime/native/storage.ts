@@ -10,13 +10,18 @@ export async function nativeStorage(
   preferences: Pick<PreferencesPlugin, "keys" | "get" | "set" | "remove">,
 ): Promise<StorageService> {
   const held = new Map<string, string>();
-  const { keys } = await preferences.keys();
-  await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await preferences.get({ key });
-      if (value !== null) held.set(key, value);
-    }),
-  );
+  try {
+    const { keys } = await preferences.keys();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await preferences.get({ key });
+        if (value !== null) held.set(key, value);
+      }),
+    );
+  } catch (error) {
+    // The app still starts, as on a first run: what a page stores now is kept again.
+    console.warn("The stored texts could not be read:", error);
+  }
   let writes: Promise<unknown> = Promise.resolve();
   const write = (work: () => Promise<void>): void => {
     writes = writes.then(work).catch((error) => console.warn("A stored text was not kept:", error));
