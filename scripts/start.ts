@@ -178,6 +178,7 @@ export function startBanner({
     `  the device:        ${new URL("device/", url)}`,
     `  the web app:       ${new URL("app/", url)}`,
     `  the seller centre: ${new URL("seller.php?m=login", url)}`,
+    ...server.notes,
   ];
   if (!config.dev) return lines;
   lines.push(`  dev aids:          ${new URL("dev/", url)}`);

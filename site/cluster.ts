@@ -2,6 +2,7 @@ import cluster from "node:cluster";
 import { availableParallelism } from "node:os";
 import { ConfigError } from "./config";
 import { openDatabase } from "./db/database";
+import { FIRST_SELLER_HINT } from "./db/seed-command";
 
 /**
  * WORKERS: how many server processes share the port; "auto" is one per core. Each opens the
@@ -24,7 +25,9 @@ export function readWorkers(value: string | undefined, dev: boolean): number {
  * any worker opens it, then starts the workers and replaces any that dies.
  */
 export function startWorkers(dataDir: string, workers: number): void {
-  openDatabase(dataDir).db.close();
+  const { db } = openDatabase(dataDir);
+  if (!db.prepare("SELECT 1 FROM sellers LIMIT 1").get()) console.log(FIRST_SELLER_HINT);
+  db.close();
   for (let worker = 0; worker < workers; worker++) cluster.fork();
   cluster.on("exit", (worker, code, signal) => {
     if (signal === "SIGTERM" || signal === "SIGINT" || code === 0) return;

@@ -19,6 +19,7 @@ try {
       );
       console.log(`  the app in a browser: ${site.url}device/`);
       if (config.dev) console.log(`  remote log: ${site.url}dev/log   faults: ${site.url}dev/faults`);
+      for (const note of site.notes) console.log(`  ${note}`);
     }
     const stop = () => {
       site.close().then(

@@ -10,6 +10,7 @@ import { sealClearCardNumbers } from "./data/bank-cards";
 import { type CardKey, devCardKey } from "./data/card-sealing";
 import { type Database, openDatabase } from "./db/database";
 import { ReadCache } from "./db/read-cache";
+import { FIRST_SELLER_HINT } from "./db/seed-command";
 import { CHANNEL_QUERY_PATH, channelOffice } from "./dev/channel-office";
 import { FaultList, faults } from "./dev/faults";
 import { type BuildMarks, reloadStream } from "./dev/reload";
@@ -44,6 +45,8 @@ export interface SiteOptions {
   dataDir: string;
   /** Development aids under /dev and detailed error pages. */
   dev: boolean;
+  /** Whether a fresh data folder gets the demo accounts; by default in dev mode only. */
+  demo?: boolean;
   /** Origins of the app package allowed to call the site across origins. */
   appOrigins: string[];
   /** The built package, served at the root of the origin; default dist/app. */
@@ -105,7 +108,9 @@ export function createSite(options: SiteOptions): Site {
   if (!options.noticeKeys && !options.dev)
     throw new ConfigError("A site outside dev mode needs its CHANNEL_PUBLIC_KEYS");
   if (!options.cardKey && !options.dev) throw new ConfigError("A site outside dev mode needs its CARD_KEY");
-  const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.());
+  const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.(), {
+    demo: options.demo ?? options.dev,
+  });
   const devChannels = options.noticeKeys ? null : devNoticeKeys(options.dataDir);
   const cardKey = options.cardKey ?? devCardKey(options.dataDir);
   sealClearCardNumbers(db, cardKey);
@@ -217,6 +222,8 @@ export function createSite(options: SiteOptions): Site {
 export interface RunningSite {
   /** The site's base address, ending in "/". */
   url: string;
+  /** What its owner should do next, printed at the start (the first seller of a new site). */
+  notes: string[];
   close(): Promise<void>;
 }
 
@@ -244,12 +251,14 @@ export async function startServer(
     throw error;
   }
   const { port } = server.address() as AddressInfo;
+  const notes = site.db.prepare("SELECT 1 FROM sellers LIMIT 1").get() ? [] : [FIRST_SELLER_HINT];
   const reconciling = setInterval(() => {
     site.reconcile().catch((error: unknown) => console.error("Reconciling payments failed:", error));
   }, RECONCILE_EVERY_MS);
   reconciling.unref();
   return {
     url: `http://${urlHost(host)}:${port}/`,
+    notes,
     close: () =>
       new Promise<void>((resolve, reject) => {
         clearInterval(reconciling);

@@ -465,7 +465,7 @@ function addShopperSessions(db: Database, now: Date): number {
 
 /** Makes a data folder of a size: the demo seed, then grown (S0 is the demo alone), and the shoppers' sessions. */
 export function seedSize(name: SizeName, dataDir: string, now = new Date()): Record<string, number> {
-  const { db } = openDatabase(dataDir, now);
+  const { db } = openDatabase(dataDir, now, { demo: true });
   try {
     // A page cache that holds the growing indexes spares most of the reads of a large seed.
     db.pragma("cache_size = -262144");

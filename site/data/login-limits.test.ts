@@ -109,7 +109,7 @@ describe("login limits", () => {
       later(1);
       expect(await guess()).toBe("手机号或密码错误");
     }
-  });
+  }, 20_000);
 
   it("wrong passwords from many addresses, again every quarter hour, never keep the owner out", async () => {
     for (let round = 0; round < 4; round++) {

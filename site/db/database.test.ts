@@ -27,7 +27,7 @@ const count = (db: BetterSqlite3.Database, sql: string, ...params: unknown[]) =>
 describe("a fresh data folder", () => {
   it("gets the whole schema and the demo mall", async () => {
     const dataDir = tempDir();
-    const { db, uploadsDir, fresh } = openDatabase(dataDir);
+    const { db, uploadsDir, fresh } = openDatabase(dataDir, undefined, { demo: true });
     try {
       expect(fresh).toBe(true);
       expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual(
@@ -87,9 +87,21 @@ describe("a fresh data folder", () => {
     }
   });
 
+  it("outside the demo gets the catalogue alone: no member, seller or review, no store with an owner", () => {
+    const { db } = openDatabase(tempDir());
+    try {
+      for (const table of ["members", "sellers", "reviews", "addresses", "cart_items", "favourites"])
+        expect(count(db, `SELECT count(*) AS n FROM ${table}`), table).toBe(0);
+      expect(count(db, "SELECT count(*) AS n FROM stores WHERE seller_id IS NOT NULL")).toBe(0);
+      expect(count(db, "SELECT count(*) AS n FROM goods")).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
+  });
+
   it("is seeded once: opening it again keeps its data as it is", () => {
     const dataDir = tempDir();
-    const first = openDatabase(dataDir);
+    const first = openDatabase(dataDir, undefined, { demo: true });
     first.db.prepare("DELETE FROM cart_items").run();
     first.db.close();
     const again = openDatabase(dataDir);
@@ -140,7 +152,7 @@ describe("a data folder at rest", () => {
         { encoding: "utf8" },
       );
       expect(killed.signal).toBe("SIGKILL");
-      const { db, fresh } = openDatabase(dataDir);
+      const { db, fresh } = openDatabase(dataDir, undefined, { demo: true });
       try {
         expect(fresh).toBe(true);
         expect(count(db, "SELECT count(*) AS n FROM members WHERE phone = ?", DEMO_MEMBER.phone)).toBe(1);

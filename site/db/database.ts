@@ -63,9 +63,10 @@ function ownerOnly(dataDir: string, uploadsDir: string, file: string): void {
 
 /**
  * Opens (or creates) the site's database in dataDir, brings its schema up to date and, when it
- * is new, seeds the demo mall. Pictures live beside it in dataDir/uploads.
+ * is new, seeds the mall's catalogue (with `demo`, the demo accounts too). Pictures live beside
+ * it in dataDir/uploads.
  */
-export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase {
+export function openDatabase(dataDir: string, now = new Date(), { demo = false } = {}): OpenedDatabase {
   const uploadsDir = join(dataDir, "uploads");
   const file = join(dataDir, "site.db");
   ownerOnly(dataDir, uploadsDir, file);
@@ -87,7 +88,7 @@ export function openDatabase(dataDir: string, now = new Date()): OpenedDatabase 
     db.transaction(() => {
       migrate(db, undefined, now);
       countTableChanges(db);
-      if (fresh) seed(db, { uploadsDir, now });
+      if (fresh) seed(db, { uploadsDir, now, demo });
     })();
     return { db, uploadsDir, fresh };
   } catch (error) {

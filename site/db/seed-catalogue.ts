@@ -16,7 +16,9 @@ export interface CatalogueContext {
   uploadsDir: string;
   now: Date;
   districts: Map<District, number>;
-  sellerId: number;
+  /** The owner of the first store; none outside the demo. */
+  sellerId: number | null;
+  /** Members who write the stores' reviews; none (and no reviews) outside the demo. */
   reviewerIds: number[];
 }
 
@@ -163,6 +165,7 @@ function seedGoods(
 }
 
 function seedReviews({ db, now, reviewerIds }: CatalogueContext, storeId: number, goodsIds: number[]): void {
+  if (reviewerIds.length === 0) return;
   // Most stores get a mix of grades; every fourth store has no good review at all, so the
   // "no reviews yet" state of a grade can be seen.
   const all: (1 | 2 | 3)[] = [3, 3, 3, 2, 1];

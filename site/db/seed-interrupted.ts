@@ -12,4 +12,4 @@ BetterSqlite3.prototype.prepare = function (this: BetterSqlite3.Database, source
     process.kill(process.pid, "SIGKILL");
   return prepare.call(this, source);
 } as typeof prepare;
-openDatabase(dataDir);
+openDatabase(dataDir, undefined, { demo: true });

@@ -23,6 +23,11 @@ import { seedThemeDemo } from "./seed-theme-demo";
 export interface SeedOptions {
   uploadsDir: string;
   now?: Date;
+  /**
+   * The demo accounts as well: the demo member with a balance, address and carts, the reviewers,
+   * the demo seller who owns the first store and its delivery staff. Development only.
+   */
+  demo?: boolean;
 }
 
 function seedAreas(db: Database): Map<District, number> {
@@ -142,13 +147,48 @@ const demoHash = (password: string): string => {
 };
 const UNKNOWN_PASSWORD = randomBytes(18).toString("base64");
 
-/** Fills a fresh database with the demo mall and writes its pictures under uploadsDir. */
-export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions): void {
-  const created = now.toISOString();
-  const memberHash = demoHash(DEMO_MEMBER.password);
-  const sellerHash = demoHash(DEMO_SELLER.password);
+/** The demo accounts, made before the catalogue so that their ids stay the same. */
+function seedDemoAccounts(db: Database, uploadsDir: string, created: string) {
+  const memberId = seedMember(db, uploadsDir, {
+    ...DEMO_MEMBER,
+    hash: demoHash(DEMO_MEMBER.password),
+    created,
+  });
   // Reviewers exist to write reviews; nobody knows their password.
   const reviewerHash = demoHash(UNKNOWN_PASSWORD);
+  const reviewerIds = REVIEWERS.map((nickname, index) =>
+    seedMember(db, uploadsDir, {
+      phone: `1370000000${index}`,
+      username: null,
+      nickname,
+      hash: reviewerHash,
+      created,
+    }),
+  );
+  const sellerId = insert(db, "sellers", {
+    username: DEMO_SELLER.username,
+    phone: DEMO_SELLER.phone,
+    name: DEMO_SELLER.name,
+    password_hash: demoHash(DEMO_SELLER.password),
+    created_at: created,
+  });
+  insert(db, "sellers", {
+    username: DEMO_DELIVERY.username,
+    phone: DEMO_DELIVERY.phone,
+    name: DEMO_DELIVERY.name,
+    password_hash: demoHash(DEMO_DELIVERY.password),
+    employer_id: sellerId,
+    created_at: created,
+  });
+  return { memberId, sellerId, reviewerIds: [...reviewerIds, memberId] };
+}
+
+/**
+ * Fills a fresh database with the mall's catalogue (areas, markets, stores, goods, ads) and
+ * writes its pictures under uploadsDir; with `demo`, the demo accounts too.
+ */
+export function seed(db: Database, { uploadsDir, now = new Date(), demo = false }: SeedOptions): void {
+  const created = now.toISOString();
   writePicture(uploadsDir, "avatar/default.svg", {
     width: 100,
     height: 100,
@@ -158,32 +198,15 @@ export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions
   });
   db.transaction(() => {
     const districts = seedAreas(db);
-    const memberId = seedMember(db, uploadsDir, { ...DEMO_MEMBER, hash: memberHash, created });
-    const reviewerIds = REVIEWERS.map((nickname, index) =>
-      seedMember(db, uploadsDir, {
-        phone: `1370000000${index}`,
-        username: null,
-        nickname,
-        hash: reviewerHash,
-        created,
-      }),
-    );
-    const sellerId = insert(db, "sellers", {
-      username: DEMO_SELLER.username,
-      phone: DEMO_SELLER.phone,
-      name: DEMO_SELLER.name,
-      password_hash: sellerHash,
-      created_at: created,
+    const accounts = demo ? seedDemoAccounts(db, uploadsDir, created) : null;
+    seedCatalogue({
+      db,
+      uploadsDir,
+      now,
+      districts,
+      sellerId: accounts?.sellerId ?? null,
+      reviewerIds: accounts?.reviewerIds ?? [],
     });
-    insert(db, "sellers", {
-      username: DEMO_DELIVERY.username,
-      phone: DEMO_DELIVERY.phone,
-      name: DEMO_DELIVERY.name,
-      password_hash: demoHash(DEMO_DELIVERY.password),
-      employer_id: sellerId,
-      created_at: created,
-    });
-    seedCatalogue({ db, uploadsDir, now, districts, sellerId, reviewerIds: [...reviewerIds, memberId] });
     seedAds(db, uploadsDir);
     insert(db, "app_versions", {
       version: APP_VERSION.version,
@@ -194,7 +217,7 @@ export function seed(db: Database, { uploadsDir, now = new Date() }: SeedOptions
       notes: APP_VERSION.notes,
       released_at: created,
     });
-    seedMemberState(db, memberId, created);
+    if (accounts) seedMemberState(db, accounts.memberId, created);
     // Last, so the ids of everything above stay as they were.
     seedMoreAreas(db);
     seedThemeDemo(db, created);

@@ -159,7 +159,7 @@ describe("production mode", () => {
   );
 
   it("takes no faults, still keeps the log, and hides the details of a crash", async () => {
-    const site = open({ dev: false });
+    const site = open({ dev: false, demo: true });
     const added = await site.request("/dev/faults", {
       method: "POST",
       headers: { "Content-Type": "application/json" },

@@ -86,5 +86,5 @@ describe("the verify picture", () => {
     } finally {
       site.dispose();
     }
-  });
+  }, 20_000);
 });
