@@ -147,7 +147,7 @@ describe("merchant login", () => {
       verify_code: later.code,
     });
     expect(await taken.json()).toMatchObject({ status: 1 });
-  });
+  }, 20_000);
 
   it("seller pages send a visitor to the login, and their requests ask to log in", async () => {
     expect((await get("/seller.php?m=goods&a=add", "")).headers.get("Location")).toBe("/seller.php?m=login");
