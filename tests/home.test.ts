@@ -127,8 +127,26 @@ test("started without a network, the screen fills once the network comes up", as
   // Several retries go out meanwhile and fail at once.
   await device.page.clock.runFor(1500);
   await expect(home.locator("#cityBtn")).toHaveText("");
+  await expect(home.locator("#page-notice")).toContainText("页面没有加载出来，请检查网络后再试");
+  await expect(home.getByRole("button", { name: "重新加载" })).toBeVisible();
   await device.page.getByRole("button", { name: "接通网络" }).click();
   await filledHome(device);
+  await expect(home.locator("#page-notice")).toHaveCount(0);
+});
+
+test("an index reply that is an error page says the site failed, and 重新加载 fills the screen", async ({
+  device,
+  site,
+}) => {
+  await consentGiven(device);
+  await site.fault({ path: "mobile.php?m=index&a=index_data", kind: "html" });
+  await device.start();
+  const home = device.view(HOME);
+  await expect(home.locator("#page-notice")).toContainText("网站出了点问题，请稍后再试");
+  await site.clearFaults();
+  await home.getByRole("button", { name: "重新加载" }).click();
+  await filledHome(device);
+  await expect(home.locator("#page-notice")).toHaveCount(0);
 });
 
 test("choosing an address in the address window reloads the home screen for the new area", async ({

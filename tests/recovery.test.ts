@@ -75,7 +75,11 @@ test("a tab whose page failed says so, and loads when shown again", async ({ dev
   await expect(device.view("cart.html").locator("body *").first()).toBeVisible();
 });
 
-for (const kind of ["500", "html", "drop"]) {
+for (const [kind, said] of [
+  ["500", "网站出了点问题，页面没有加载出来，请稍后再试"],
+  ["html", "网站出了点问题，页面没有加载出来，请稍后再试"],
+  ["drop", "页面没有加载出来，请检查网络后再试"],
+] as const) {
   test(`a window page answered with "${kind}" shows the notice in place of the overlay; 重新加载 brings the page`, async ({
     device,
     site,
@@ -87,7 +91,7 @@ for (const kind of ["500", "html", "drop"]) {
     await device.view("home.html").locator("#searchBox").click();
     await expect.poll(() => ids(device)).toContain("goods/search");
     const search = device.view("goods/search");
-    await expect(notice(device, "goods/search")).toContainText("页面没有加载出来");
+    await expect(notice(device, "goods/search")).toContainText(said);
     await expect(search.locator("#wxloading")).toHaveCount(0);
     await site.clearFaults();
     await search.getByRole("button", { name: "重新加载" }).click();

@@ -131,10 +131,9 @@ describe("the retry timer without a connection", () => {
     expect(indexRequests(home)).toBe(4);
   });
 
-  it("stops at the first reply whatever it holds; a later reply of an earlier attempt fills the screen again", async () => {
+  it("a reply without the data says so with 重新加载 and is asked again; the first with the data stops the attempts", async () => {
     let replies = 0;
     const home = openHome({
-      net: "none",
       answers: {
         ...homeAnswers(),
         [INDEX]: () => {
@@ -143,15 +142,34 @@ describe("the retry timer without a connection", () => {
         },
       },
     });
-    home.device.http.latency = 700;
     home.device.setReady();
-    // Attempts at 500 and 1000 ms; the first reply (at 1200 ms) is no record but stops the timer.
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(indexRequests(home)).toBe(2);
-    expect(text("#cityBtn")).toBe("");
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(text("#page-notice .page-notice-text")).toBe("网站出了点问题，请稍后再试");
+    expect(text("#page-notice button")).toBe("重新加载");
+    expect(document.body.firstElementChild?.id).toBe("page-notice");
+    // Asked again 1 s later, as after a failure.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(indexRequests(home)).toBe(2);
     expect(text("#cityBtn")).toBe("广州市");
+    expect(document.getElementById("page-notice")).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(indexRequests(home)).toBe(2);
+    expect(home.carousels.setUpStrips).toHaveBeenCalledTimes(1);
+  });
+
+  it("started offline says so at once; 重新加载 asks at once, and a late answer changes nothing once filled", async () => {
+    let up = false;
+    const home = openHome({
+      net: "none",
+      answers: { ...homeAnswers(), [INDEX]: () => (up ? json({ status: 1, arr: HOME_DATA }) : dropped()) },
+    });
+    home.device.setReady();
+    expect(text("#page-notice .page-notice-text")).toBe("页面没有加载出来，请检查网络后再试");
+    up = true;
+    tap("#page-notice button");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(text("#cityBtn")).toBe("广州市");
+    expect(document.getElementById("page-notice")).toBeNull();
     expect(home.carousels.setUpStrips).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,9 @@
 import type { Position } from "../../../runtime/api";
 import type { Runtime } from "../../../runtime/client";
 import type { App } from "../../js/common/app";
+import { SITE_TROUBLE, troubleText } from "../../js/common/replies";
+import { hideNotice, NOTICE_ID, showNotice } from "../hosts/notice";
+import { FAILED_TEXT, RELOAD } from "../hosts/site-page";
 import { createAreaChoice } from "./area";
 import { type Carousels, createCarousels } from "./carousels";
 import { confi, hasConsented, storeConsent } from "./consent";
@@ -109,11 +112,34 @@ export function startHome(options: HomeOptions): HomePage {
     () => runtime().services.network.currentType() === "none",
   );
 
-  // Every index data reply counts, a late one included: the first stops the retries.
+  let filled = false;
+  /** Until the index data came, the screen says why it is empty and offers to load again. */
+  const trouble = (text: string): void => {
+    if (filled || doc.getElementById(NOTICE_ID)?.textContent?.startsWith(text)) return;
+    showNotice(doc, text, [{ label: RELOAD, run: () => init() }]);
+    const notice = doc.getElementById(NOTICE_ID);
+    if (notice) doc.body.prepend(notice);
+  };
+  const offline = (): boolean => runtime().services.network.currentType() === "none";
+  const indexFailed = (failure: unknown): void => {
+    trouble(offline() ? FAILED_TEXT : troubleText(failure));
+    retries.failed();
+  };
+
+  // Every index data reply that holds the data counts, a late one included: the first stops the
+  // retries. One that does not (an error page, a broken record) is a fault of the site: the
+  // screen says so and asks again later.
   const applyIndexData = (reply: unknown): void => {
-    retries.stop();
+    if (filled) return;
     const data = app.fit("index_data", reply);
-    if (!data) return;
+    if (!data) {
+      trouble(SITE_TROUBLE);
+      retries.failed();
+      return;
+    }
+    filled = true;
+    retries.stop();
+    hideNotice(doc);
     model.mdata = data.arr;
     carousels.setUpStrips();
     setTimeout(() => carousels.setUpBanner(), BANNER_DELAY_MS);
@@ -141,7 +167,7 @@ export function startHome(options: HomeOptions): HomePage {
   };
 
   const init = (): void => {
-    app.get(INDEX_DATA_PATH, applyIndexData, retries.failed);
+    app.get(INDEX_DATA_PATH, applyIndexData, indexFailed);
     const { statusBar, position } = runtime().services;
     statusBar.setBackground(STATUS_BAR_COLOR);
     position.getCurrentPosition().then(translatePoint, () => app.get(MARKETS_PATH, applyMarkets));
@@ -160,7 +186,7 @@ export function startHome(options: HomeOptions): HomePage {
 
   runtime().ready(() => {
     const { network, storage } = runtime().services;
-    if (network.currentType() === "none") retries.failed();
+    if (network.currentType() === "none") indexFailed(null);
     else init();
     // The panel never holds the start requests back: they are out already.
     if (!hasConsented(storage)) {

@@ -1,10 +1,13 @@
 import { siteUrl } from "../../../runtime/api";
 import type { Runtime } from "../../../runtime/client";
 import type { App } from "../../js/common/app";
+import { SITE_TROUBLE, troubleText } from "../../js/common/replies";
 import { LOGIN_WINDOW } from "../../js/common/windows";
 import { hideNotice, type NoticeAction, showNotice } from "./notice";
 
 export const FAILED_TEXT = "页面没有加载出来，请检查网络后再试";
+/** The site answered, but with an error status or a broken reply: the network is not to blame. */
+export const SITE_FAULT_TEXT = "网站出了点问题，页面没有加载出来，请稍后再试";
 export const NO_PAGE_TEXT = "页面暂时无法显示，请稍后再试";
 export const RELOAD = "重新加载";
 export const LOG_IN = "去登录";
@@ -65,7 +68,7 @@ export function createSitePage(options: SitePageOptions): SitePage {
       notice(info, Boolean(reply.notlogo));
       return;
     }
-    notice(typeof reply === "string" ? FAILED_TEXT : NO_PAGE_TEXT, false);
+    notice(typeof reply === "string" ? SITE_FAULT_TEXT : NO_PAGE_TEXT, false);
   };
 
   const load = (): void => {
@@ -73,9 +76,9 @@ export function createSitePage(options: SitePageOptions): SitePage {
     pending = true;
     hideNotice(document);
     options.before?.();
-    app.get(siteUrl(app.site, options.path()), onReply, () => {
+    app.get(siteUrl(app.site, options.path()), onReply, (failure) => {
       pending = false;
-      notice(FAILED_TEXT, false);
+      notice(troubleText(failure) === SITE_TROUBLE ? SITE_FAULT_TEXT : FAILED_TEXT, false);
     });
   };
 
