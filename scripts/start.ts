@@ -177,6 +177,7 @@ export function startBanner({
     `  package built for ${site}`,
     `  the device:        ${new URL("device/", url)}`,
     `  the web app:       ${new URL("app/", url)}`,
+    `  the native host:   ${new URL("native/", url)} (the phone apps' host on its plugins' web side)`,
     `  the seller centre: ${new URL("seller.php?m=login", url)}`,
     ...server.notes,
   ];
