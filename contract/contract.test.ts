@@ -23,7 +23,7 @@ describe("a reply held against the contract", () => {
 
   it.each([
     [{ status: 1 }, /^arr: /],
-    [{ status: 1, arr: { ...HOME, weburl: "https://mall.example.test" } }, /^arr\.weburl: /],
+    [{ status: 1, arr: { ...HOME, weburl: null } }, /^arr\.weburl: /],
     [{ status: 1, arr: { ...HOME, ads113: [{ url: "u", title: "t" }] } }, /^arr\.ads113\.0\.img: /],
     [
       { status: 1, arr: { ...HOME, cates: [{ ...HOME.cates[0], cate_id: "4&x=1" }] } },

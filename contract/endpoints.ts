@@ -2,10 +2,33 @@
 // The app's pages import the reply schemas from the area files; this table, with its words for
 // people, is for the tests, the contract command and the OpenAPI file.
 import type { GenericSchema } from "valibot";
-import { AreaChoiceReply, IndexDataReply, MarketReply } from "./home";
-import { messageRecord, record } from "./kit";
-import { LoginReply, OrderRowsReply } from "./member";
-import { OrderSaveReply, PayInfoReply, PayStateReply } from "./order";
+import {
+  AD_ENTRY,
+  AdEntry,
+  AREA_CHOICE_REPLY,
+  AreaChoiceReply,
+  CATEGORY_ENTRY,
+  CategoryEntry,
+  HOME_DATA,
+  HomeData,
+  INDEX_DATA_REPLY,
+  IndexDataReply,
+  MARKET_REPLY,
+  MarketReply,
+} from "./home";
+import { MESSAGE_RECORD, messageRecord, RECORD, REFUSAL, record, refusal } from "./kit";
+import { LOGGED_IN, LoggedIn, LoginReply, OrderRowsReply } from "./member";
+import {
+  ORDER_PLACED,
+  OrderPlaced,
+  OrderSaveReply,
+  PAY_STATE,
+  PayInfoReply,
+  PayState,
+  PayStateReply,
+  WECHAT_STATEMENT,
+  WechatStatement,
+} from "./order";
 import {
   CART_PAGE,
   FORM_PAGE,
@@ -17,9 +40,62 @@ import {
   SELLERS_FRAGMENT,
   STORE_PAGE,
 } from "./pages";
-import { AreaCityReply, CaptureReply, UploadReply, VersionRecord } from "./public";
-import { AddAttrReply, SpecReply, StockReply } from "./seller";
-import { CartDataReply, FavouriteReply, FragmentRecord, MarketPageReply } from "./store";
+import {
+  AREA_CITY_REPLY,
+  AreaCityReply,
+  CAPTURE_RECORD,
+  CaptureRecord,
+  CaptureReply,
+  UPLOADED_IMAGE,
+  UploadedImage,
+  UploadReply,
+  VERSION_RECORD,
+  VersionRecord,
+} from "./public";
+import { AddAttrReply, SPEC_REPLY, SpecReply, STOCK_REPLY, StockReply } from "./seller";
+import {
+  CART_DATA,
+  CART_DATA_REPLY,
+  CartData,
+  CartDataReply,
+  FAVOURITE_REPLY,
+  FavouriteReply,
+  FRAGMENT_RECORD,
+  FragmentRecord,
+  MARKET_PAGE_REPLY,
+  MarketPageReply,
+} from "./store";
+
+/** The meanings of each record's fields, for the OpenAPI file and the developers' page. */
+export const MEANINGS: ReadonlyMap<GenericSchema, Readonly<Record<string, string | undefined>>> = new Map<
+  GenericSchema,
+  Readonly<Record<string, string | undefined>>
+>([
+  [record, RECORD],
+  [messageRecord, MESSAGE_RECORD],
+  [refusal, REFUSAL],
+  [AdEntry, AD_ENTRY],
+  [CategoryEntry, CATEGORY_ENTRY],
+  [HomeData, HOME_DATA],
+  [IndexDataReply, INDEX_DATA_REPLY],
+  [MarketReply, MARKET_REPLY],
+  [AreaChoiceReply, AREA_CHOICE_REPLY],
+  [CartData, CART_DATA],
+  [CartDataReply, CART_DATA_REPLY],
+  [FavouriteReply, FAVOURITE_REPLY],
+  [FragmentRecord, FRAGMENT_RECORD],
+  [MarketPageReply, MARKET_PAGE_REPLY],
+  [OrderPlaced, ORDER_PLACED],
+  [WechatStatement, WECHAT_STATEMENT],
+  [PayState, PAY_STATE],
+  [VersionRecord, VERSION_RECORD],
+  [CaptureRecord, CAPTURE_RECORD],
+  [UploadedImage, UPLOADED_IMAGE],
+  [AreaCityReply, AREA_CITY_REPLY],
+  [LoggedIn, LOGGED_IN],
+  [SpecReply, SPEC_REPLY],
+  [StockReply, STOCK_REPLY],
+]);
 
 /** What a reply must be. */
 export type Reply =

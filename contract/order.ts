@@ -1,18 +1,24 @@
-// Orders and payment: placing, the pay statement, the site's word on payment, order changes.
+// Orders and payment: placing, the pay statement, the site's word on payment.
 import * as v from "valibot";
-import { id, messageRecord, refusal, status, succeeded } from "./kit";
+import { id, type Meanings, messageRecord, refusal, status, succeeded } from "./kit";
 
-/** mobile.php?m=order&a=save: the order placed, `oid` its id and `url` its payment page. */
-export const OrderSaveReply = v.union([
-  v.looseObject({ status: succeeded, info: v.string(), oid: id, url: v.string() }),
-  refusal,
-]);
+/** The order placed. */
+export const OrderPlaced = v.looseObject({ status: succeeded, info: v.string(), oid: id, url: v.string() });
+
+export const ORDER_PLACED: Meanings<typeof OrderPlaced> = {
+  status: "1",
+  info: "the message the page shows",
+  oid: "the new order's id",
+  url: "its payment page",
+};
+
+/** mobile.php?m=order&a=save: the order placed, or a refusal. */
+export const OrderSaveReply = v.union([OrderPlaced, refusal]);
 
 /** The statement a WeChat-type channel takes: a signed JSON record. */
 export const WechatStatement = v.looseObject({
   channel: v.string(),
   trade_no: v.string(),
-  /** Fen. */
   amount: v.number(),
   subject: v.string(),
   notify_url: v.string(),
@@ -20,6 +26,17 @@ export const WechatStatement = v.looseObject({
   timestamp: v.string(),
   sign: v.string(),
 });
+
+export const WECHAT_STATEMENT: Meanings<typeof WechatStatement> = {
+  channel: "the channel's id",
+  trade_no: "the site's number of this payment",
+  amount: "the amount in fen",
+  subject: "what the person pays for",
+  notify_url: "where the channel tells the site of the payment",
+  nonce: "random letters",
+  timestamp: "seconds since 1970",
+  sign: "the site's signature over the other fields, with its merchant key of the channel",
+};
 
 /** The statement an Alipay-type channel takes: a signed form-encoded text. */
 export const AlipayStatement = v.pipe(v.string(), v.regex(/(^|&)sign=[^&]+/));
@@ -30,5 +47,13 @@ export const AlipayStatement = v.pipe(v.string(), v.regex(/(^|&)sign=[^&]+/));
  */
 export const PayInfoReply = v.union([WechatStatement, AlipayStatement, messageRecord]);
 
-/** mobile.php?m=order&a=pay_state: whether the site holds the order paid; only `paid: true` counts. */
-export const PayStateReply = v.union([v.looseObject({ status, paid: v.boolean() }), refusal]);
+/** The site's word on an order's payment. */
+export const PayState = v.looseObject({ status, paid: v.boolean() });
+
+export const PAY_STATE: Meanings<typeof PayState> = {
+  status: "1",
+  paid: "true once the site holds the order paid; only this counts as success",
+};
+
+/** mobile.php?m=order&a=pay_state: the word, or a refusal. */
+export const PayStateReply = v.union([PayState, refusal]);

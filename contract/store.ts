@@ -1,31 +1,46 @@
-// The store screen's replies: its cart bar, the cart's changes, the favourite, the reviews.
+// The store screen's replies: its cart bar, the favourite, the reviews, the market tab's pages.
 import * as v from "valibot";
-import { figure, messageRecord, status } from "./kit";
+import { figure, type Meanings, status } from "./kit";
 
-/** mobile.php?m=cart&a=get_data: this store's cart, as the site prices it. */
-export const CartDataReply = v.looseObject({
-  status,
-  info: v.looseObject({
-    /** Items of this store in the cart. */
-    count: figure,
-    /** Their total in yuan. */
-    money: figure,
-  }),
-});
-export type CartDataReply = v.InferOutput<typeof CartDataReply>;
-export type CartData = CartDataReply["info"];
+/** One store's cart, as the site prices it. */
+export const CartData = v.looseObject({ count: figure, money: figure });
+export type CartData = v.InferOutput<typeof CartData>;
 
-/** mobile.php?m=store&a=shoucang: the favourite toggled; `shoucang` 1 when the store is kept now. */
-export const FavouriteReply = v.looseObject({
-  status,
-  info: v.string(),
-  shoucang: v.optional(figure),
-});
+export const CART_DATA: Meanings<typeof CartData> = {
+  count: "items of this store in the cart (0 for a visitor)",
+  money: "their total in yuan, at the site's own prices",
+};
+
+/** mobile.php?m=cart&a=get_data: the cart bar's figures, under "info". */
+export const CartDataReply = v.looseObject({ status, info: CartData });
+
+export const CART_DATA_REPLY: Meanings<typeof CartDataReply> = {
+  status: "1",
+  info: "the cart's figures; a reply without them leaves the cart bar as it was",
+};
+
+/** mobile.php?m=store&a=shoucang: the favourite toggled. */
+export const FavouriteReply = v.looseObject({ status, info: v.string(), shoucang: v.optional(figure) });
+
+export const FAVOURITE_REPLY: Meanings<typeof FavouriteReply> = {
+  status: "1 when toggled; 0 with a reason (a visitor: log in first)",
+  info: "the message the screen shows",
+  shoucang: "1 when the store is a favourite now, 0 when it is not",
+};
 
 /** A reply record whose `info` is a site fragment the screen inserts as it comes. */
 export const FragmentRecord = v.looseObject({ status, info: v.string() });
 
-/** mobile.php?m=store&a=shichang&p=N (a later page of the market tab): more boxes, and whether more follow. */
+export const FRAGMENT_RECORD: Meanings<typeof FragmentRecord> = {
+  status: "1, or 0 with a reason in info",
+  info: "the markup the page inserts",
+};
+
+/** mobile.php?m=store&a=shichang&p=N (a later page of the market tab). */
 export const MarketPageReply = v.looseObject({ status, info: v.string(), more: v.optional(figure) });
 
-export { messageRecord as CartChangeReply };
+export const MARKET_PAGE_REPLY: Meanings<typeof MarketPageReply> = {
+  status: "1",
+  info: "markup of the page's market boxes",
+  more: "1 when another page follows",
+};

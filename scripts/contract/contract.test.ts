@@ -100,7 +100,7 @@ describe("a site that answers one thing wrong", { timeout: RUN_MS }, () => {
       json((reply) => delete reply.arr.cates[0].cate_name),
       /^arr\.cates\.0\.cate_name: /,
     ],
-    ["version", "a=version", json((reply) => (reply.version = "")), /^version: /],
+    ["version", "a=version", json((reply) => delete reply.version), /^version: /],
     [
       "get_shichang",
       "a=get_shichang",
