@@ -32,6 +32,7 @@ import {
 import {
   CART_PAGE,
   FORM_PAGE,
+  GOODS_OPTIONS,
   LOGIN_PAGE,
   NEARBY_FRAGMENT,
   type Need,
@@ -101,10 +102,20 @@ export const MEANINGS: ReadonlyMap<GenericSchema, Readonly<Record<string, string
 export type Reply =
   /** JSON that fits the schema; `fragments` names fields that hold markup, with what it must hold. */
   | { kind: "json"; schema: GenericSchema; fragments?: Record<string, readonly Need[]> }
-  /** A page (or a fragment of markup) holding the elements the scripts rely on. */
-  | { kind: "page"; needs: readonly Need[] }
+  /**
+   * A page (or a fragment of markup) holding the elements the scripts rely on; `inner` names
+   * attributes whose values are markup, with what that markup must hold.
+   */
+  | { kind: "page"; needs: readonly Need[]; inner?: readonly InnerMarkup[] }
   /** Any text; the caller ignores it. */
   | { kind: "text"; meaning: string };
+
+/** Markup held in an attribute of a page's elements, such as a buy button's options. */
+export interface InnerMarkup {
+  selector: string;
+  attribute: string;
+  needs: readonly Need[];
+}
 
 export interface Endpoint {
   /** A short name, unique in the table. */
@@ -210,7 +221,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
     path: "mobile.php?m=store&a=show",
     query: { sid: "the store's id" },
     caller: "app",
-    reply: page(STORE_PAGE),
+    reply: {
+      kind: "page",
+      needs: STORE_PAGE,
+      inner: [{ selector: ".xuanzhe", attribute: "goods_spase", needs: GOODS_OPTIONS }],
+    },
   },
   {
     name: "cart_get_data",

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,8 +8,10 @@ import { promisify } from "node:util";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import Ajv2020 from "ajv/dist/2020";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ENDPOINTS } from "../../contract/endpoints";
 import { DEMO_MEMBER } from "../../site/db/seed-data";
 import { type RunningSite, startServer } from "../../site/server";
+import { docsPage, examplesFrom } from "./docs";
 import { openApiDocument } from "./openapi";
 import { checkSite, type Outcome } from "./site-check";
 
@@ -133,6 +135,10 @@ describe("a site that answers one thing wrong", { timeout: RUN_MS }, () => {
 });
 
 describe("npm run contract -- --openapi", () => {
+  it("is the file in docs/", () => {
+    expect(JSON.parse(readFileSync("docs/site-contract.openapi.json", "utf8"))).toEqual(openApiDocument());
+  });
+
   it("is a valid OpenAPI 3.1 document whose reply schemas are JSON Schema 2020-12", async () => {
     const document = openApiDocument();
     const validator = new Validator();
@@ -149,5 +155,26 @@ describe("npm run contract -- --openapi", () => {
     );
     expect(schemas.length).toBeGreaterThan(20);
     for (const { schema } of schemas) expect(ajv.validateSchema(schema), ajv.errorsText()).toBe(true);
+  });
+});
+
+describe("npm run contract -- --docs", () => {
+  const sections = (page: string) => [...page.matchAll(/^### (\S+): /gm)].map((match) => match[1]);
+
+  it("says every endpoint, with the demo's answers as a mall's and no password or session key", {
+    timeout: RUN_MS,
+  }, async () => {
+    const page = docsPage(await examplesFrom(demo.url));
+    expect(sections(page)).toEqual(ENDPOINTS.map((endpoint) => endpoint.name));
+    expect(page).toContain("https://mall.example.com/");
+    expect(page).not.toContain(demo.url);
+    expect(page).not.toContain(member.password);
+    expect(page).not.toMatch(/"hash": "[0-9a-f]/);
+  });
+
+  it("is in docs/ for every endpoint of the contract", () => {
+    expect(sections(readFileSync("docs/site-contract.md", "utf8"))).toEqual(
+      ENDPOINTS.map((endpoint) => endpoint.name),
+    );
   });
 });

@@ -3,14 +3,17 @@
 //   --member PHONE[:PASSWORD]  and the shopper's flows with that test account (the password
 //                              may come from CONTRACT_PASSWORD instead, out of the shell's history)
 //   --openapi [FILE]           the OpenAPI 3.1 file of the contract, to FILE or the standard output
+//   --docs [FILE]              the developers' page, with examples from a fresh demo site
 // Exits 1 when an endpoint fails, 2 on a usage error.
 import { writeFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { demoExamples, docsPage } from "./docs";
 import { openApiDocument } from "./openapi";
 import { checkSite, type Member, type Outcome } from "./site-check";
 
-const USAGE = "usage: npm run contract -- --site URL [--member PHONE[:PASSWORD]] | --openapi [FILE]";
+const USAGE =
+  "usage: npm run contract -- --site URL [--member PHONE[:PASSWORD]] | --openapi [FILE] | --docs [FILE]";
 
 /** The test account: the password after the first ":", else from the environment. */
 export function memberOf(value: string | undefined, env: NodeJS.ProcessEnv): Member | undefined {
@@ -35,20 +38,27 @@ export function table(outcomes: readonly Outcome[]): string {
 }
 
 export async function main(argv: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  let values: { site?: string; member?: string; openapi?: boolean };
+  let values: { site?: string; member?: string; openapi?: boolean; docs?: boolean };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
       args: argv,
-      options: { site: { type: "string" }, member: { type: "string" }, openapi: { type: "boolean" } },
+      options: {
+        site: { type: "string" },
+        member: { type: "string" },
+        openapi: { type: "boolean" },
+        docs: { type: "boolean" },
+      },
       allowPositionals: true,
     }));
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
     return 2;
   }
-  if (values.openapi) {
-    const text = `${JSON.stringify(openApiDocument(), null, 2)}\n`;
+  if (values.openapi || values.docs) {
+    const text = values.openapi
+      ? `${JSON.stringify(openApiDocument(), null, 2)}\n`
+      : docsPage(await demoExamples());
     if (positionals[0]) await writeFile(positionals[0], text);
     else process.stdout.write(text);
     return 0;

@@ -1,19 +1,14 @@
 // The contract as an OpenAPI 3.1 document, for the developers of a mall's site.
-import { type JsonSchema, toJsonSchema } from "@valibot/to-json-schema";
-import type { GenericSchema } from "valibot";
 import manifest from "../../app/manifest.json";
-import { APP_HEADERS, ENDPOINTS, type Endpoint, MEANINGS, THEME_HEADERS } from "../../contract/endpoints";
+import { APP_HEADERS, ENDPOINTS, type Endpoint, THEME_HEADERS } from "../../contract/endpoints";
+import { describedSchema } from "./json-schema";
 
 type Json = Record<string, unknown>;
 
 const schemaOf = (endpoint: Endpoint): Json => {
   const { reply } = endpoint;
   if (reply.kind === "json") {
-    const schema = toJsonSchema(reply.schema, {
-      target: "draft-2020-12",
-      errorMode: "ignore",
-      overrideSchema: ({ valibotSchema, jsonSchema }) => described(valibotSchema, jsonSchema),
-    }) as Json;
+    const schema = describedSchema(reply.schema) as Json;
     delete schema.$schema;
     return { "application/json": { schema } };
   }
@@ -33,22 +28,6 @@ const schemaOf = (endpoint: Endpoint): Json => {
   }
   return { "*/*": { schema: { type: "string", description: reply.meaning } } };
 };
-
-/** A record's JSON Schema with its fields' meanings as their descriptions. */
-function described(schema: unknown, json: JsonSchema): JsonSchema | undefined {
-  const meanings = MEANINGS.get(schema as GenericSchema);
-  if (!meanings || !json.properties) return undefined;
-  const properties = Object.fromEntries(
-    Object.entries(json.properties).map(([name, property]) => {
-      const meaning = meanings[name];
-      return [
-        name,
-        meaning && typeof property === "object" ? { ...property, description: meaning } : property,
-      ];
-    }),
-  );
-  return { ...json, properties };
-}
 
 const parameters = (endpoint: Endpoint): Json[] => {
   const fixed = new URLSearchParams(endpoint.path.split("?")[1] ?? "");

@@ -3,7 +3,6 @@
 import { Window } from "happy-dom";
 import { firstMismatch, pageMismatch } from "../../contract/check";
 import { APP_HEADERS, ENDPOINTS, type Endpoint, THEME_HEADERS } from "../../contract/endpoints";
-import { GOODS_OPTIONS } from "../../contract/pages";
 
 export type Result = "passed" | "failed" | "not tried";
 
@@ -27,10 +26,20 @@ export interface CheckOptions {
   member?: Member;
   /** The time each request may take. */
   timeoutMs?: number;
+  /** Hears every answer the contract was held to, with the request that got it. */
+  onAnswer?: (name: string, request: Sent, answer: Answer) => void;
+}
+
+/** A request as the run sent it. */
+export interface Sent {
+  method: string;
+  /** The site path with its query. */
+  path: string;
+  fields?: Record<string, string>;
 }
 
 /** A reply as the run reads it: its status, its text, and its JSON when it is JSON. */
-interface Answer {
+export interface Answer {
   status: number;
   text: string;
   json: unknown;
@@ -54,7 +63,8 @@ const parser = new Window({
     disableCSSFileLoading: true,
   },
 });
-const parse = (html: string) => new parser.DOMParser().parseFromString(html, "text/html");
+/** A page or fragment as a document, its scripts never run. */
+export const parse = (html: string) => new parser.DOMParser().parseFromString(html, "text/html");
 
 /** The attribute of the first element a selector finds in some markup, or "". */
 const first = (html: string, selector: string, attribute: string): string =>
@@ -105,6 +115,11 @@ export async function checkSite(options: CheckOptions): Promise<Outcome[]> {
   /** Asks an endpoint and holds its reply against the contract; a mismatch stops the flow. */
   const ask = async (name: string, query = "", fields?: Record<string, string>): Promise<Answer> => {
     const { answer, request } = await send(name, query, fields);
+    const { method, path } = endpoint(name);
+    const sent: Sent = { method, path: path + query };
+    // The password never leaves the request it is sent in.
+    if (fields) sent.fields = { ...fields, ...("pwd" in fields ? { pwd: "…" } : {}) };
+    options.onAnswer?.(name, sent, answer);
     const mismatch = mismatchOf(endpoint(name), answer);
     record(name, mismatch ? "failed" : "passed", request, mismatch ?? "");
     if (mismatch) throw new Mismatch(name);
@@ -135,10 +150,11 @@ export async function checkSite(options: CheckOptions): Promise<Outcome[]> {
     };
     for (const button of page.querySelectorAll(".xuanzhe")) {
       if (Number(button.getAttribute("kc") ?? "0") <= 0) continue;
-      const options = button.getAttribute("goods_spase") ?? "";
-      const mismatch = pageMismatch(parse(options), GOODS_OPTIONS);
-      if (mismatch) refuse("store_show", `goods_spase of goods ${button.getAttribute("gid")}: ${mismatch}`);
-      return { ...keys, gid: button.getAttribute("gid") ?? "", options };
+      return {
+        ...keys,
+        gid: button.getAttribute("gid") ?? "",
+        options: button.getAttribute("goods_spase") ?? "",
+      };
     }
     return { ...keys, gid: "", options: "" };
   };
@@ -332,7 +348,15 @@ export function mismatchOf(target: Endpoint, answer: Answer): string | null {
   if (reply.kind === "text") return null;
   if (reply.kind === "page") {
     if (answer.isJson) return "a JSON reply where a page is needed";
-    return pageMismatch(parse(answer.text), reply.needs);
+    const page = parse(answer.text);
+    const missing = pageMismatch(page, reply.needs);
+    if (missing) return missing;
+    for (const { selector, attribute, needs } of reply.inner ?? [])
+      for (const element of page.querySelectorAll(selector)) {
+        const inner = pageMismatch(parse(element.getAttribute(attribute) ?? ""), needs);
+        if (inner) return `${selector} ${attribute}: ${inner}`;
+      }
+    return null;
   }
   const mismatch = firstMismatch(reply.schema, answer.json);
   if (mismatch) return mismatch;
