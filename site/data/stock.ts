@@ -81,23 +81,26 @@ export function cancelUnpaid(db: Database, orderId: number, now: Date): boolean 
   return cancelled === 1;
 }
 
-/** An unpaid order holds its stock this long; then it is cancelled and the stock goes back. */
+/**
+ * An unpaid order holds its stock this long from when it was made, whatever payments were opened
+ * for it since; then it is cancelled and the stock goes back.
+ */
 export const UNPAID_MINUTES = 30;
-/** A payment opened on the phone this recently keeps its order open past that time. */
-export const PAYING_MINUTES = 15;
+/** Unpaid orders a member may have at once: one shopper cannot hold a store's stock unpaid. */
+export const UNPAID_ORDERS_AT_MOST = 5;
+export const TOO_MANY_UNPAID = `您已有${UNPAID_ORDERS_AT_MOST}笔待付款的订单，请先付款或取消后再下单`;
 
 /**
- * Cancels the unpaid orders that have waited past UNPAID_MINUTES (of one store or one member,
- * when given) and gives their stock back. An order with a channel payment opened in the last
- * PAYING_MINUTES stays: its money may be on its way. A notice that comes for a cancelled order
- * still counts, as money on the member's balance. Run lazily wherever orders or stock are read.
+ * Cancels the unpaid orders older than UNPAID_MINUTES (of one store or one member, when given)
+ * and gives their stock back. A notice that comes for a cancelled order still counts, as money
+ * on the member's balance. Run lazily wherever orders or stock are read.
  */
 export function expireUnpaid(
   db: Database,
   now: Date,
   scope: { storeId?: number; memberId?: number } = {},
 ): number {
-  const before = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
+  const cutoff = new Date(now.getTime() - UNPAID_MINUTES * 60_000).toISOString();
   // Looked for without the write lock, so the store screen's many reads wait for no writer;
   // each cancel checks the state again under the lock.
   // One statement for each scope, so each searches its own index of the unpaid orders alone.
@@ -108,13 +111,11 @@ export function expireUnpaid(
         ? ["member_id", scope.memberId]
         : [null, null];
   const due = db
-    .prepare<{ cutoff: string; paying: string; owner: number | null }, { id: number }>(
+    .prepare<{ cutoff: string; owner: number | null }, { id: number }>(
       `SELECT o.id FROM orders o
-       WHERE o.status = 'unpaid' AND o.created_at < @cutoff ${column ? `AND o.${column} = @owner` : ""}
-         AND NOT EXISTS (SELECT 1 FROM payments p
-                         WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at >= @paying)`,
+       WHERE o.status = 'unpaid' AND o.created_at < @cutoff ${column ? `AND o.${column} = @owner` : ""}`,
     )
-    .all({ cutoff: before(UNPAID_MINUTES), paying: before(PAYING_MINUTES), owner });
+    .all({ cutoff, owner });
   if (due.length === 0) return 0;
   return db.transaction((): number => due.filter(({ id }) => cancelUnpaid(db, id, now)).length).immediate();
 }

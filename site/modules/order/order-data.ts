@@ -1,7 +1,13 @@
 // The member's cart of one store as an order would take it, and the making of that order.
 import { randomUUID } from "node:crypto";
 import { memberAddress } from "../../data/addresses";
-import { expireUnpaid, StockShort, takeStock } from "../../data/stock";
+import {
+  expireUnpaid,
+  StockShort,
+  TOO_MANY_UNPAID,
+  takeStock,
+  UNPAID_ORDERS_AT_MOST,
+} from "../../data/stock";
 import type { Database } from "../../db/database";
 
 export interface OrderLine {
@@ -84,6 +90,12 @@ export function placeOrder(
     if (draft.lines.length === 0) return { refusal: "请先选择要结算的商品" };
     const address = input.addressId === null ? undefined : memberAddress(db, memberId, input.addressId);
     if (!address) return { refusal: "请选择收货地址" };
+    expireUnpaid(db, input.now, { memberId });
+    const unpaid = db
+      .prepare<[number], number>("SELECT count(*) FROM orders WHERE member_id = ? AND status = 'unpaid'")
+      .pluck()
+      .get(memberId);
+    if ((unpaid ?? 0) >= UNPAID_ORDERS_AT_MOST) return { refusal: TOO_MANY_UNPAID };
     const orderId = Number(
       db
         .prepare(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TOO_MANY_UNPAID, UNPAID_ORDERS_AT_MOST } from "../../data/stock";
 import { createSession, SESSION_COOKIE } from "../../http/sessions";
 import { freshSite, type TestSite } from "../../test-support";
 import { type MemberClient, memberClient } from "../member/member-test-support";
@@ -144,7 +145,7 @@ describe("stock", () => {
     expect(one("SELECT count(*) AS n FROM orders")?.n).toBe(3);
   });
 
-  it("an order left unpaid past its time is cancelled and its stock given back, unless a payment was just opened for it", async () => {
+  it("an order left unpaid past its time is cancelled and its stock given back, however recently its payment was asked for", async () => {
     const lines = cartLines();
     const before = lines.map((line) => stockOf(line.optionId));
     const placed = await placeOrder();
@@ -153,23 +154,40 @@ describe("stock", () => {
     site.db.prepare("UPDATE orders SET created_at = ? WHERE id = ?").run(ago(29), id);
     await member.get("/mobile.php?m=store&a=show&sid=1");
     expect(statusOf(id)).toBe("unpaid");
+    // A statement asked for every few minutes no longer keeps the order's stock held.
     site.db.prepare("UPDATE orders SET created_at = ? WHERE id = ?").run(ago(31), id);
-    site.db
-      .prepare(
-        `INSERT INTO payments (trade_no, channel, purpose, member_id, order_id, amount, created_at)
-         VALUES ('T1', 'wxpay', 'order', 1, ?, 100, ?)`,
-      )
-      .run(id, ago(10));
-    await member.get("/mobile.php?m=store&a=show&sid=1");
-    expect(statusOf(id)).toBe("unpaid");
-    site.db.prepare("UPDATE payments SET created_at = ? WHERE trade_no = 'T1'").run(ago(16));
-    await member.get("/mobile.php?m=store&a=show&sid=1");
-    expect(statusOf(id)).toBe("cancelled");
-    expect(lines.map((line) => stockOf(line.optionId))).toEqual(before);
     expect(await (await member.get(`/mobile.php?m=order&a=pay_info&oid=${id}&type=0`)).json()).toEqual({
       status: 0,
       info: "这笔订单已取消，请重新下单",
     });
+    expect(statusOf(id)).toBe("cancelled");
+    expect(lines.map((line) => stockOf(line.optionId))).toEqual(before);
+  });
+
+  it(`a member holds at most ${UNPAID_ORDERS_AT_MOST} unpaid orders at once; paying or cancelling one makes room`, async () => {
+    const line = cartLines()[0] as { optionId: number; goodsId: number };
+    const fillCart = () => {
+      const now = new Date().toISOString();
+      site.db
+        .prepare(
+          "INSERT INTO cart_items (member_id, store_id, goods_id, option_id, quantity, added_at, updated_at) VALUES (1, 1, ?, ?, 1, ?, ?) ON CONFLICT DO NOTHING",
+        )
+        .run(line.goodsId, line.optionId, now, now);
+    };
+    const ids: number[] = [];
+    for (let order = 0; order < UNPAID_ORDERS_AT_MOST; order++) {
+      fillCart();
+      const placed = await placeOrder();
+      expect(placed).toMatchObject({ status: 1 });
+      ids.push(placed.oid as number);
+    }
+    fillCart();
+    const stock = stockOf(line.optionId);
+    expect(await placeOrder()).toEqual({ status: 0, info: TOO_MANY_UNPAID });
+    expect(stockOf(line.optionId)).toBe(stock);
+    expect(await cancel(ids[0] as number)).toMatchObject({ status: 1 });
+    expect(statusOf(ids[0] as number)).toBe("cancelled");
+    expect(await placeOrder()).toMatchObject({ status: 1 });
   });
 
   it("a sold-out option shows as such on the store screen and cannot be picked; a sold-out item cannot be bought", async () => {
