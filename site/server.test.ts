@@ -1,8 +1,11 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSession } from "./http/sessions";
+import { createSession, sweepSessions } from "./http/sessions";
+import { startServer } from "./server";
 import { freshSite, type TestSite } from "./test-support";
 
 const APP = "https://app.example";
@@ -297,6 +300,47 @@ describe("sessions", () => {
     }
   });
 
+  it("are swept once ended, and a visitor's that holds nothing once unused for hours", async () => {
+    const start = Date.parse("2026-01-01T00:00:00.000Z");
+    const at = (hours: number) => new Date(start + hours * 3_600_000);
+    const districtId = site.db.prepare("SELECT id FROM areas WHERE name = '海珠区'").pluck().get() as number;
+    const member = createSession(site.db, { memberId: 1 }, at(0));
+    const area = createSession(site.db, { areaId: districtId }, at(0));
+    // A verify picture's session: it holds nothing.
+    createSession(site.db, {}, at(0));
+    const pushed = createSession(site.db, {}, at(0));
+    const recent = createSession(site.db, { areaId: districtId }, at(2));
+    site.db
+      .prepare(
+        "INSERT INTO push_subscriptions (endpoint, p256dh, auth, session_id, created_at) VALUES (?, 'k', 'a', ?, ?)",
+      )
+      .run("https://push.example.com/1", pushed.id, at(0).toISOString());
+    const left = () => new Set(site.db.prepare("SELECT id FROM sessions").pluck().all());
+    expect(sweepSessions(site.db, at(3))).toBe(1);
+    expect(left()).toEqual(new Set([member.id, area.id, pushed.id, recent.id]));
+    // Seven days unused end every session, and its push subscriptions with it.
+    sweepSessions(site.db, at(7 * 24 + 1));
+    expect(left()).toEqual(new Set([recent.id]));
+    expect(site.db.prepare("SELECT count(*) FROM push_subscriptions").pluck().get()).toBe(0);
+  });
+
+  it("are made for a visitor only so fast from one client address", async () => {
+    const limited = freshSite({ now: () => new Date("2026-01-01T00:00:00.000Z") });
+    try {
+      // The client's bucket is empty: it made its burst of sessions just now.
+      limited.db
+        .prepare("INSERT INTO rate_buckets (key, tokens, at) VALUES ('session:local', 0, ?)")
+        .run(Date.parse("2026-01-01T00:00:00.000Z"));
+      expect((await limited.request("/public.php?a=verifyCode")).status).toBe(429);
+      expect((await limited.request("/mobile.php?a=getaras&aid=0", { headers: { hash: "" } })).status).toBe(
+        429,
+      );
+      expect(limited.db.prepare("SELECT count(*) FROM sessions").pluck().get()).toBe(0);
+    } finally {
+      limited.dispose();
+    }
+  });
+
   it.each([
     ["plain http", "http://127.0.0.1/public.php?a=verifyCode", {}, false],
     ["https", "https://mall.example/public.php?a=verifyCode", {}, true],
@@ -338,5 +382,30 @@ describe("compression", () => {
     });
     expect(small.headers.get("Content-Encoding")).toBeNull();
     expect((await small.json()).status).toBe(0);
+  });
+});
+
+describe("connections", () => {
+  it("that send nothing, or their headers too slowly, are closed", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "lumeno-connections-"));
+    const server = await startServer({
+      port: 0,
+      dataDir: join(folder, "data"),
+      dev: true,
+      appOrigins: [],
+      connectionLimits: { headersTimeout: 400, requestTimeout: 800, connectionsCheckingInterval: 100 },
+    });
+    const { port } = new URL(server.url);
+    const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once("close", () => resolve()));
+    try {
+      const silent = connect(Number(port), "127.0.0.1");
+      const slow = connect(Number(port), "127.0.0.1", () => slow.write("GET / HTTP/1.1\r\nHost: x\r\n"));
+      await Promise.all([closed(silent), closed(slow)]);
+      // The server still answers a client that speaks.
+      expect((await fetch(server.url)).status).toBe(200);
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

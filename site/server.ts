@@ -1,5 +1,5 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, Server } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
@@ -23,7 +23,7 @@ import { dispatcher, limitForm } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
 import { RateLimit } from "./http/rate-limit";
 import { securityHeaders } from "./http/security-headers";
-import { sessions } from "./http/sessions";
+import { SWEEP_EVERY_MS, sessions, sweepSessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
 import { siteHome } from "./modules/home/site-home";
 import { LOG_BURST, LOG_PER_MINUTE } from "./modules/public/log";
@@ -122,7 +122,7 @@ export function createSite(options: SiteOptions): Site {
     faults: new FaultList(),
     appOrigins: allowed,
     trustedProxies: options.trustedProxies ?? NO_PROXIES,
-    logRate: new RateLimit(LOG_BURST, LOG_PER_MINUTE),
+    logRate: new RateLimit("log", LOG_BURST, LOG_PER_MINUTE),
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},
@@ -232,19 +232,52 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
+/**
+ * Connections that send nothing, or their request slowly, are closed: the headers must come
+ * within 10 s of the connection (or of its last answer), the whole request (an upload too)
+ * within a minute, and a kept-alive connection idle for 5 s goes. Looked at every 2 s.
+ */
+export const CONNECTION_LIMITS = {
+  headersTimeout: 10_000,
+  requestTimeout: 60_000,
+  keepAliveTimeout: 5_000,
+  connectionsCheckingInterval: 2_000,
+};
+
+/**
+ * Node times a request's headers from its first byte, so a connection that sends nothing would
+ * stay open for ever: until its first request's headers are in, it has as long as they may take.
+ */
+function closeSilentConnections(server: Server, ms: number): void {
+  server.on("connection", (socket: Socket) => socket.setTimeout(ms, () => socket.destroy()));
+  server.on("request", (request: IncomingMessage) => request.socket.setTimeout(0));
+}
+
 /** Starts the site on a port (0 picks a free one). */
 export async function startServer(
-  options: SiteOptions & { port: number; host?: string },
+  options: SiteOptions & {
+    port: number;
+    host?: string;
+    /** Other connection time-outs than CONNECTION_LIMITS (tests shorten them). */
+    connectionLimits?: Partial<typeof CONNECTION_LIMITS>;
+  },
 ): Promise<RunningSite> {
   const site = createSite(options);
   const host = options.host ?? "127.0.0.1";
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {
-      const started = serve({ fetch: site.app.fetch, port: options.port, hostname: host }, () =>
-        resolve(started as Server),
+      const started = serve(
+        {
+          fetch: site.app.fetch,
+          port: options.port,
+          hostname: host,
+          serverOptions: { ...CONNECTION_LIMITS, ...options.connectionLimits },
+        },
+        () => resolve(started as Server),
       ) as Server;
       started.once("error", reject);
+      closeSilentConnections(started, { ...CONNECTION_LIMITS, ...options.connectionLimits }.headersTimeout);
     });
   } catch (error) {
     site.close();
@@ -256,12 +289,23 @@ export async function startServer(
     site.reconcile().catch((error: unknown) => console.error("Reconciling payments failed:", error));
   }, RECONCILE_EVERY_MS);
   reconciling.unref();
+  const sweep = () => {
+    try {
+      sweepSessions(site.db, options.now?.() ?? new Date());
+    } catch (error) {
+      console.error("Sweeping the sessions failed:", error);
+    }
+  };
+  sweep();
+  const sweeping = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeping.unref();
   return {
     url: `http://${urlHost(host)}:${port}/`,
     notes,
     close: () =>
       new Promise<void>((resolve, reject) => {
         clearInterval(reconciling);
+        clearInterval(sweeping);
         server.close((error) => {
           site.close();
           if (error) reject(error);

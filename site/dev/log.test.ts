@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LOG_BURST, MAX_RECORD_CHARS } from "../modules/public/log";
-import { freshSite, type TestSite } from "../test-support";
-import { MAX_LOG_CHARS, saveLogRecord } from "./log";
+import { createSite } from "../server";
+import { freshSite, TEST_CARD_KEY, TEST_CHANNEL_KEYS, TEST_PAY_KEYS, type TestSite } from "../test-support";
+import { MAX_LOG_CHARS, MAX_LOG_RECORDS, saveLogRecord } from "./log";
 
 const sites: TestSite[] = [];
 const open = (options: Parameters<typeof freshSite>[0] = {}) => {
@@ -123,6 +124,36 @@ describe("the remote log's limits", () => {
     expect(site.db.prepare("SELECT count(*) FROM log_records").pluck().get()).toBe(LOG_BURST + 20);
   });
 
+  it("counts one client's records in every server process alike", async () => {
+    const now = Date.parse("2024-05-01T08:00:00.000Z");
+    const site = open({ now: () => new Date(now) });
+    // A second process of the site: the same data folder, a connection and memory of its own.
+    const second = createSite({
+      dataDir: site.dataDir,
+      dev: true,
+      appOrigins: [],
+      payKeys: TEST_PAY_KEYS,
+      noticeKeys: TEST_CHANNEL_KEYS.public,
+      cardKey: TEST_CARD_KEY,
+      now: () => new Date(now),
+    });
+    try {
+      const send = (data: string) =>
+        second.app.request("/public.php?m=log&a=save", {
+          method: "POST",
+          headers: { "Content-Type": "application/x-www-form-urlencoded", "Sec-Fetch-Site": "same-origin" },
+          body: new URLSearchParams({ data }),
+        });
+      for (let i = 0; i < LOG_BURST / 2; i++)
+        expect((await sendLog(site, { data: String(i) })).status).toBe(200);
+      for (let i = 0; i < LOG_BURST / 2; i++) expect((await send(String(i))).status).toBe(200);
+      expect((await sendLog(site, { data: "more" })).status).toBe(429);
+      expect((await send("more")).status).toBe(429);
+    } finally {
+      second.close();
+    }
+  });
+
   it("refuses a record larger than its limit and keeps nothing of it", async () => {
     const site = open();
     expect((await sendLog(site, { data: "x".repeat(MAX_RECORD_CHARS - 3), url: "abc" })).status).toBe(200);
@@ -146,6 +177,18 @@ describe("the remote log's limits", () => {
     expect(kept?.size).toBeLessThanOrEqual(MAX_LOG_CHARS);
     expect(kept?.size).toBeGreaterThan((MAX_LOG_CHARS * 3) / 4 - record.data.length);
     expect(site.db.prepare("SELECT total FROM log_size").pluck().get()).toBe(kept?.size);
+  });
+
+  it("lets the oldest records go once it holds its number of records, however small", () => {
+    const site = open();
+    const record = { data: "", url: "", time: "2024-05-01T08:00:00.000Z" };
+    site.db.transaction(() => {
+      for (let i = 0; i <= MAX_LOG_RECORDS; i++) saveLogRecord(site.db, record);
+    })();
+    const kept = site.db.prepare("SELECT count(*) FROM log_records").pluck().get() as number;
+    expect(kept).toBeLessThanOrEqual(MAX_LOG_RECORDS);
+    expect(kept).toBeGreaterThanOrEqual((MAX_LOG_RECORDS * 3) / 4);
+    expect(site.db.prepare("SELECT max(id) FROM log_records").pluck().get()).toBe(MAX_LOG_RECORDS + 1);
   });
 });
 

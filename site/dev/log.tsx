@@ -10,8 +10,13 @@ export interface LogRecord {
 
 /** The log's total size in characters; past it the oldest records go, down to three quarters. */
 export const MAX_LOG_CHARS = 16 * 1024 * 1024;
+/** Records the log keeps, however small (an empty record takes a row all the same). */
+export const MAX_LOG_RECORDS = 50_000;
 
-/** Stores a record; once the log outgrows MAX_LOG_CHARS its oldest records make room. */
+/**
+ * Stores a record; once the log outgrows MAX_LOG_CHARS or MAX_LOG_RECORDS its oldest records
+ * make room, down to three quarters of either.
+ */
 export function saveLogRecord(db: Database, record: Omit<LogRecord, "id">): number {
   return db.transaction(() => {
     const result = db
@@ -21,8 +26,17 @@ export function saveLogRecord(db: Database, record: Omit<LogRecord, "id">): numb
       .prepare<[number], number>("UPDATE log_size SET total = total + ? RETURNING total")
       .pluck()
       .get(record.data.length + record.url.length);
+    const id = Number(result.lastInsertRowid);
     if (total !== undefined && total > MAX_LOG_CHARS) keepNewest(db, (MAX_LOG_CHARS * 3) / 4);
-    return Number(result.lastInsertRowid);
+    // Only the oldest records ever go, so the ids of those kept run on without a gap.
+    const first = db.prepare<[], number>("SELECT min(id) FROM log_records").pluck().get() ?? id;
+    if (id - first + 1 > MAX_LOG_RECORDS) {
+      db.prepare("DELETE FROM log_records WHERE id <= ?").run(id - (MAX_LOG_RECORDS * 3) / 4);
+      db.prepare(
+        "UPDATE log_size SET total = (SELECT COALESCE(SUM(length(data) + length(url)), 0) FROM log_records)",
+      ).run();
+    }
+    return id;
   })();
 }
 

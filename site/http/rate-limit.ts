@@ -1,34 +1,52 @@
+import type { Database } from "../db/database";
+
 /**
  * Requests per key (a client's address) as a bucket of tokens: `burst` at most, refilled at
- * `perMinute`. Kept in the server process's memory; a key whose bucket is full again is dropped.
+ * `perMinute`. The buckets are rows of the database, so every server process takes from the
+ * same ones; a bucket that is full again is the same as none, and such rows are swept.
  */
 export class RateLimit {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
-
   constructor(
+    /** Names the limit in its keys, so limits share the table. */
+    private readonly name: string,
     private readonly burst: number,
     private readonly perMinute: number,
   ) {}
 
-  /** Takes one token for the key; false when none is left. */
-  take(key: string, now: number): boolean {
-    const bucket = this.buckets.get(key) ?? { tokens: this.burst, at: now };
-    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) * this.perMinute) / 60_000);
-    bucket.at = now;
-    if (bucket.tokens < 1) {
-      this.buckets.set(key, bucket);
-      return false;
-    }
-    bucket.tokens -= 1;
-    this.buckets.set(key, bucket);
-    if (this.buckets.size > 10_000) this.sweep(now);
-    return true;
+  /** Milliseconds an empty bucket takes to fill again. */
+  private get refillMs(): number {
+    return (this.burst / this.perMinute) * 60_000;
   }
 
-  private sweep(now: number): void {
-    for (const [key, bucket] of this.buckets) {
-      if (bucket.tokens + ((now - bucket.at) * this.perMinute) / 60_000 >= this.burst)
-        this.buckets.delete(key);
-    }
+  /**
+   * Takes one token for the key; false when none is left. Runs as a writer, so two processes
+   * never take the same token; inside a caller's transaction it is part of that one.
+   */
+  take(db: Database, key: string, now: number): boolean {
+    const take = db.transaction(() => {
+      const id = `${this.name}:${key}`;
+      const bucket = db
+        .prepare<[string], { tokens: number; at: number }>(
+          "SELECT tokens, at FROM rate_buckets WHERE key = ?",
+        )
+        .get(id);
+      const tokens = bucket
+        ? Math.min(this.burst, bucket.tokens + (Math.max(0, now - bucket.at) * this.perMinute) / 60_000)
+        : this.burst;
+      if (tokens < 1) return false;
+      // A new key sweeps this limit's buckets that are full again (":" to ";" spans its keys).
+      if (!bucket)
+        db.prepare("DELETE FROM rate_buckets WHERE at < ? AND key > ? AND key < ?").run(
+          now - this.refillMs,
+          `${this.name}:`,
+          `${this.name};`,
+        );
+      db.prepare(
+        `INSERT INTO rate_buckets (key, tokens, at) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET tokens = excluded.tokens, at = excluded.at`,
+      ).run(id, tokens - 1, now);
+      return true;
+    });
+    return db.inTransaction ? take() : take.immediate();
   }
 }

@@ -2,13 +2,25 @@ import { randomBytes } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
 import type { Database } from "../db/database";
-import type { SiteContext, SiteEnv } from "../env";
+import { clientAddress, type SiteContext, type SiteEnv } from "../env";
+import { HttpError } from "./errors";
+import { RateLimit } from "./rate-limit";
 
 export const SESSION_COOKIE = "lumeno_session";
 const DAY_MS = 24 * 3600 * 1000;
 /** A session ends 30 days after it began, or after 7 days unused, whichever comes first. */
 export const LIFETIME_MS = 30 * DAY_MS;
 export const IDLE_MS = 7 * DAY_MS;
+/**
+ * A visitor's session that holds nothing (no member, area, position or push subscription: a
+ * verify picture's, whose code lasts minutes) is removed after this long unused. Its last use is
+ * written at most an hour late, so a session in use is never taken for an unused one.
+ */
+export const EMPTY_IDLE_MS = 3 * 3600 * 1000;
+/** How often a server process sweeps the sessions that ended. */
+export const SWEEP_EVERY_MS = 10 * 60 * 1000;
+/** New visitor sessions one client address may make: a burst of 300, then two a second. */
+export const NEW_SESSIONS = new RateLimit("session", 300, 120);
 // The last use is written at most once an hour, not on every request.
 const USE_STEP_MS = 3600 * 1000;
 // 32 random bytes in base64url; anything else in a cookie or header is not looked up at all.
@@ -155,7 +167,7 @@ function updateSession(db: Database, session: Session, fields: SessionFields): S
 
 /**
  * Stores fields in the request's session, creating one (and sending its cookie) when the
- * request has none.
+ * request has none; a client that makes new sessions faster than NEW_SESSIONS allows is refused.
  */
 export function saveSession(c: SiteContext, fields: SessionFields): Session {
   const { db, now } = c.var.site;
@@ -163,6 +175,8 @@ export function saveSession(c: SiteContext, fields: SessionFields): Session {
   if (session) {
     session = updateSession(db, session, fields);
   } else {
+    if (!NEW_SESSIONS.take(db, clientAddress(c), now().getTime()))
+      throw new HttpError(429, "请求太频繁，请稍后再试");
     session = createSession(db, fields, now());
     sendSessionCookie(c, session);
   }
@@ -176,4 +190,26 @@ export function endSession(c: SiteContext): void {
   if (session) c.var.site.db.prepare("DELETE FROM sessions WHERE id = ?").run(session.id);
   deleteCookie(c, SESSION_COOKIE, { path: "/" });
   c.set("session", null);
+}
+
+/**
+ * Removes the sessions past their end or unused for IDLE_MS, and the visitors' sessions that hold
+ * nothing and were unused for EMPTY_IDLE_MS. Returns how many went.
+ */
+export function sweepSessions(db: Database, now: Date): number {
+  const time = now.getTime();
+  return db
+    .prepare(
+      `DELETE FROM sessions
+       WHERE expires_at <= @now OR coalesce(used_at, created_at) <= @idle
+          OR (coalesce(used_at, created_at) <= @empty
+              AND member_id IS NULL AND seller_id IS NULL AND area_id IS NULL AND whole_country = 0
+              AND lng IS NULL AND address IS NULL
+              AND NOT EXISTS (SELECT 1 FROM push_subscriptions p WHERE p.session_id = sessions.id))`,
+    )
+    .run({
+      now: now.toISOString(),
+      idle: new Date(time - IDLE_MS).toISOString(),
+      empty: new Date(time - EMPTY_IDLE_MS).toISOString(),
+    }).changes;
 }

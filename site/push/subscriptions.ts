@@ -30,11 +30,36 @@ export function readSubscription(body: unknown): PushSubscriptionRecord | null {
   return { endpoint: url.href, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
-export function saveSubscription(db: Database, subscription: PushSubscriptionRecord, now: Date): void {
-  db.prepare(
-    `INSERT INTO push_subscriptions (endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
-  ).run(subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, now.toISOString());
+/** Subscriptions one session keeps (a browser or two of one person); a further one replaces the oldest. */
+export const MAX_PER_SESSION = 3;
+
+/**
+ * Keeps a browser's subscription as the session's: one row per endpoint, which moves to the
+ * session that sent it last, and at most MAX_PER_SESSION a session.
+ */
+export function saveSubscription(
+  db: Database,
+  subscription: PushSubscriptionRecord,
+  sessionId: string,
+  now: Date,
+): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO push_subscriptions (endpoint, p256dh, auth, session_id, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (endpoint) DO UPDATE
+       SET p256dh = excluded.p256dh, auth = excluded.auth, session_id = excluded.session_id`,
+    ).run(
+      subscription.endpoint,
+      subscription.keys.p256dh,
+      subscription.keys.auth,
+      sessionId,
+      now.toISOString(),
+    );
+    db.prepare(
+      `DELETE FROM push_subscriptions WHERE session_id = @session AND id NOT IN (
+         SELECT id FROM push_subscriptions WHERE session_id = @session ORDER BY id DESC LIMIT @keep)`,
+    ).run({ session: sessionId, keep: MAX_PER_SESSION });
+  }).immediate();
 }
 
 export function countSubscriptions(db: Database): number {

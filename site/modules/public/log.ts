@@ -7,7 +7,7 @@ import { HttpError } from "../../http/errors";
 /** A record's JSON text and URL together; the app's largest replies (market lists) are a few KB. */
 export const MAX_RECORD_CHARS = 64 * 1024;
 /**
- * Records one address may send: a burst of 120, then 2 a second. The app logs each reply it
+ * Records one client address may send, counted across every server process: a burst of 120, then 2 a second. The app logs each reply it
  * parses, a handful per screen, so a person stays far below it.
  */
 export const LOG_BURST = 120;
@@ -24,17 +24,24 @@ export const logModule: SiteModule = {
   actions: {
     save: postOnly(async (c) => {
       const { db, logRate, now } = c.var.site;
-      if (!logRate.take(clientAddress(c), now().getTime()))
-        throw new HttpError(429, "日志太频繁，请稍后再试");
       const body = await c.req.parseBody();
       const data = typeof body.data === "string" ? body.data : "";
       const url = typeof body.url === "string" ? body.url : "";
       if (data.length + url.length > MAX_RECORD_CHARS) throw new HttpError(413, "日志记录过大");
-      saveLogRecord(db, {
+      const record = {
         data: hideSecretsInText(data),
         url: hideSecretsInText(url),
         time: now().toISOString(),
-      });
+      };
+      // The client's token and its record in one write, so every server process counts alike.
+      const kept = db
+        .transaction(() => {
+          if (!logRate.take(db, clientAddress(c), now().getTime())) return false;
+          saveLogRecord(db, record);
+          return true;
+        })
+        .immediate();
+      if (!kept) throw new HttpError(429, "日志太频繁，请稍后再试");
       return c.text("ok");
     }),
   },

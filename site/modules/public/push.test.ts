@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import webpush from "web-push";
+import { MAX_PER_SESSION, sendToAll } from "../../push/subscriptions";
 import { freshSite, type TestSite } from "../../test-support";
 
 let site: TestSite;
@@ -23,6 +25,52 @@ describe("web push", () => {
     expect((await subscribe(browser)).status).toBe(200);
     expect((await subscribe({ ...browser, keys: { p256dh: "BNew", auth: "other" } })).status).toBe(200);
     expect(await subscriptions()).toBe(1);
+  });
+
+  it("keeps a subscription as its session's, a few at most, and ends them with the session", async () => {
+    site = freshSite();
+    const first = await subscribe(browser);
+    const cookie = (first.headers.get("Set-Cookie") ?? "").split(";")[0] ?? "";
+    expect(cookie).toMatch(/^lumeno_session=/);
+    for (let n = 2; n <= MAX_PER_SESSION + 2; n++) {
+      const again = await site.request("/public.php?m=push&a=subscribe", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Origin: "http://localhost", Cookie: cookie },
+        body: JSON.stringify({ ...browser, endpoint: `${browser.endpoint}${n}` }),
+      });
+      expect(again.headers.get("Set-Cookie")).toBeNull();
+    }
+    expect(await subscriptions()).toBe(MAX_PER_SESSION);
+    const endpoints = site.db.prepare("SELECT endpoint FROM push_subscriptions ORDER BY id").pluck().all();
+    expect(endpoints.at(-1)).toBe(`${browser.endpoint}${MAX_PER_SESSION + 2}`);
+    site.db.prepare("DELETE FROM sessions").run();
+    expect(await subscriptions()).toBe(0);
+  });
+
+  it("forgets the subscriptions their push service says are gone, and keeps one that failed for now", async () => {
+    site = freshSite();
+    for (const name of ["gone", "missing", "busy", "fine"])
+      await subscribe({ ...browser, endpoint: `https://push.example.com/${name}` });
+    const answers: Record<string, number> = { gone: 410, missing: 404, busy: 503 };
+    const send = vi.spyOn(webpush, "sendNotification").mockImplementation(async (target) => {
+      const status = answers[target.endpoint.split("/").at(-1) ?? ""];
+      if (status) throw Object.assign(new Error("push refused"), { statusCode: status });
+      return { statusCode: 201, body: "", headers: {} };
+    });
+    try {
+      const vapid = { publicKey: "BKey", privateKey: "key" };
+      const content = { kind: "notice", title: "t", content: "c", payload: null } as const;
+      expect(await sendToAll(site.db, vapid, "mailto:shop@example.com", content)).toEqual({
+        sent: 1,
+        failed: 3,
+      });
+      expect(site.db.prepare("SELECT endpoint FROM push_subscriptions ORDER BY id").pluck().all()).toEqual([
+        "https://push.example.com/busy",
+        "https://push.example.com/fine",
+      ]);
+    } finally {
+      send.mockRestore();
+    }
   });
 
   it.each([

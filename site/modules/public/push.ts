@@ -1,10 +1,12 @@
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
+import { saveSession } from "../../http/sessions";
 import { readSubscription, saveSubscription } from "../../push/subscriptions";
 
 /**
  * public.php?m=push: the web app's push. "key" gives the site's VAPID public key (404 when the
- * site sends no push); "subscribe" keeps the subscription of a browser that allowed notices.
+ * site sends no push); "subscribe" keeps the subscription of a browser that allowed notices, as its session's (a few
+ * at most a session).
  */
 export const pushModule: SiteModule = {
   entry: "public",
@@ -23,7 +25,9 @@ export const pushModule: SiteModule = {
         }),
       );
       if (!subscription) throw new HttpError(400, "订阅信息不完整");
-      saveSubscription(c.var.site.db, subscription, c.var.site.now());
+      // A subscription belongs to a session: the browser's own, or one made for it now.
+      const session = saveSession(c, {});
+      saveSubscription(c.var.site.db, subscription, session.id, c.var.site.now());
       return c.json({ status: 1, info: "已订阅" });
     }),
   },
