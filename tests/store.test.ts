@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { type Device, expect, test } from "./support/fixtures";
 import { addToCart, openStore, STORE, startApp as start } from "./support/shopper";
 
@@ -105,4 +107,63 @@ test.describe("the store screen", () => {
     await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("goods/index");
     await expect(device.view("goods/index").locator("body")).toContainText("土豆");
   });
+});
+
+test("a class with many goods shows its first ones; the rest come by 加载更多 and by scrolling to the end of the class, and can be bought", async ({
+  device,
+  site,
+}) => {
+  const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+  db.pragma("busy_timeout = 5000");
+  const first = db
+    .prepare<[], { id: number; name: string }>(
+      "SELECT id, name FROM store_classes WHERE store_id = 5 AND parent_id IS NULL ORDER BY sort, id LIMIT 1",
+    )
+    .get();
+  const before = db.prepare("SELECT max(id) FROM goods").pluck().get();
+  const add = db.prepare(
+    `INSERT INTO goods (store_id, class_id, name, price, stock, sort, created_at)
+     VALUES (5, ?, ?, 300, 10, ?, '2026-01-01')`,
+  );
+  for (let n = 0; n < 45; n++) add.run(first?.id, `加量青菜${n}`, 1000 + n);
+  const total = db
+    .prepare("SELECT count(*) FROM goods WHERE class_id = ? AND status = 1")
+    .pluck()
+    .get(first?.id) as number;
+  try {
+    await start(device);
+    const store = await openStore(device, 5);
+    const group = store.locator(`#goodsz${first?.id}`);
+    await expect(group.locator(".cate_2")).toHaveCount(20);
+    await group.getByRole("button", { name: "加载更多" }).click();
+    await expect(group.locator(".cate_2")).toHaveCount(40);
+    // The class alone, scrolled to its end, brings the rest.
+    await store.locator(".mys", { hasText: first?.name ?? "" }).click();
+    await expect(store.locator(".list-have-pic:visible")).toHaveCount(1);
+    await group.locator(".cate_2").last().hover();
+    await device.page.mouse.wheel(0, 8000);
+    await expect(group.locator(".cate_2")).toHaveCount(total);
+    await expect(group.getByRole("button", { name: "加载更多" })).toHaveCount(0);
+    const buy = async () => {
+      await store.locator(".cate_2", { hasText: "加量青菜44" }).locator(".xuanzhe").click();
+      await expect(store.locator("#popover")).toBeVisible();
+      await store.locator(".jq_addcart").click();
+    };
+    await buy();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
+    await logIn(device);
+    // Logged in, the screen is written afresh with the first page of each class again.
+    await expect(group.locator(".cate_2")).toHaveCount(20);
+    for (const shown of [40, total]) {
+      await group.getByRole("button", { name: "加载更多" }).click();
+      await expect(group.locator(".cate_2")).toHaveCount(shown);
+    }
+    await buy();
+    await expect(store.locator("#num")).toHaveText("1");
+    await expect(store.locator("#total_price")).toHaveText("3.00");
+  } finally {
+    db.prepare("DELETE FROM cart_items WHERE goods_id > ?").run(before);
+    db.prepare("DELETE FROM goods WHERE id > ?").run(before);
+    db.close();
+  }
 });

@@ -145,6 +145,7 @@ describe("the hot requests", () => {
     ["a market's stores", "/mobile.php?m=store&a=lists&cid=1"],
     ["the site's front page", "/"],
     ["a store's page", "/mobile.php?m=store&a=show&sid=1"],
+    ["a class's later goods", "/mobile.php?m=store&a=goods&sid=1&clid=1&p=2"],
     ["a store's reviews", "/mobile.php?m=Store&a=get_pinglun&sid=1&type=3"],
     ["a store's cart", "/mobile.php?m=cart&a=get_data&cssid=1"],
     ["the cart tab", "/mobile.php?m=cart"],

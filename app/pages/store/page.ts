@@ -5,6 +5,7 @@ import { createBrowsing } from "./browsing";
 import { createBuying } from "./buying";
 import { refreshCartBar } from "./cart-bar";
 import { type StoreContext, storeContext } from "./context";
+import { createGoodsPages } from "./goods-pages";
 import { createOptionPanel } from "./option-panel";
 
 export interface StorePage {
@@ -19,6 +20,8 @@ const started = new WeakSet<HTMLElement>();
 function tapTable(ctx: StoreContext): Record<string, TapHandler> {
   const buying = createBuying(ctx, createOptionPanel(ctx.doc));
   const browsing = createBrowsing(ctx);
+  const goodsPages = createGoodsPages(ctx);
+  goodsPages.watchPane();
   return {
     ".xuanzhe": buying.buy,
     ".sku-atom": buying.markOption,
@@ -31,6 +34,7 @@ function tapTable(ctx: StoreContext): Record<string, TapHandler> {
     ".cate_2": browsing.goodsCard,
     "#cart_2": browsing.orderButton,
     "#cart_1": browsing.cartButton,
+    ".goods-more-btn": goodsPages.more,
   };
 }
 

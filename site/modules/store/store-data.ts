@@ -39,7 +39,10 @@ export interface StoreGoods {
 export interface StoreClass {
   id: number;
   name: string;
+  /** The first page of the class's goods on sale. */
   goods: StoreGoods[];
+  /** Whether more of them follow, a page at a time. */
+  more: boolean;
 }
 
 export type Grade = 1 | 2 | 3;
@@ -62,36 +65,78 @@ export function storeRecord(db: Database, id: number): StoreRecord | undefined {
     .get(id);
 }
 
-/** The store's menu: its top-level classes in order, each with the goods on sale in it. */
+/** Goods on one page of a class of the store's menu; the rest come as the menu is pulled up. */
+export const GOODS_PAGE_SIZE = 20;
+
+type GoodsRow = Omit<StoreGoods, "options">;
+
+/** The options of these goods items, in their order. */
+function optionsOf(db: Database, goodsIds: number[]): Map<number, StoreOption[]> {
+  const byGoods = new Map<number, StoreOption[]>();
+  if (goodsIds.length === 0) return byGoods;
+  const options = db
+    .prepare<number[], Omit<StoreOption, "isDefault"> & { goodsId: number; isDefault: number }>(
+      `SELECT goods_id AS goodsId, id, attr_key AS attrKey, name, price, stock, is_default AS isDefault
+       FROM goods_options WHERE goods_id IN (${goodsIds.map(() => "?").join(",")}) ORDER BY sort, id`,
+    )
+    .all(...goodsIds);
+  for (const { goodsId, isDefault, ...option } of options) {
+    byGoods.set(goodsId, [...(byGoods.get(goodsId) ?? []), { ...option, isDefault: isDefault === 1 }]);
+  }
+  return byGoods;
+}
+
+const withOptions = (db: Database, rows: GoodsRow[]): StoreGoods[] => {
+  const options = optionsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({ ...row, options: options.get(row.id) ?? [] }));
+};
+
+/**
+ * The store's menu: its top-level classes in order, each with the first page of the goods on
+ * sale in it (one row more is read, to know whether another page follows).
+ */
 export function storeMenu(db: Database, storeId: number): StoreClass[] {
   const classes = db
     .prepare<[number], { id: number; name: string }>(
       "SELECT id, name FROM store_classes WHERE store_id = ? AND parent_id IS NULL ORDER BY sort, id",
     )
     .all(storeId);
-  const goods = db
-    .prepare<[number], Omit<StoreGoods, "options">>(
+  const rows = db
+    .prepare<[number, number], GoodsRow>(
+      `SELECT id, classId, name, description, img, price, stock FROM (
+         SELECT id, class_id AS classId, name, description, img, price, stock, sort,
+                row_number() OVER (PARTITION BY class_id ORDER BY sort, id) AS place
+         FROM goods WHERE store_id = ? AND status = 1
+       ) WHERE place <= ? ORDER BY sort, id`,
+    )
+    .all(storeId, GOODS_PAGE_SIZE + 1);
+  return classes.map((entry) => {
+    const inClass = rows.filter((item) => item.classId === entry.id);
+    return {
+      ...entry,
+      goods: withOptions(db, inClass.slice(0, GOODS_PAGE_SIZE)),
+      more: inClass.length > GOODS_PAGE_SIZE,
+    };
+  });
+}
+
+/** A later page (from 2) of a class of the store's menu, and whether another follows. */
+export function classGoods(
+  db: Database,
+  storeId: number,
+  classId: number,
+  page: number,
+): { goods: StoreGoods[]; more: boolean } {
+  const rows = db
+    .prepare<[number, number, number, number], GoodsRow>(
       `SELECT id, class_id AS classId, name, description, img, price, stock FROM goods
-       WHERE store_id = ? AND status = 1 ORDER BY sort, id`,
+       WHERE store_id = ? AND class_id = ? AND status = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
     )
-    .all(storeId);
-  const options = db
-    .prepare<[number], Omit<StoreOption, "isDefault"> & { goodsId: number; isDefault: number }>(
-      `SELECT o.goods_id AS goodsId, o.id, o.attr_key AS attrKey, o.name, o.price, o.stock, o.is_default AS isDefault
-       FROM goods_options o JOIN goods g ON g.id = o.goods_id
-       WHERE g.store_id = ? ORDER BY o.sort, o.id`,
-    )
-    .all(storeId);
-  const byGoods = new Map<number, StoreOption[]>();
-  for (const { goodsId, isDefault, ...option } of options) {
-    byGoods.set(goodsId, [...(byGoods.get(goodsId) ?? []), { ...option, isDefault: isDefault === 1 }]);
-  }
-  return classes.map((entry) => ({
-    ...entry,
-    goods: goods
-      .filter((item) => item.classId === entry.id)
-      .map((item) => ({ ...item, options: byGoods.get(item.id) ?? [] })),
-  }));
+    .all(storeId, classId, GOODS_PAGE_SIZE + 1, (page - 1) * GOODS_PAGE_SIZE);
+  return { goods: withOptions(db, rows.slice(0, GOODS_PAGE_SIZE)), more: rows.length > GOODS_PAGE_SIZE };
 }
 
 /** How many of each goods item of the store the member has in the cart, all options together. */

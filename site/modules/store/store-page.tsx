@@ -8,6 +8,7 @@ import { idOf, requireId } from "../../http/query";
 import { LOGIN_FIRST, memberOf } from "../member/member-only";
 import {
   cartCounts,
+  classGoods,
   type Grade,
   isFavourite,
   reviewCounts,
@@ -17,7 +18,7 @@ import {
   storeReviews,
 } from "./store-data";
 import { ReviewList } from "./store-reviews";
-import { renderStorePage } from "./store-view";
+import { renderGoodsItems, renderStorePage } from "./store-view";
 
 const GRADES = new Set<Grade>([1, 2, 3]);
 const gradeOf = (text: string | undefined): Grade | null => {
@@ -73,6 +74,19 @@ export const storePageModule: SiteModule = {
       });
       return page.send(c);
     }),
+
+    // A later page of one class of the store's menu, as its goods items with the member's counts.
+    goods: (c) => {
+      const { db } = c.var.site;
+      const store = findOpenStore(db, c.req.query("sid"));
+      const classId = idOf(c.req.query("clid"));
+      const page = Number.parseInt(c.req.query("p") ?? "", 10);
+      if (!store || classId === null || !Number.isSafeInteger(page) || page < 2)
+        return c.json({ status: 0, info: "没有更多商品了" });
+      const { goods, more } = classGoods(db, store.id, classId, page);
+      const info = renderGoodsItems(goods, cartCounts(db, memberOf(c), store.id));
+      return c.json({ status: 1, info, more: more ? 1 : 0 });
+    },
 
     // Keeps the store among the member's favourites, or takes it out again.
     shoucang: (c) => {

@@ -194,3 +194,33 @@ describe("the store page", () => {
     }
   });
 });
+
+describe("a class with many goods", () => {
+  it("comes a page at a time: the screen holds the first page, the rest are its reply records in order", async () => {
+    const first = site.db
+      .prepare<[], number>(
+        "SELECT id FROM store_classes WHERE store_id = 2 AND parent_id IS NULL ORDER BY sort, id",
+      )
+      .pluck()
+      .get();
+    site.db.prepare("DELETE FROM goods WHERE class_id = ?").run(first);
+    const add = site.db.prepare(
+      "INSERT INTO goods (store_id, class_id, name, price, stock, sort, created_at) VALUES (2, ?, ?, 100, 5, ?, '')",
+    );
+    for (let n = 0; n < 45; n++) add.run(first, `第${n}样`, n);
+    const names = (html: string) => [...html.matchAll(/<h3>([^<]+)<\/h3>/g)].map((match) => match[1]);
+    const group = (html: string) => html.slice(html.indexOf(`id="goodsz${first}"`)).split("</ul>")[0] ?? "";
+    const screen = await (await site.request("/mobile.php?m=store&a=show&sid=2")).text();
+    expect(names(group(screen))).toEqual([...Array(20).keys()].map((n) => `第${n}样`));
+    expect(group(screen)).toContain(
+      `data-path="mobile.php?m=store&amp;a=goods&amp;sid=2&amp;clid=${first}" data-more="1"`,
+    );
+    const path = `/mobile.php?m=store&a=goods&sid=2&clid=${first}`;
+    const pages = [await json(`${path}&p=2`), await json(`${path}&p=3`)];
+    expect(pages.map((page) => page.more)).toEqual([1, 0]);
+    expect(pages.flatMap((page) => names(String(page.info)))).toEqual(
+      [...Array(25).keys()].map((n) => `第${n + 20}样`),
+    );
+    for (const wrong of ["&p=1", "", "&p=x"]) expect(await json(path + wrong)).toMatchObject({ status: 0 });
+  });
+});

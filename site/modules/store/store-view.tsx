@@ -58,6 +58,24 @@ export interface StoreViewInput {
   cartUrl: string;
 }
 
+/** The site path of a class's later pages, the page number to follow ("&p=2"). */
+export const classGoodsPath = (storeId: number, classId: number): string =>
+  `mobile.php?m=store&a=goods&sid=${storeId}&clid=${classId}`;
+
+/** The template's goods items, with the member's count of each in the cart. */
+function goodsView(goods: StoreGoods[], counts: Map<number, number>) {
+  return goods.map((item) => ({
+    gid: item.id,
+    fm_img: item.img ?? "",
+    goods_name: item.name,
+    des: item.description,
+    price: yuan(item.price),
+    goods_spase: optionMarkup(item.options),
+    soldout: soldOut(item),
+    cart: counts.get(item.id) ?? 0,
+  }));
+}
+
 /** The template's view: the store record, its menu as groups in class order, and the reviews. */
 export function storeView(input: StoreViewInput) {
   const { store, menu, counts } = input;
@@ -85,16 +103,9 @@ export function storeView(input: StoreViewInput) {
     })),
     goodsss: menu.map((entry) => ({
       sgcid: entry.id,
-      goods: entry.goods.map((item) => ({
-        gid: item.id,
-        fm_img: item.img ?? "",
-        goods_name: item.name,
-        des: item.description,
-        price: yuan(item.price),
-        goods_spase: optionMarkup(item.options),
-        soldout: soldOut(item),
-        cart: counts.get(item.id) ?? 0,
-      })),
+      more: entry.more,
+      goods_path: classGoodsPath(store.id, entry.id),
+      goods: goodsView(entry.goods, counts),
     })),
     haoping: input.goodReviews.map(reviewView),
     cart_url: input.cartUrl,
@@ -116,8 +127,19 @@ const escapeHtml = (value: unknown): string =>
 // Read once per process: the template ships with the package and does not change while it runs.
 let storeTemplate: string | undefined;
 
+const readTemplate = (): string => (storeTemplate ??= readFileSync(STORE_TEMPLATE, "utf8"));
+
 /** The store page: the template filled in; every value it writes is escaped. */
 export function renderStorePage(input: StoreViewInput, template?: string): string {
-  template ??= storeTemplate ??= readFileSync(STORE_TEMPLATE, "utf8");
-  return Mustache.render(template, storeView(input), {}, { escape: escapeHtml });
+  return Mustache.render(template ?? readTemplate(), storeView(input), {}, { escape: escapeHtml });
+}
+
+/** Goods items of a later page, as the template's own goods block writes them. */
+export function renderGoodsItems(goods: StoreGoods[], counts: Map<number, number>): string {
+  const template = readTemplate();
+  const block = template.slice(
+    template.indexOf("{{#goods}}"),
+    template.indexOf("{{/goods}}") + "{{/goods}}".length,
+  );
+  return Mustache.render(block, { goods: goodsView(goods, counts) }, {}, { escape: escapeHtml });
 }
