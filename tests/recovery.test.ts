@@ -18,11 +18,27 @@ async function logInHere(device: Device): Promise<void> {
 const tab = (device: Device, label: string) =>
   device.view("index.html").locator(".fter", { hasText: label }).click();
 
-/** Points the first home banner slide at a site-given address. */
-function bannerUrl(site: JourneySite, url: string): void {
-  const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+/**
+ * Points the home banner's slides at a site-given address; the returned function puts them
+ * back, for the worker's next journeys share this site.
+ */
+function bannerUrl(site: JourneySite, url: string): () => void {
+  const open = () => new BetterSqlite3(join(site.dataDir, "site.db"));
+  const db = open();
   try {
+    const before = db
+      .prepare<[], { id: number; url: string }>("SELECT id, url FROM ads WHERE position = 113")
+      .all();
     db.prepare("UPDATE ads SET url = ? WHERE position = 113").run(url);
+    return () => {
+      const again = open();
+      try {
+        const put = again.prepare("UPDATE ads SET url = ? WHERE id = ?");
+        for (const ad of before) put.run(ad.url, ad.id);
+      } finally {
+        again.close();
+      }
+    };
   } finally {
     db.close();
   }
@@ -122,18 +138,22 @@ test("a banner whose site-given address is a script opens nothing and reaches no
   device,
   site,
 }) => {
-  bannerUrl(site, "javascript:parent.pwned=1//http");
-  const warnings: string[] = [];
-  device.page.on("console", (message) => {
-    if (message.type() === "warning") warnings.push(message.text());
-  });
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
-  await device.start();
-  const before = await ids(device);
-  await device.view("home.html").locator(".banner .tehui1").first().click();
-  await expect.poll(() => warnings.join("\n")).toContain("refused");
-  expect(await ids(device)).toEqual(before);
-  expect(await device.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  const putBack = bannerUrl(site, "javascript:parent.pwned=1//http");
+  try {
+    const warnings: string[] = [];
+    device.page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.start();
+    const before = await ids(device);
+    await device.view("home.html").locator(".banner .tehui1").first().click();
+    await expect.poll(() => warnings.join("\n")).toContain("refused");
+    expect(await ids(device)).toEqual(before);
+    expect(await device.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  } finally {
+    putBack();
+  }
 });
 
 test("the device refuses a script or data address that a page asks for directly", async ({ device }) => {

@@ -176,11 +176,14 @@ test.describe("theme page helpers", () => {
     await expect(city.locator("option:checked")).toHaveText("广州市");
     const guangdongCities = await city.locator("option").allTextContents();
 
+    const slowReply = device.page.waitForEvent("requestfinished", (request) =>
+      request.url().includes(`a=city&id=${hunan}`),
+    );
     await province.selectOption({ label: "湖南省" });
     await province.selectOption({ label: "广东省" });
     await expect(city.locator("option:checked")).toHaveText("请选择");
-    // By now the slow reply of the first pick has come, and has been dropped.
-    await device.page.waitForTimeout(2000);
+    // The slow reply of the first pick comes after the second pick's, and is dropped.
+    await slowReply;
     await expect(city.locator("option")).toHaveText(guangdongCities);
     await city.selectOption({ label: "深圳市" });
     const district = view.locator("#area-district");
