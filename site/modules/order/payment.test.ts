@@ -247,6 +247,20 @@ describe("the channel's notice", () => {
     expect(orderRow(id)).toMatchObject({ status: "paid", pay_method: "wx" });
     expect(balance()).toBe(1250);
   });
+
+  it("a payment asked for just before the order's time ran out, paid after, goes to the member's balance", async () => {
+    const id = order();
+    const trade = await statement(id, "wx");
+    const made = new Date(Date.now() - 31 * 60_000).toISOString();
+    site.db.prepare("UPDATE orders SET created_at = ? WHERE id = ?").run(made, id);
+    // The store's screen gives the stock of its orders past their time back.
+    await get("/mobile.php?m=store&a=show&sid=1");
+    expect(orderRow(id)).toMatchObject({ status: "cancelled" });
+    const before = balance();
+    expect(await notify(notice(trade))).toEqual({ status: 200, text: "success" });
+    expect(orderRow(id)).toMatchObject({ status: "cancelled" });
+    expect(balance()).toBe(before + (orderRow(id).total as number));
+  });
 });
 
 describe("pay_state", () => {
