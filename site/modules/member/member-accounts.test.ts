@@ -74,11 +74,15 @@ describe("sign-up by SMS code", () => {
 
   it("refuses a phone that is taken, a missing code and a short password, each before using up the code", async () => {
     const client = memberClient(site);
-    expect(await client.askSms("reg", DEMO_MEMBER.phone)).toEqual({
-      status: 0,
-      info: "该手机号已注册，请直接登录",
-    });
-    await client.askSms("reg", NEW_PHONE);
+    // The send answers alike for a member's phone and a new one; only the new one gets a code.
+    const replies = [await client.askSms("reg", DEMO_MEMBER.phone), await client.askSms("reg", NEW_PHONE)];
+    expect(replies[0]).toEqual(replies[1]);
+    expect(await inboxCode(site, DEMO_MEMBER.phone)).toBe("");
+    expect(
+      await client
+        .post("/member.php?m=reg&a=save", { pwd: "fresh-pass", tel_yzm: "123456", utel: DEMO_MEMBER.phone })
+        .then(json),
+    ).toEqual({ status: 0, info: "短信验证码错误或已失效" });
     const code = await inboxCode(site, NEW_PHONE);
     const save = (fields: Record<string, string>) =>
       client
@@ -112,6 +116,18 @@ describe("sign-up by SMS code", () => {
 });
 
 describe("SMS codes", () => {
+  it.each(["login", "reset"])(
+    "for %s answer alike for a member's phone and a phone nobody has",
+    async (type) => {
+      const client = memberClient(site);
+      expect(await client.askSms(type, NEW_PHONE)).toEqual(await client.askSms(type, DEMO_MEMBER.phone));
+      expect([await inboxCode(site, NEW_PHONE), await inboxCode(site, DEMO_MEMBER.phone)]).toEqual([
+        "",
+        expect.stringMatching(/^\d{6}$/),
+      ]);
+    },
+  );
+
   it("never come back in the reply, and are asked for only by the page's own requests", async () => {
     const client = memberClient(site);
     const code = await client.verifyCode();

@@ -20,6 +20,7 @@ const RegisterPage = ({ scanned, inviter }: { scanned: boolean; inviter: string 
       </Field>
       <VerifyRow input="code" picture="yzm" />
       <SmsRow purpose="reg" />
+      <p class="muted">已注册的手机号收不到注册验证码：请直接登录，或用“忘记密码”重设密码</p>
       <Field label="登录密码">
         <input type="password" id="pwd" name="pwd" autocomplete="new-password" placeholder="8到128个字符" />
       </Field>
@@ -48,6 +49,9 @@ const RegisterPage = ({ scanned, inviter }: { scanned: boolean; inviter: string 
     <MemberLinks except="reg" />
   </MemberLayout>
 );
+
+/** Rolls back the use of the sign-up's code. */
+class InviterUnknown extends Error {}
 
 /** member.php?m=reg: the sign-up page and the sign-up itself, which logs the new member in. */
 export const registerModule: SiteModule = {
@@ -78,11 +82,22 @@ export const registerModule: SiteModule = {
         passwordProblem(password) ??
         (inviter !== "" && phoneProblem(inviter) ? "推荐人手机号有误" : null);
       if (problem) return c.json({ status: 0, info: problem });
-      if (memberByPhone(c, phone) !== null) return c.json({ status: 0, info: "该手机号已注册，请直接登录" });
+      // The code first: only the phone's owner learns whether a phone has an account. A wrong
+      // inviter leaves the code unused, for another try.
       const recommender = inviter === "" ? null : memberByPhone(c, inviter);
-      if (inviter !== "" && recommender === null) return c.json({ status: 0, info: "推荐人不是本站会员" });
-      if (!takeSmsCode(db, phone, "reg", code, now()))
-        return c.json({ status: 0, info: "短信验证码错误或已失效" });
+      const refusal = db.transaction((): string | null => {
+        if (!takeSmsCode(db, phone, "reg", code, now())) return "短信验证码错误或已失效";
+        if (memberByPhone(c, phone) !== null) return "该手机号已注册，请直接登录";
+        if (inviter !== "" && recommender === null) throw new InviterUnknown();
+        return null;
+      });
+      try {
+        const refused = refusal();
+        if (refused) return c.json({ status: 0, info: refused });
+      } catch (error) {
+        if (error instanceof InviterUnknown) return c.json({ status: 0, info: "推荐人不是本站会员" });
+        throw error;
+      }
       const passwordHash = await hashPassword(password);
       let memberId: number;
       try {

@@ -26,6 +26,7 @@ const SmsLoginPage = () => (
       <PhoneField />
       <VerifyRow input="code" picture="yzm" />
       <SmsRow purpose="login" />
+      <p class="muted">尚未注册的手机号收不到验证码：请先注册</p>
       <button type="button" id="sms_login111" class="mall-btn" data-busy-text="登录中...">
         登录
       </button>
@@ -40,6 +41,7 @@ const ResetPage = () => (
       <PhoneField />
       <VerifyRow input="code" picture="yzm" />
       <SmsRow purpose="reset" />
+      <p class="muted">尚未注册的手机号收不到验证码：请先注册</p>
       <Field label="新密码">
         <input type="password" id="pwd" name="pwd" autocomplete="new-password" placeholder="8到128个字符" />
       </Field>

@@ -12,8 +12,17 @@ import type { SiteModule } from "../../http/dispatch";
 import { memberOf } from "./member-only";
 import { memberByPhone, requireOwnRequest } from "./member-session";
 
-/** The phone a code of this purpose goes to, or the reason why none goes. */
-function recipient(c: SiteContext, purpose: SmsPurpose): { phone: string } | { refusal: string } {
+const SMS_SENT = "验证码已发送，请注意查收";
+
+/**
+ * The phone a code of this purpose goes to, or the reason why none goes; `deliver` is false
+ * when the phone does not fit the purpose (sign-up of a member's phone, login or reset of a
+ * phone nobody has): the reply is the same then, so it tells no one whether a phone has an account.
+ */
+function recipient(
+  c: SiteContext,
+  purpose: SmsPurpose,
+): { phone: string; deliver: boolean } | { refusal: string } {
   const { db, now } = c.var.site;
   if (purpose === "paypwd") {
     // The pay password's code goes to the phone of the member who is logged in, and to no other.
@@ -23,7 +32,7 @@ function recipient(c: SiteContext, purpose: SmsPurpose): { phone: string } | { r
         ? undefined
         : db.prepare<[number], { phone: string }>("SELECT phone FROM members WHERE id = ?").get(memberId)
             ?.phone;
-    return phone ? { phone } : { refusal: "请先登录" };
+    return phone ? { phone, deliver: true } : { refusal: "请先登录" };
   }
   const phone = (c.req.query("tel") ?? "").trim();
   const problem = phoneProblem(phone);
@@ -33,15 +42,14 @@ function recipient(c: SiteContext, purpose: SmsPurpose): { phone: string } | { r
     return { refusal: "图形验证码错误，请重新输入" };
   }
   const known = memberByPhone(c, phone) !== null;
-  if (purpose === "reg" && known) return { refusal: "该手机号已注册，请直接登录" };
-  if (purpose !== "reg" && !known) return { refusal: "该手机号尚未注册" };
-  return { phone };
+  return { phone, deliver: purpose === "reg" ? !known : known };
 }
 
 /**
  * public.php?m=sms&a=send&type=<purpose>&code=<verify code>&tel=<phone>: sends an SMS code. The
  * demo has no SMS gateway: in dev mode the message goes to the inbox at /dev/sms, otherwise
- * nowhere. The reply never carries the code.
+ * nowhere. The reply never carries the code. A code is made and counted against the limits even
+ * when it goes nowhere, so that the replies and limits are alike for every phone.
  */
 export const smsSendModule: SiteModule = {
   entry: "public",
@@ -58,9 +66,10 @@ export const smsSendModule: SiteModule = {
       const refusal = smsRefusal(db, request, now());
       if (refusal) return c.json({ status: 0, info: refusal });
       const issued = issueSmsCode(db, request, now());
+      if (!to.deliver) return c.json({ status: 1, info: SMS_SENT });
       if (dev) deliverToInbox(db, { ...request, ...issued }, now());
       else console.warn(`No SMS gateway: the ${purpose} code for ${to.phone.slice(0, 3)}… was not delivered`);
-      return c.json({ status: 1, info: "验证码已发送，请注意查收" });
+      return c.json({ status: 1, info: SMS_SENT });
     },
   },
 };
