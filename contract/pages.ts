@@ -123,12 +123,21 @@ export const CART_PAGE: readonly Need[] = [
   { selector: ".cart-remove", meaning: "a line's remove button", attributes: ["data-id"], optional: true },
 ];
 
-/** A server page whose forms the theme scripts send. */
+/** A seller page whose forms the common theme script sends. */
 export const FORM_PAGE: readonly Need[] = [
   {
     selector: ".cx-submit",
     meaning: "a button that sends the form its attribute names to the site",
     attributes: ["form"],
-    optional: true,
+  },
+];
+
+/** A member page whose form the member theme sends. */
+export const MEMBER_FORM_PAGE: readonly Need[] = [
+  { selector: "form[id][action]", meaning: "the form, sent to its action" },
+  {
+    selector: ".sumbit",
+    meaning: "the button that sends the form its data-form names",
+    attributes: ["data-form"],
   },
 ];
