@@ -17,7 +17,8 @@ async function startNative(page: Page, site: JourneySite): Promise<NativeApp> {
   const app: NativeApp = {
     page,
     view: (id) => page.frameLocator(viewSelector(id)),
-    views: () => page.evaluate(() => window.device.views()),
+    // Until the host's script has run, the page has no inspector: no views yet.
+    views: () => page.evaluate(() => window.device?.views() ?? []),
     front: async () => (await app.views()).at(-1),
   };
   await page.goto(`${site.url}native/`);
