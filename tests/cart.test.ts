@@ -45,6 +45,10 @@ test.describe("the cart", () => {
     cart = device.view("cart.html");
     const goose = cart.locator(".cart-line", { hasText: "烧鹅" });
     await goose.getByRole("button", { name: "删除" }).click();
+    // The confirm panel dims the view and offers its two buttons side by side.
+    await expect(cart.locator("#confirm")).toHaveCSS("position", "fixed");
+    await expect(cart.locator("#confirm")).toHaveCSS("background-color", "rgba(0, 0, 0, 0.5)");
+    await expect(cart.locator("#confirm .btn-box")).toHaveCSS("display", "flex");
     await cart.locator("#confirm .yes").click();
     await expect(goose).toHaveCount(0);
     const input = cart.locator(".cart-line", { hasText: "蜜汁叉烧" }).locator(".cart-qty input");
@@ -101,5 +105,11 @@ test.describe("the cart", () => {
     }
     await expect(cart.getByText("购物车还是空的，去菜市场逛逛吧")).toBeVisible();
     await expect(cart.locator(".cart-line")).toHaveCount(0);
+    // The empty cart leads on to the markets.
+    await cart.getByRole("link", { name: "去逛逛" }).click();
+    await expect.poll(async () => (await topView(device))?.titleBar?.title).toBe("附近菜市场");
+    await expect(
+      device.view("mobile.php?m=store&a=shichang&v=aaa").locator(".market-box").first(),
+    ).toBeVisible();
   });
 });

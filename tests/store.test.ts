@@ -102,10 +102,36 @@ test.describe("the store screen", () => {
     await store.locator(".popover-backdrop").click({ position: { x: 5, y: 5 } });
     await expect(store.locator("#popover")).toBeHidden();
     expect((await device.views()).at(-1)?.id).toBe(STORE);
+    // The back key closes an open panel first, the store window only after.
+    await store.locator(".cate_2", { hasText: "土豆" }).locator(".xuanzhe").click();
+    await expect(store.locator("#popover")).toBeVisible();
+    await device.back();
+    await expect(store.locator("#popover")).toBeHidden();
+    expect((await device.views()).at(-1)?.id).toBe(STORE);
 
     await store.locator(".cate_2", { hasText: "土豆" }).locator("h3").click();
     await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("goods/index");
     await expect(device.view("goods/index").locator("body")).toContainText("土豆");
+  });
+
+  test("the goods details put an option in the cart, and the store's cart bar beneath shows it", async ({
+    device,
+  }) => {
+    await start(device);
+    const store = await openStore(device, 3);
+    await store.locator(".cate_2", { hasText: "蜜汁叉烧" }).locator("h3").click();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("goods/index");
+    const details = device.view("goods/index");
+    // A visitor is asked to log in first.
+    await details.getByRole("button", { name: "加入购物车：一斤" }).click();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
+    await logIn(device);
+    await details.getByRole("button", { name: "加入购物车：一斤" }).click();
+    await expect(details.locator("#noticeStr")).toHaveText("已加入购物车");
+    await expect(store.locator("#num")).toHaveText("1");
+    await device.back();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(STORE);
+    await expect(store.locator("#total_price")).toHaveText("50.00");
   });
 });
 

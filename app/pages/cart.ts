@@ -1,6 +1,7 @@
+import { withPublicStyles } from "./hosts/site-page";
 import { startTabPage } from "./hosts/tab-page";
 
 startTabPage({
-  show: (html) => window.lumenoRuntime.replaceDocument(html),
+  show: (html) => window.lumenoRuntime.replaceDocument(withPublicStyles(html)),
   atOnce: true,
 });

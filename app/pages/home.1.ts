@@ -1,3 +1,4 @@
+import { withPublicStyles } from "./hosts/site-page";
 import { startTabPage } from "./hosts/tab-page";
 
-startTabPage({ show: (html) => window.lumenoRuntime.replaceDocument(html) });
+startTabPage({ show: (html) => window.lumenoRuntime.replaceDocument(withPublicStyles(html)) });

@@ -36,6 +36,8 @@ export interface GoodsDetail extends GoodsCard {
   /** Fen, or null when the goods item has no market price. */
   marketPrice: number | null;
   sales: number;
+  /** What is left of an item without options (one with options keeps it per option). */
+  stock: number;
   /** Paths under uploads/, the cover first. */
   pictures: string[];
   options: GoodsOption[];
@@ -46,7 +48,7 @@ export function goodsDetail(db: Database, id: number): GoodsDetail | undefined {
   const item = db
     .prepare<[number], Omit<GoodsDetail, "pictures" | "options">>(
       `SELECT g.id, g.store_id AS storeId, s.name AS storeName, g.name, g.img, g.price, g.unit,
-              g.description, g.market_price AS marketPrice, g.sales
+              g.description, g.market_price AS marketPrice, g.sales, g.stock
        FROM goods g JOIN stores s ON s.id = g.store_id AND s.status = 1
        WHERE g.id = ? AND g.status = 1`,
     )

@@ -31,6 +31,7 @@ export const PAGE_SCRIPTS = [
   "delivery",
   "recharge",
   "goods-search",
+  "goods-details",
   "site-home",
   "theme-demo-list",
   "theme-demo-form",

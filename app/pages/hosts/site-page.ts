@@ -12,6 +12,14 @@ export const NO_PAGE_TEXT = "页面暂时无法显示，请稍后再试";
 export const RELOAD = "重新加载";
 export const LOG_IN = "去登录";
 
+/**
+ * Lays the package's own style sheet over a server page that replaces a whole document, for the
+ * overlays (toast, confirm, loading) among others.
+ */
+export function withPublicStyles(html: string): string {
+  return `${html}<link rel="stylesheet" href="css/public.css">`;
+}
+
 export interface SitePageOptions {
   app: App;
   runtime: Runtime;

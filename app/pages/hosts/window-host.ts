@@ -1,15 +1,10 @@
 import { siteUrl } from "../../../runtime/api";
-import { createSitePage } from "./site-page";
+import { createSitePage, withPublicStyles } from "./site-page";
 import { installWindowMoves } from "./window-moves";
 
 /** Sends double-quoted "/uploads" pictures back to the site; everything else stays local. */
 export function rewritePictures(html: string, site: string): string {
   return html.split('src="/uploads').join(`src="${siteUrl(site, "uploads")}`);
-}
-
-/** Lays the package's own style sheet over the server page's, for the overlays among others. */
-export function withPublicStyles(html: string): string {
-  return `${html}<link rel="stylesheet" href="css/public.css">`;
 }
 
 export interface WindowHostOptions {

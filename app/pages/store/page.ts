@@ -6,7 +6,7 @@ import { createBuying } from "./buying";
 import { refreshCartBar } from "./cart-bar";
 import { type StoreContext, storeContext } from "./context";
 import { createGoodsPages } from "./goods-pages";
-import { createOptionPanel } from "./option-panel";
+import { createOptionPanel, type OptionPanel } from "./option-panel";
 
 export interface StorePage {
   /** Refreshes the cart bar from the site. */
@@ -17,8 +17,8 @@ export interface StorePage {
 const started = new WeakSet<HTMLElement>();
 
 /** The store screen's taps, by selector; delegated from the body, so later markup is served too. */
-function tapTable(ctx: StoreContext): Record<string, TapHandler> {
-  const buying = createBuying(ctx, createOptionPanel(ctx.doc));
+function tapTable(ctx: StoreContext, panel: OptionPanel): Record<string, TapHandler> {
+  const buying = createBuying(ctx, panel);
   const browsing = createBrowsing(ctx);
   const goodsPages = createGoodsPages(ctx);
   goodsPages.watchPane();
@@ -62,12 +62,27 @@ function addBackBar(app: App, doc: Document): void {
   });
 }
 
+/** The back key closes an open option panel first, and only then the window. */
+function closePanelFirst(panel: OptionPanel): void {
+  const client = runtime();
+  if (!client.inside) return;
+  client.ready(() => {
+    const { views } = client.services;
+    views.onBack(() => {
+      if (panel.isOpen) panel.close();
+      else views.close(views.current().id, "auto");
+    });
+  });
+}
+
 /** Sets up the store screen written into this document and fills its cart bar once. */
 export function startStorePage(app: App, doc: Document = document): StorePage {
   const ctx = storeContext(app, doc);
   if (!started.has(doc.body)) {
     started.add(doc.body);
-    for (const [selector, handler] of Object.entries(tapTable(ctx))) app.click(selector, handler);
+    const panel = createOptionPanel(doc);
+    for (const [selector, handler] of Object.entries(tapTable(ctx, panel))) app.click(selector, handler);
+    closePanelFirst(panel);
   }
   addBackBar(app, doc);
   const page: StorePage = { tongji: () => refreshCartBar(ctx) };

@@ -8,6 +8,9 @@ import { sendPage, yuan } from "../../views/render";
 import { LoginPrompt, Recommended, SHELF_CSS } from "../../views/shelf";
 import { CART_CSS } from "../../views/styles";
 
+/** The market list, opened as a window from the empty cart (as home's 全部菜市场 does). */
+const MARKETS = "mobile.php?m=store&a=shichang&v=aaa";
+
 const EDIT_CSS = `
 .cart-tick{flex:none;width:22px;height:22px;margin-top:24px;border:1px solid #ccc;border-radius:50%;background:#fff;font-size:13px;line-height:20px;color:#fff;cursor:pointer}
 .cart-tick.on{border-color:#fa070d;background:#fa070d}
@@ -140,6 +143,9 @@ export const cartModule: SiteModule = {
         ) : (
           <div class="mall-empty">
             <p>购物车还是空的，去菜市场逛逛吧</p>
+            <WindowLink href={MARKETS} id={MARKETS} title="附近菜市场" class="mall-btn">
+              去逛逛
+            </WindowLink>
           </div>
         );
       return sendPage(

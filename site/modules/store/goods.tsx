@@ -1,4 +1,4 @@
-import { goodsDetail } from "../../data/goods";
+import { type GoodsDetail, type GoodsOption, goodsDetail } from "../../data/goods";
 import { linkPage, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
 import { requireId } from "../../http/query";
@@ -12,8 +12,26 @@ const CSS = `
 .goods-main h2{font-size:18px;margin-bottom:4px}
 .goods-main del{margin-left:8px;color:#999;font-size:12px}
 .goods-options li{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f2f2f2;list-style:none}
+.goods-options .goods-add{margin-left:10px;padding:2px 10px;font-size:13px}
 .goods-store{display:block;text-align:center}
 `;
+
+/** 加入购物车 for one option of the item, or for the item itself when it has none; sold out: none. */
+const AddButton = ({ item, option }: { item: GoodsDetail; option?: GoodsOption }) =>
+  (option ?? item).stock > 0 ? (
+    <button
+      type="button"
+      class="mall-btn goods-add"
+      data-gid={String(item.id)}
+      data-sid={String(item.storeId)}
+      data-option={option ? String(option.id) : undefined}
+      aria-label={option ? `加入购物车：${option.name}` : "加入购物车"}
+    >
+      加入购物车
+    </button>
+  ) : (
+    <span class="muted">已售罄</span>
+  );
 
 /** mobile.php?m=goods&a=show&gid=<goods>: one goods item with its pictures and options. */
 export const goodsModule: SiteModule = {
@@ -25,7 +43,7 @@ export const goodsModule: SiteModule = {
       if (!item) throw new HttpError(404, "这件商品已下架");
       return sendPage(
         c,
-        <Layout title={item.name} css={CSS} banner>
+        <Layout title={item.name} css={CSS} pageScript="goods-details" banner>
           <div class="goods-pictures">
             {item.pictures.map((picture) => (
               <img src={`/uploads/${picture}`} alt={item.name} />
@@ -49,11 +67,18 @@ export const goodsModule: SiteModule = {
               {item.options.map((option) => (
                 <li>
                   <span>{option.name}</span>
-                  <span class="price">￥{yuan(option.price)}</span>
+                  <span>
+                    <span class="price">￥{yuan(option.price)}</span>
+                    <AddButton item={item} option={option} />
+                  </span>
                 </li>
               ))}
             </ul>
-          ) : null}
+          ) : (
+            <div class="mall-card">
+              <AddButton item={item} />
+            </div>
+          )}
           <div class="mall-card">
             <WindowLink
               href={`mobile.php?m=store&a=show&sid=${item.storeId}`}

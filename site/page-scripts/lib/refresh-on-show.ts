@@ -1,3 +1,4 @@
+import { withPublicStyles } from "../../../app/pages/hosts/site-page";
 import { pageApp, pageRuntime, setGlobal } from "./page";
 
 /**
@@ -9,7 +10,7 @@ export function refreshOnShow(path: string): void {
     const app = pageApp();
     if (!app) return;
     app.get(path, (page) => {
-      if (typeof page === "string") pageRuntime()?.replaceDocument(page);
+      if (typeof page === "string") pageRuntime()?.replaceDocument(withPublicStyles(page));
     });
   });
 }
