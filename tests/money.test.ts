@@ -134,7 +134,11 @@ test.describe("the money pages", () => {
     await expect.poll(() => topView(device)).toMatchObject({ id: "peisong/index", page: "peisongyuan.html" });
     const staff = device.view("peisong/index");
     await staff.getByText("配送员登录").click();
-    await expect(staff.locator("#username")).toBeVisible();
+    // The delivery staff's own login: their account, in the app's red, no merchant or member tab.
+    await expect(staff.getByLabel("配送员账号")).toBeVisible();
+    await expect(staff.locator(".seller-bar")).toHaveText("配送员登录");
+    await expect(staff.locator(".seller-bar")).toHaveCSS("background-color", "rgb(250, 7, 13)");
+    await expect(staff.getByText("会员登录")).toBeHidden();
     expect((await topView(device))?.page).toBe("peisongyuan.html");
     await staff.locator("#username").fill(DEMO_DELIVERY.username);
     await staff.locator("#password").fill(DEMO_DELIVERY.password);

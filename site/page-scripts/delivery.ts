@@ -12,7 +12,7 @@ const app = pageApp();
 if (app && firstSetUp(document.body, "collect")) {
   app.click("#delivery-login", () => {
     if (!window.windowHost) return undefined;
-    window.windowHost.go("seller.php?m=login", "配送员登录");
+    window.windowHost.go("seller.php?m=login&act=peisong", "配送员登录");
     return false;
   });
   app.click(".collect", function (this: Element) {

@@ -31,6 +31,8 @@ export interface SellerLayoutProps {
   title: string;
   /** The store's name in the bar; none on the login page. */
   store?: string;
+  /** What the bar calls the centre: "商家中心" unless the page is another's (the delivery staff's). */
+  brand?: string;
   css?: string;
   /** The page's own module of site/page-scripts, run after the theme scripts. */
   pageScript?: PageScriptName;
@@ -44,6 +46,7 @@ export interface SellerLayoutProps {
 export const SellerLayout = ({
   title,
   store,
+  brand = "商家中心",
   css,
   pageScript,
   pageData,
@@ -52,7 +55,7 @@ export const SellerLayout = ({
 }: SellerLayoutProps) => (
   <Layout title={title} css={SELLER_CSS + (css ?? "")} pageScript={pageScript} pageData={pageData} banner>
     <div class="seller-bar">
-      <b>{store ? `${store} · 商家中心` : "商家中心"}</b>
+      <b>{store ? `${store} · ${brand}` : brand}</b>
       {store ? (
         <form method="post" action="/seller.php?m=login&a=logout">
           <button type="submit">退出</button>

@@ -9,7 +9,7 @@ import { sendPage, yuan } from "../../views/render";
 
 export { DELIVERY_PAGE } from "../../page-scripts/lib/paths";
 
-const SELLER_LOGIN = "seller.php?m=login";
+const DELIVERY_LOGIN = "seller.php?m=login&act=peisong";
 const LISTED = 20;
 const COLLECT_CHANNELS: Record<string, Channel> = { wx: "wxpay", alipay: "alipay" };
 
@@ -96,7 +96,7 @@ const index = (c: SiteContext) => {
       {collector === null ? (
         <div class="mall-empty">
           <p>配送员请先用配送员账号登录</p>
-          <a class="mall-btn" id="delivery-login" href={`/${SELLER_LOGIN}`}>
+          <a class="mall-btn" id="delivery-login" href={`/${DELIVERY_LOGIN}`}>
             配送员登录
           </a>
         </div>
@@ -116,7 +116,7 @@ const index = (c: SiteContext) => {
  */
 const collect = postOnly(async (c) => {
   const collector = collectorOf(c);
-  if (collector === null) return c.json({ status: 0, info: "请先登录配送员账号", url: SELLER_LOGIN });
+  if (collector === null) return c.json({ status: 0, info: "请先登录配送员账号", url: DELIVERY_LOGIN });
   const body = await c.req.parseBody();
   const text = (name: string): string | undefined =>
     typeof body[name] === "string" ? (body[name] as string) : undefined;

@@ -28,16 +28,26 @@ const LOGIN_CSS = `
 .seller-field[hidden]{display:none}
 `;
 
-/** The demo accounts are told in development only. */
-const LoginPage = ({ dev }: { dev: boolean }) => (
+/** The delivery staff's login is the app's: in its red, their own account and no member tab. */
+const DELIVERY_CSS = `
+.seller-bar,.seller-btn{background:#fa070d}
+.login-tabs[hidden]{display:none}
+`;
+
+/**
+ * The login page, the merchant's or (act=peisong) the delivery staff's, who log in with the
+ * same form under their own names. The demo accounts are told in development only.
+ */
+const LoginPage = ({ dev, delivery }: { dev: boolean; delivery: boolean }) => (
   <SellerLayout
-    title="商家登录"
-    css={LOGIN_CSS}
+    title={delivery ? "配送员登录" : "商家登录"}
+    brand={delivery ? "配送员登录" : undefined}
+    css={LOGIN_CSS + (delivery ? DELIVERY_CSS : "")}
     pageScript="seller-login"
     scripts={["/themes/seller/js/login.js"]}
   >
     <div class="login-box">
-      <ul class="login-tabs">
+      <ul class="login-tabs" hidden={delivery}>
         <li id="shangjia" class="static">
           商户登录
         </li>
@@ -46,15 +56,17 @@ const LoginPage = ({ dev }: { dev: boolean }) => (
         </li>
       </ul>
       <p id="SellerMessage">
-        {dev
-          ? `演示商户：${DEMO_SELLER.username} / ${DEMO_SELLER.password}，演示配送员：${DEMO_DELIVERY.username} / ${DEMO_DELIVERY.password}`
-          : null}
+        {!dev
+          ? null
+          : delivery
+            ? `演示配送员：${DEMO_DELIVERY.username} / ${DEMO_DELIVERY.password}`
+            : `演示商户：${DEMO_SELLER.username} / ${DEMO_SELLER.password}，演示配送员：${DEMO_DELIVERY.username} / ${DEMO_DELIVERY.password}`}
       </p>
       <div id="SellerError" role="alert"></div>
       <div class="quick-form mall-card">
         <form id="SellerForm" method="post" action="/seller.php?m=login&a=save">
           <div class="seller-field">
-            <label for="username">商户账号</label>
+            <label for="username">{delivery ? "配送员账号" : "商户账号"}</label>
             <input id="username" name="username" autocomplete="username" />
           </div>
           <div class="seller-field">
@@ -179,7 +191,9 @@ export const sellerLoginModule: SiteModule = {
   entry: "seller",
   name: "login",
   actions: {
-    index: linkPage((c) => sendPage(c, <LoginPage dev={c.var.site.dev} />)),
+    index: linkPage((c) =>
+      sendPage(c, <LoginPage dev={c.var.site.dev} delivery={c.req.query("act") === "peisong"} />),
+    ),
     save: postOnly(merchantLogin),
     // The logout button is a plain form: the browser follows the redirect back to the login.
     logout: postOnly((c) => {
