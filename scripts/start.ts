@@ -72,7 +72,7 @@ function newOutDir(): string {
 export function packageSite(env: NodeJS.ProcessEnv, url: string, config: SiteConfig): string {
   const lan = listensEverywhere(config.host) ? lanAddress() : null;
   const own = lan ? `http://${lan}:${new URL(url).port}/` : url;
-  return siteBase(env.LUMENO_SITE?.trim() || own, { plainHttp: config.dev });
+  return siteBase(env.LUMENO_SITE?.trim() || config.siteUrl || own, { plainHttp: config.dev });
 }
 
 /**
@@ -80,12 +80,17 @@ export function packageSite(env: NodeJS.ProcessEnv, url: string, config: SiteCon
  * the package into this server's own folder (by process and count): other servers keep theirs.
  */
 export async function startSite(env: NodeJS.ProcessEnv = process.env): Promise<StartedSite> {
-  const config = readConfig(env);
+  const config = readConfig(env, { builds: true });
   const outDir = newOutDir();
   await pruneServers();
   let server: RunningSite;
   try {
-    server = await startServer({ ...config, ...servedFolders(outDir), requestLog: requestLog(config) });
+    server = await startServer({
+      ...config,
+      ...servedFolders(outDir),
+      requestLog: requestLog(config),
+      siteUrl: config.siteUrl ?? ((served) => packageSite(env, served, config)),
+    });
   } catch (error) {
     throw portError(error, config);
   }
@@ -191,7 +196,7 @@ export function startBanner({
 }
 
 async function main(): Promise<void> {
-  const config = readConfig();
+  const config = readConfig(process.env, { builds: isPrimary() });
   if (!isPrimary()) return startWorker(config);
   if (process.send && process.env.LUMENO_SERVER_DIR)
     return startDevSite(config, process.env.LUMENO_SERVER_DIR);

@@ -2,6 +2,7 @@ import { createHash, createPrivateKey, generateKeyPairSync, type KeyObject, sign
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
+import { ConfigError } from "../site/config";
 import { drawIcon } from "./icons";
 
 /** The package manifest of the web host, beside the host page: what the service worker keeps. */
@@ -28,8 +29,17 @@ export const DEV_PUBLISHER_FILE = "publisher-key.pem";
  */
 export function publisherKey(dataDir: string, dev: boolean, env: NodeJS.ProcessEnv = process.env): KeyObject {
   const given = env.PUBLISHER_KEY?.trim();
-  if (given) return createPrivateKey(given.replace(/\\n/g, "\n"));
-  if (!dev) throw new Error("A production build needs PUBLISHER_KEY, the publisher's Ed25519 key in PEM");
+  if (given) {
+    try {
+      return createPrivateKey(given.replace(/\\n/g, "\n"));
+    } catch (error) {
+      throw new ConfigError(`PUBLISHER_KEY cannot be read: ${(error as Error).message}`);
+    }
+  }
+  if (!dev)
+    throw new ConfigError(
+      "PUBLISHER_KEY must be set outside dev mode: the Ed25519 key (PEM) that signs the web app's package",
+    );
   const file = join(dataDir, DEV_PUBLISHER_FILE);
   if (existsSync(file)) return createPrivateKey(readFileSync(file, "utf8"));
   const { privateKey } = generateKeyPairSync("ed25519");

@@ -6,6 +6,7 @@ const PRODUCTION_KEYS = {
   PAY_KEYS: "wxpay:0123456789abcdef,alipay:fedcba9876543210",
   CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS,
   CARD_KEY: "ab".repeat(32),
+  SITE_URL: "https://mall.example/",
 };
 
 describe("readConfig", () => {
@@ -87,4 +88,36 @@ describe("readConfig", () => {
 
 it("a site cannot be created with a wildcard origin either", () => {
   expect(() => freshSite({ appOrigins: ["*"] })).toThrow(ConfigError);
+});
+
+describe("production settings", () => {
+  it("names every missing one, each on a line of its own, the publisher's key too when the caller builds", () => {
+    let message = "";
+    try {
+      readConfig({ NODE_ENV: "production" }, { builds: true });
+    } catch (error) {
+      expect(error).toBeInstanceOf(ConfigError);
+      message = (error as Error).message;
+    }
+    expect(message.split("\n").map((line) => line.split(" ")[0])).toEqual([
+      "PAY_KEYS",
+      "CHANNEL_PUBLIC_KEYS",
+      "CARD_KEY",
+      "SITE_URL",
+      "PUBLISHER_KEY",
+    ]);
+    expect(() => readConfig({ NODE_ENV: "production", ...PRODUCTION_KEYS })).not.toThrow();
+  });
+
+  it.each([
+    ["https://mall.example", "https://mall.example/"],
+    ["http://127.0.0.1:8080/", "http://127.0.0.1:8080/"],
+    ["http://mall.example/", /must be https/],
+    ["https://mall.example/shop/", /origin alone/],
+    ["mall.example", /is not an address/],
+  ])("SITE_URL %s in production", (value, expected) => {
+    const read = () => readConfig({ NODE_ENV: "production", ...PRODUCTION_KEYS, SITE_URL: value }).siteUrl;
+    if (typeof expected === "string") expect(read()).toBe(expected);
+    else expect(read).toThrow(expected);
+  });
 });

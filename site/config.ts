@@ -32,6 +32,12 @@ export interface SiteConfig {
   vapidKeys?: VapidKeys;
   /** The proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES); none by default. */
   trustedProxies?: TrustedProxies;
+  /**
+   * The site's public address (SITE_URL, "https://mall.example/"): the base of every address the
+   * site signs or returns, and the one origin its pages post from. Required outside dev mode; a
+   * dev site takes the address it serves at.
+   */
+  siteUrl?: string;
 }
 
 export class ConfigError extends Error {
@@ -136,25 +142,73 @@ function readTrustedProxies(value: string | undefined): TrustedProxies | undefin
   return proxies;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): SiteConfig {
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Reads a site address: an http(s) origin with nothing after its "/"; https unless loopback. */
+export function readSiteUrl(value: string | undefined, dev: boolean): string | undefined {
+  if (value === undefined || value.trim() === "") {
+    if (dev) return undefined;
+    throw new ConfigError(
+      "SITE_URL must be set outside dev mode: the site's public address, https://mall.example/",
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new ConfigError(`SITE_URL "${value}" is not an address such as https://mall.example/`);
+  }
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && (dev || LOOPBACK_NAMES.has(url.hostname))))
+    throw new ConfigError(`SITE_URL "${value}" must be https (http only on 127.0.0.1 or localhost)`);
+  if (url.pathname !== "/" || url.search || url.hash || url.username || url.password)
+    throw new ConfigError(`SITE_URL "${value}" must be an origin alone, such as https://mall.example/`);
+  return `${url.origin}/`;
+}
+
+/**
+ * Reads the settings. Every setting that is missing or cannot be read is named, each on a line
+ * of its own, in one ConfigError. `builds`: the caller builds the package too, which outside dev
+ * mode needs the publisher's key.
+ */
+export function readConfig(env: NodeJS.ProcessEnv = process.env, { builds = false } = {}): SiteConfig {
+  const problems: string[] = [];
+  const read = <T>(reader: () => T): T | undefined => {
+    try {
+      return reader();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      problems.push(error.message);
+      return undefined;
+    }
+  };
   const origins = (env.APP_ORIGINS ?? "").split(",").filter((origin) => origin.trim() !== "");
   const dev = readDev(env);
-  const payKeys = readPayKeys(env.PAY_KEYS, dev);
-  const noticeKeys = readNoticeKeys(env.CHANNEL_PUBLIC_KEYS, dev);
-  const cardKey = readCardKey(env.CARD_KEY, dev);
-  const vapidKeys = readVapidKeys(env.VAPID_KEYS);
-  const trustedProxies = readTrustedProxies(env.TRUSTED_PROXIES);
+  const payKeys = read(() => readPayKeys(env.PAY_KEYS, dev));
+  const noticeKeys = read(() => readNoticeKeys(env.CHANNEL_PUBLIC_KEYS, dev));
+  const cardKey = read(() => readCardKey(env.CARD_KEY, dev));
+  const vapidKeys = read(() => readVapidKeys(env.VAPID_KEYS));
+  const trustedProxies = read(() => readTrustedProxies(env.TRUSTED_PROXIES));
+  const siteUrl = read(() => readSiteUrl(env.SITE_URL, dev));
+  if (builds && !dev && !env.PUBLISHER_KEY?.trim())
+    problems.push(
+      "PUBLISHER_KEY must be set outside dev mode: the Ed25519 key (PEM) that signs the web app's package",
+    );
+  const port = read(() => readPort(env.PORT));
+  const appOrigins = read(() => checkOrigins(origins));
+  if (problems.length > 0 || port === undefined || appOrigins === undefined)
+    throw new ConfigError(problems.join("\n"));
   return {
-    port: readPort(env.PORT),
+    port,
     host: env.HOST?.trim() || "127.0.0.1",
     dataDir: env.DATA_DIR?.trim() || "./data",
     dev,
-    appOrigins: checkOrigins(origins),
+    appOrigins,
     logRequests: readSwitch(env, "LOG_REQUESTS", dev),
     ...(payKeys ? { payKeys } : {}),
     ...(noticeKeys ? { noticeKeys } : {}),
     ...(cardKey ? { cardKey } : {}),
     ...(vapidKeys ? { vapidKeys } : {}),
     ...(trustedProxies ? { trustedProxies } : {}),
+    ...(siteUrl ? { siteUrl } : {}),
   };
 }

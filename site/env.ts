@@ -20,6 +20,11 @@ export interface SiteState {
   faults: FaultList;
   /** Origins of the app package (lower case), whose requests count as the app's own. */
   appOrigins: ReadonlySet<string>;
+  /**
+   * The site's own address with its closing "/" (SITE_URL, else the address it serves at): never
+   * the request's Host, which any page that a name resolves to this server can set.
+   */
+  siteUrl: string;
   /** The proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES). */
   trustedProxies: TrustedProxies;
   /** Records a client address may send to the remote log. */
@@ -60,7 +65,5 @@ export const clientAddress = (c: SiteContext): string =>
     c.get("site").trustedProxies,
   );
 
-/** The site's own origin as the client reached it, with the closing "/" (pictures, links). */
-export function siteBase(c: SiteContext): string {
-  return `${new URL(c.req.url).origin}/`;
-}
+/** The site's own address, with the closing "/" (pictures, links, signed notify addresses). */
+export const siteBase = (c: SiteContext): string => c.var.site.siteUrl;

@@ -69,6 +69,11 @@ export interface SiteOptions {
   vapidKeys?: VapidKeys;
   /** The proxies whose X-Forwarded-For names the client; none by default. */
   trustedProxies?: TrustedProxies;
+  /**
+   * The site's public address, or how to make it from the address the server listens at; by
+   * default that address itself (in-process: http://localhost/).
+   */
+  siteUrl?: string | ((served: string) => string);
   /** Told one line per answered request (method, path, status, time): the request log. */
   requestLog?: (line: string) => void;
   /** The marks of a watching build (npm run dev), streamed to the device at /dev/reload. */
@@ -85,6 +90,8 @@ export interface SiteOptions {
 export interface Site {
   app: Hono<SiteEnv>;
   db: Database;
+  /** The site's own address, once the server knows where it listens. */
+  setSiteUrl(url: string): void;
   /** Asks the channels about the payments that waited too long; resolves with how many it settled. */
   reconcile(): Promise<number>;
   close(): void;
@@ -96,6 +103,9 @@ const UPLOAD_HEADERS = {
   "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
   "Cache-Control": "public, max-age=300",
 };
+
+/** The address of a site answered in-process (app.request), as the requests' own URLs name it. */
+const IN_PROCESS_URL = "http://localhost/";
 
 /** Seconds a browser keeps the package's files outside dev mode. */
 const PACKAGE_MAX_AGE = 600;
@@ -122,6 +132,7 @@ export function createSite(options: SiteOptions): Site {
     faults: new FaultList(),
     appOrigins: allowed,
     trustedProxies: options.trustedProxies ?? NO_PROXIES,
+    siteUrl: typeof options.siteUrl === "string" ? options.siteUrl : IN_PROCESS_URL,
     logRate: new RateLimit("log", LOG_BURST, LOG_PER_MINUTE),
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
@@ -216,7 +227,10 @@ export function createSite(options: SiteOptions): Site {
     query
       ? reconcilePayments(db, { query, noticeKeys: state.noticeKeys, now: state.now })
       : Promise.resolve(0);
-  return { app, db, reconcile, close: () => db.close() };
+  const setSiteUrl = (url: string) => {
+    state.siteUrl = url;
+  };
+  return { app, db, setSiteUrl, reconcile, close: () => db.close() };
 }
 
 export interface RunningSite {
@@ -284,6 +298,9 @@ export async function startServer(
     throw error;
   }
   const { port } = server.address() as AddressInfo;
+  const served = `http://${urlHost(host)}:${port}/`;
+  if (typeof options.siteUrl !== "string")
+    site.setSiteUrl(options.siteUrl ? options.siteUrl(served) : served);
   const notes = site.db.prepare("SELECT 1 FROM sellers LIMIT 1").get() ? [] : [FIRST_SELLER_HINT];
   const reconciling = setInterval(() => {
     site.reconcile().catch((error: unknown) => console.error("Reconciling payments failed:", error));
@@ -300,7 +317,7 @@ export async function startServer(
   const sweeping = setInterval(sweep, SWEEP_EVERY_MS);
   sweeping.unref();
   return {
-    url: `http://${urlHost(host)}:${port}/`,
+    url: served,
     notes,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -48,7 +48,7 @@ export async function startProcess(
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port) },
+    env: { ...process.env, SITE_URL: `http://127.0.0.1:${port}/`, ...env, PORT: String(port) },
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,
   });

@@ -184,3 +184,49 @@ describe("body limits", () => {
     expect(await visitor.json()).toMatchObject({ status: 0, info: "请先登录" });
   });
 });
+
+describe("the site's own origin is its own address, never the request's Host", () => {
+  it.each([
+    ["a page on a name rebound to this server", "http://rebound.example:8080", "http://rebound.example:8080"],
+    ["the site's host over another scheme", "https://localhost", "http://localhost"],
+    ["the site's host on another port", "http://localhost:8081", "http://localhost"],
+  ])("refuses %s", async (_, origin, requestOrigin) => {
+    const before = cartCount();
+    const response = await site.app.request(`${requestOrigin}${addNine()}`, {
+      headers: { Cookie: member, Origin: origin, Referer: `${origin}/` },
+    });
+    expect(response.status).toBe(403);
+    expect(cartCount()).toBe(before);
+  });
+
+  it("takes its own pages' Origin, and signs its notify address with its own base", async () => {
+    const response = await site.app.request(addNine(), {
+      headers: { Cookie: member, Origin: "http://localhost" },
+    });
+    expect(response.status).toBe(200);
+    const own = freshSite({ siteUrl: "https://mall.example/" });
+    try {
+      const placed = await own.app.request("http://rebound.example/mobile.php?m=order&a=save", {
+        method: "POST",
+        headers: {
+          Cookie: own.memberCookie(),
+          Origin: "https://mall.example",
+          "Content-Type": "application/x-www-form-urlencoded",
+        },
+        body: "sid=1&address_id=1",
+      });
+      const { oid } = (await placed.json()) as { oid: number };
+      const statement = await own.app.request(
+        `http://rebound.example/mobile.php?m=order&a=pay_info&oid=${oid}&type=wx`,
+        {
+          headers: { Cookie: own.memberCookie(), hash: "" },
+        },
+      );
+      const text = await statement.text();
+      expect(text).toContain("https://mall.example/public.php?m=pay");
+      expect(text).not.toContain("rebound.example");
+    } finally {
+      own.dispose();
+    }
+  });
+});

@@ -1,8 +1,8 @@
 import type { SiteContext } from "../env";
 
-const hostOf = (address: string): string | null => {
+const originOf = (address: string): string | null => {
   try {
-    return new URL(address).host;
+    return new URL(address).origin;
   } catch {
     return null;
   }
@@ -13,22 +13,24 @@ const hostOf = (address: string): string | null => {
  * other site forge:
  * - the app's "hash" header or the theme scripts' "X-Requested-With": a page of another origin
  *   can send neither without a CORS preflight, which the site grants only to its app origins;
- * - else the Origin of the page that sent it: the site's own host or an app origin;
+ * - else the Origin of the page that sent it: the site's own origin (SITE_URL's scheme, host
+ *   and port; never the request's Host, which a page on a name made to resolve here sets) or
+ *   an app origin;
  * - else Sec-Fetch-Site "same-origin" (a same-site page, a sibling host, does not count);
- * - else a Referer on the site's own host.
+ * - else a Referer on the site's own origin.
  * A request with none of these proves nothing and does not count: every browser the site
  * serves sends Sec-Fetch-Site to an https or loopback site.
  */
 export function fromOwnPages(c: SiteContext): boolean {
   const header = (name: string) => c.req.header(name);
   if (header("hash") !== undefined || header("X-Requested-With") !== undefined) return true;
-  const own = new URL(c.req.url).host;
+  const own = new URL(c.var.site.siteUrl).origin;
   const origin = header("Origin");
   if (origin !== undefined) {
-    return hostOf(origin) === own || c.var.site.appOrigins.has(origin.toLowerCase());
+    return originOf(origin) === own || c.var.site.appOrigins.has(origin.toLowerCase());
   }
   const fetchSite = header("Sec-Fetch-Site");
   if (fetchSite !== undefined) return fetchSite === "same-origin";
   const referer = header("Referer");
-  return referer !== undefined && hostOf(referer) === own;
+  return referer !== undefined && originOf(referer) === own;
 }

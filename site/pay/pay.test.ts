@@ -38,6 +38,7 @@ describe("the channels' keys", () => {
       PAY_KEYS: KEYS,
       CHANNEL_PUBLIC_KEYS: TEST_CHANNEL_PUBLIC_KEYS,
       CARD_KEY: "ab".repeat(32),
+      SITE_URL: "https://mall.example/",
     };
     expect(readConfig(production).payKeys?.alipay).toBe("fedcba9876543210");
     expect(readConfig({}).payKeys).toBeUndefined();

@@ -154,10 +154,15 @@ describe("the home data", () => {
       expect((await site.request(new URL(address).pathname)).status, address).toBe(200);
   });
 
-  it("names the site as the client reached it", async () => {
-    const response = await site.app.request("http://192.168.1.20:8080/mobile.php?m=index&a=index_data", {
-      headers: { hash: "" },
-    });
-    expect(((await response.json()) as { arr: HomeData }).arr.weburl).toBe("http://192.168.1.20:8080/");
+  it("names the site by its own address, whatever Host the request names", async () => {
+    const own = freshSite({ siteUrl: "https://mall.example/" });
+    try {
+      const response = await own.app.request("http://rebound.example:8080/mobile.php?m=index&a=index_data", {
+        headers: { hash: "" },
+      });
+      expect(((await response.json()) as { arr: HomeData }).arr.weburl).toBe("https://mall.example/");
+    } finally {
+      own.dispose();
+    }
   });
 });
