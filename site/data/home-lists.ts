@@ -1,5 +1,5 @@
 import type { Database } from "../db/database";
-import type { Position } from "./geo";
+import { distanceMetres, type Position } from "./geo";
 import { type Box, byDistance, countMarkets, IN_BOX, nearest, type PageQuery, WITHIN_AREA } from "./markets";
 
 /** A store of a nearby market, with the distance of its market. */
@@ -112,14 +112,28 @@ export function nearbyStores(
   }));
 }
 
-/** The whole country and the districts that have open markets, in the areas' own order. */
-export function areaOptions(db: Database): AreaOption[] {
+/** How many districts the home list offers to switch to: the nearest. */
+export const AREAS_OFFERED = 12;
+
+/**
+ * The whole country and the districts nearest a position that have open markets (those without
+ * a place of their own last), in the areas' own order.
+ */
+export function areaOptions(db: Database, from: Position): AreaOption[] {
   const districts = db
-    .prepare<[], AreaOption>(
-      `SELECT a.id, a.name FROM areas a
-       WHERE a.level = 3 AND EXISTS (SELECT 1 FROM markets m WHERE m.area_id = a.id AND m.status = 1)
-       ORDER BY a.sort, a.id`,
+    .prepare<[], AreaOption & { lng: number | null; lat: number | null; sort: number }>(
+      `SELECT a.id, a.name, a.lng, a.lat, a.sort FROM areas a
+       WHERE a.level = 3 AND EXISTS (SELECT 1 FROM markets m WHERE m.area_id = a.id AND m.status = 1)`,
     )
     .all();
-  return [{ id: 0, name: "全国" }, ...districts];
+  const away = (area: { lng: number | null; lat: number | null }) =>
+    area.lng === null || area.lat === null
+      ? Number.POSITIVE_INFINITY
+      : distanceMetres(from, { lng: area.lng, lat: area.lat });
+  const nearest = districts
+    .map((area) => ({ ...area, away: away(area) }))
+    .sort((a, b) => a.away - b.away || a.sort - b.sort || a.id - b.id)
+    .slice(0, AREAS_OFFERED)
+    .sort((a, b) => a.sort - b.sort || a.id - b.id);
+  return [{ id: 0, name: "全国" }, ...nearest.map(({ id, name }) => ({ id, name }))];
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshSite, type TestSite } from "../test-support";
 import { distanceMetres } from "./geo";
-import { countStores, nearbyStores } from "./home-lists";
+import { AREAS_OFFERED, areaOptions, countStores, nearbyStores } from "./home-lists";
 import { boxAround, countMarkets, listMarkets } from "./markets";
 
 let site: TestSite;
@@ -96,4 +96,22 @@ describe("the nearby search", () => {
   ])("takes the whole world for a box %s", (_, from, radius) => {
     expect(boxAround(from, radius)).toBeNull();
   });
+});
+
+it("offers the districts with markets nearest the position to switch to, not every one", () => {
+  const city = site.db.prepare("SELECT parent_id FROM areas WHERE id = ?").pluck().get(area);
+  const district = site.db.prepare(
+    "INSERT INTO areas (parent_id, level, name, lng, lat) VALUES (?, 3, ?, ?, 40)",
+  );
+  const market = site.db.prepare(
+    "INSERT INTO markets (area_id, name, address, lng, lat) VALUES (?, '远方', '', ?, 40)",
+  );
+  for (let n = 0; n < 20; n++) {
+    const id = district.run(city, `远方区${n}`, 100 + n).lastInsertRowid;
+    market.run(id, 100 + n);
+  }
+  const offered = areaOptions(site.db, { lng: 100, lat: 40 }).map((option) => option.name);
+  expect(offered).toHaveLength(AREAS_OFFERED + 1);
+  expect(offered[0]).toBe("全国");
+  expect(offered.slice(1).sort()).toEqual([...Array(AREAS_OFFERED).keys()].map((n) => `远方区${n}`).sort());
 });

@@ -46,7 +46,7 @@ export type Box = { minLng: number; maxLng: number; minLat: number; maxLat: numb
 
 /** The first look reaches this far (metres); each further look reaches this many times as far. */
 const FIRST_RADIUS_M = 3000;
-const WIDER = 4;
+const WIDER = 2;
 
 const deg = (rad: number) => (rad * 180) / Math.PI;
 

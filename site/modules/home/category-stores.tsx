@@ -47,7 +47,9 @@ export async function categoryStoresPage(c: SiteContext) {
   if (!category || categoryId === null) throw new HttpError(404, "没有这个分类");
   const place = currentPlace(c);
   const query = { areaId: place.areaId, categoryId };
-  const total = countStores(db, query);
+  const total = c.var.site.reads.remember(`stores counted ${JSON.stringify(query)}`, () =>
+    countStores(db, query),
+  );
   const page = Math.max(1, Number.parseInt(c.req.query("p") ?? "", 10) || 1);
   const offset = (page - 1) * CATEGORY_PAGE_SIZE;
   const stores = nearbyStores(db, place, query, { offset, limit: CATEGORY_PAGE_SIZE }, total);

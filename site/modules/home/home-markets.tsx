@@ -80,8 +80,12 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
   const area = { areaId: place.areaId };
   const stores = nearbyStores(db, from, area, { offset: 0, limit: NEARBY_LIMIT });
   const hot = { ...area, hotOnly: true };
-  const popular = nearbyStores(db, from, hot, { offset: 0, limit: POPULAR_LIMIT }, countStores(db, hot));
-  const areas = areaOptions(db).filter((area) => area.id !== place.areaId);
+  // Counted once until the stores or markets change: it only tells the search where to stop.
+  const hotCount = c.var.site.reads.remember(`stores counted ${JSON.stringify(hot)}`, () =>
+    countStores(db, hot),
+  );
+  const popular = nearbyStores(db, from, hot, { offset: 0, limit: POPULAR_LIMIT }, hotCount);
+  const areas = areaOptions(db, from).filter((area) => area.id !== place.areaId);
   const caishi = (
     <div class="carousel-track">
       {stores.map((store) => (

@@ -19,7 +19,9 @@ export const siteHome: Action = (c) => {
   const place = currentPlace(c);
   const { db } = c.var.site;
   const query = { areaId: place.areaId };
-  const total = countMarkets(db, query);
+  const total = c.var.site.reads.remember(`markets counted ${JSON.stringify(query)}`, () =>
+    countMarkets(db, query),
+  );
   const markets = listMarkets(db, place, query, { offset: 0, limit: MARKET_PAGE_SIZE }, total);
   return sendPage(
     c,

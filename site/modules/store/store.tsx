@@ -19,7 +19,9 @@ export const storeModule: SiteModule = {
       const { db } = c.var.site;
       const query = { areaId: place.areaId, specialsOnly: specials };
       const page = Math.max(1, Number.parseInt(c.req.query("p") ?? "", 10) || 1);
-      const total = countMarkets(db, query);
+      const total = c.var.site.reads.remember(`markets counted ${JSON.stringify(query)}`, () =>
+        countMarkets(db, query),
+      );
       const shown = listMarkets(
         db,
         place,
