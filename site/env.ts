@@ -29,6 +29,8 @@ export interface SiteState {
   trustedProxies: TrustedProxies;
   /** Records a client address may send to the remote log. */
   logRate: RateLimit;
+  /** The connection the remote log writes through, which does not wait for the disk. */
+  logDb: Database;
   /** The channels' merchant keys, for signing statements and checking notices. */
   payKeys: PayKeys;
   /** The channels' public keys, for checking their notices. */

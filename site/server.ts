@@ -8,7 +8,7 @@ import { logger } from "hono/logger";
 import { ConfigError, checkOrigins, DEV_IN_PRODUCTION } from "./config";
 import { sealClearCardNumbers } from "./data/bank-cards";
 import { type CardKey, devCardKey } from "./data/card-sealing";
-import { type Database, openDatabase } from "./db/database";
+import { type Database, openDatabase, openLogConnection } from "./db/database";
 import { ReadCache } from "./db/read-cache";
 import { FIRST_SELLER_HINT } from "./db/seed-command";
 import { CHANNEL_QUERY_PATH, channelOffice } from "./dev/channel-office";
@@ -121,6 +121,7 @@ export function createSite(options: SiteOptions): Site {
   const { db, uploadsDir } = openDatabase(options.dataDir, options.now?.(), {
     demo: options.demo ?? options.dev,
   });
+  const logDb = openLogConnection(options.dataDir);
   const devChannels = options.noticeKeys ? null : devNoticeKeys(options.dataDir);
   const cardKey = options.cardKey ?? devCardKey(options.dataDir);
   sealClearCardNumbers(db, cardKey);
@@ -134,6 +135,7 @@ export function createSite(options: SiteOptions): Site {
     trustedProxies: options.trustedProxies ?? NO_PROXIES,
     siteUrl: typeof options.siteUrl === "string" ? options.siteUrl : IN_PROCESS_URL,
     logRate: new RateLimit("log", LOG_BURST, LOG_PER_MINUTE),
+    logDb,
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},
@@ -230,7 +232,16 @@ export function createSite(options: SiteOptions): Site {
   const setSiteUrl = (url: string) => {
     state.siteUrl = url;
   };
-  return { app, db, setSiteUrl, reconcile, close: () => db.close() };
+  return {
+    app,
+    db,
+    setSiteUrl,
+    reconcile,
+    close: () => {
+      logDb.close();
+      db.close();
+    },
+  };
 }
 
 export interface RunningSite {

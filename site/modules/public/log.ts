@@ -23,7 +23,7 @@ export const logModule: SiteModule = {
   name: "log",
   actions: {
     save: postOnly(async (c) => {
-      const { db, logRate, now } = c.var.site;
+      const { logDb: db, logRate, now } = c.var.site;
       const body = await c.req.parseBody();
       const data = typeof body.data === "string" ? body.data : "";
       const url = typeof body.url === "string" ? body.url : "";
