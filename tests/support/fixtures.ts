@@ -250,8 +250,14 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
     },
     { scope: "worker" },
   ],
-  device: async ({ page, site }, use, testInfo) => {
+  // Every journey's page, whatever host it opens, starts from the worker site's first state and
+  // is held to the screen's rules: an uncaught error in any view is a fault of the journey,
+  // whatever the journey asserts.
+  page: async ({ page, site }, use, testInfo) => {
     await site.reset();
+    await guardScreen(page, site, testInfo, () => use(page));
+  },
+  device: async ({ page, site }, use) => {
     const device: Device = {
       page,
       async start(profile = {}) {
@@ -262,15 +268,13 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       signIn: () => signIn(page, site),
       view: (id) => page.frameLocator(viewSelector(id)),
       frame: (id) => frameOf(page, id),
-      views: () => page.evaluate(() => window.device.views()),
+      views: () => page.evaluate(() => window.device?.views() ?? []),
       dialogs: () => page.evaluate(() => window.device.dialogs()),
       back: () => page.evaluate(() => window.device.back()),
     };
-    // An uncaught error in any view is a fault of the journey, whatever the journey asserts.
-    await guardScreen(page, site, testInfo, () => use(device));
+    await use(device);
   },
-  web: async ({ page, site }, use, testInfo) => {
-    await site.reset();
+  web: async ({ page, site }, use) => {
     const web: WebApp = {
       page,
       async start() {
@@ -280,7 +284,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       signIn: () => signIn(page, site),
       view: (id) => page.frameLocator(viewSelector(id)),
       frame: (id) => frameOf(page, id),
-      views: () => page.evaluate(() => window.device.views()),
+      views: () => page.evaluate(() => window.device?.views() ?? []),
       dialogs: () => page.evaluate(() => window.device.dialogs()),
       version: () => page.evaluate(() => window.device.installedApp().version),
       async workerReady() {
@@ -290,7 +294,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       },
     };
-    await guardScreen(page, site, testInfo, () => use(web));
+    await use(web);
   },
 });
 
