@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
-import { DEMO_MEMBER, DEMO_SELLER } from "../site/db/seed-data";
+import { DEMO_MEMBER, DEMO_SELLER, demoStoreAccounts, STORES } from "../site/db/seed-data";
 import { expect, test } from "./support/fixtures";
 import { openStore, startApp } from "./support/shopper";
 
@@ -172,6 +172,21 @@ test.describe("the seller centre", () => {
     const saved = page.locator("#goods-list tr", { hasText: name });
     await expect(saved.locator("img.goods-thumb")).toHaveAttribute("src", `/uploads/${uploaded}`);
     await expect(saved.locator("td").nth(1)).toHaveText(chosen.split(" / ").at(-1) ?? chosen);
+  });
+
+  test("each demo store has a seller of its own: the second store's logs in to its own centre", async ({
+    device,
+    site,
+  }) => {
+    const page = device.page;
+    const code = nextVerifyCode(page);
+    await page.goto(`${site.url}seller.php?m=login`);
+    await page.locator("#username").fill(demoStoreAccounts(2).seller);
+    await page.locator("#password").fill(DEMO_SELLER.password);
+    await page.locator("#verify_code").fill(await code);
+    await page.locator("#SellerFormSubmit").click();
+    await expect(page).toHaveURL(/\/seller\.php$/);
+    await expect(page.locator(".seller-bar")).toContainText(`${STORES[1]?.name} · 商家中心`);
   });
 
   test("a row refused as recommended leaves the earlier one marked, and the product keeps that row's price", async ({

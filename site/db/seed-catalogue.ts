@@ -16,8 +16,8 @@ export interface CatalogueContext {
   uploadsDir: string;
   now: Date;
   districts: Map<District, number>;
-  /** The owner of the first store; none outside the demo. */
-  sellerId: number | null;
+  /** The owners of the stores, in the stores' order; none outside the demo. */
+  sellerIds: readonly number[];
   /** Members who write the stores' reviews; none (and no reviews) outside the demo. */
   reviewerIds: number[];
 }
@@ -196,7 +196,7 @@ export function seedCatalogue(ctx: CatalogueContext): void {
       throw new Error(`Seed store "${store.name}" names an unknown market or category`);
     const storeId = insert(db, "stores", {
       market_id: marketIds[store.market] ?? null,
-      seller_id: index === 0 ? ctx.sellerId : null,
+      seller_id: ctx.sellerIds[index] ?? null,
       category_id: category.id,
       name: store.name,
       promotion: store.promotion,

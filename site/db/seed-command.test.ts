@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { memberClient } from "../modules/member/member-test-support";
 import { freshSite } from "../test-support";
 import { parseSeedArgs, runSeed, SeedError } from "./seed-command";
+import { demoStoreAccounts, STORES } from "./seed-data";
 
 const folders: string[] = [];
 afterEach(() => {
@@ -79,5 +81,26 @@ describe("npm run seed", () => {
     expect(await runSeed(parseSeedArgs(["--demo"], { DATA_DIR: dir }), password(""))).toEqual([
       `Made the data folder ${dir} with the demo accounts`,
     ]);
+    // Every store has its seller and delivery staff, so each store's orders can be shipped.
+    const db = new BetterSqlite3(join(dir, "site.db"), { readonly: true });
+    try {
+      const staffed = db
+        .prepare(
+          `SELECT st.id, s.username AS seller, d.username AS delivery FROM stores st
+           JOIN sellers s ON s.id = st.seller_id JOIN sellers d ON d.employer_id = s.id ORDER BY st.id`,
+        )
+        .all() as { id: number; seller: string; delivery: string }[];
+      expect(staffed).toHaveLength(STORES.length);
+      expect(staffed.map(({ id, seller, delivery }) => ({ id, seller, delivery }))).toEqual(
+        staffed.map(({ id }) => ({
+          id,
+          seller: demoStoreAccounts(id).seller,
+          delivery: demoStoreAccounts(id).delivery,
+        })),
+      );
+      expect(staffed[1]).toMatchObject({ seller: "seller2", delivery: "peisong2" });
+    } finally {
+      db.close();
+    }
   });
 });

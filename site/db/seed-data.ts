@@ -26,6 +26,15 @@ export const DEMO_DELIVERY = {
   phone: "13900139001",
 } as const;
 
+/**
+ * Every other demo store has a seller and delivery staff of its own, so that its orders can be
+ * shipped and collected too: store N's are `seller<N>` and `peisong<N>`, with the passwords above.
+ */
+export const demoStoreAccounts = (storeNumber: number) => ({
+  seller: storeNumber === 1 ? DEMO_SELLER.username : `${DEMO_SELLER.username}${storeNumber}`,
+  delivery: storeNumber === 1 ? DEMO_DELIVERY.username : `${DEMO_DELIVERY.username}${storeNumber}`,
+});
+
 export const APP_VERSION = {
   version: "6.97",
   code: 697,
@@ -233,7 +242,7 @@ export interface StoreTemplate {
   hot: boolean;
 }
 
-/** The first store belongs to the demo seller. */
+/** The first store belongs to the demo seller; each other one to a demo seller of its own. */
 export const STORES: readonly StoreTemplate[] = [
   { market: 0, category: "蔬菜", name: "绿野蔬菜铺", promotion: "满30减5，新鲜蔬菜当日达", hot: true },
   { market: 0, category: "水产", name: "海记鲜活水产", promotion: "活鱼现杀，免费处理", hot: true },

@@ -15,8 +15,10 @@ import {
   DEMO_SELLER,
   DISTRICTS,
   type District,
+  demoStoreAccounts,
   PROVINCE,
   REVIEWERS,
+  STORES,
 } from "./seed-data";
 import { seedThemeDemo } from "./seed-theme-demo";
 
@@ -165,22 +167,28 @@ function seedDemoAccounts(db: Database, uploadsDir: string, created: string) {
       created,
     }),
   );
-  const sellerId = insert(db, "sellers", {
-    username: DEMO_SELLER.username,
-    phone: DEMO_SELLER.phone,
-    name: DEMO_SELLER.name,
-    password_hash: demoHash(DEMO_SELLER.password),
-    created_at: created,
+  // The first store's seller and delivery staff keep the first ids; the others' follow.
+  const sellerIds = STORES.map((store, index) => {
+    const names = demoStoreAccounts(index + 1);
+    const first = index === 0;
+    const sellerId = insert(db, "sellers", {
+      username: names.seller,
+      phone: first ? DEMO_SELLER.phone : `1390014${String(index).padStart(4, "0")}`,
+      name: first ? DEMO_SELLER.name : store.name,
+      password_hash: demoHash(DEMO_SELLER.password),
+      created_at: created,
+    });
+    insert(db, "sellers", {
+      username: names.delivery,
+      phone: first ? DEMO_DELIVERY.phone : `1390015${String(index).padStart(4, "0")}`,
+      name: first ? DEMO_DELIVERY.name : `${store.name}配送员`,
+      password_hash: demoHash(DEMO_DELIVERY.password),
+      employer_id: sellerId,
+      created_at: created,
+    });
+    return sellerId;
   });
-  insert(db, "sellers", {
-    username: DEMO_DELIVERY.username,
-    phone: DEMO_DELIVERY.phone,
-    name: DEMO_DELIVERY.name,
-    password_hash: demoHash(DEMO_DELIVERY.password),
-    employer_id: sellerId,
-    created_at: created,
-  });
-  return { memberId, sellerId, reviewerIds: [...reviewerIds, memberId] };
+  return { memberId, sellerIds, reviewerIds: [...reviewerIds, memberId] };
 }
 
 /**
@@ -204,7 +212,7 @@ export function seed(db: Database, { uploadsDir, now = new Date(), demo = false 
       uploadsDir,
       now,
       districts,
-      sellerId: accounts?.sellerId ?? null,
+      sellerIds: accounts?.sellerIds ?? [],
       reviewerIds: accounts?.reviewerIds ?? [],
     });
     seedAds(db, uploadsDir);
