@@ -4,13 +4,14 @@ import type { InferOutput } from "valibot";
 import { IndexDataReply, MarketReply } from "./home";
 import { PayStateReply } from "./order";
 import { VersionRecord } from "./public";
-import { CartDataReply, FavouriteReply } from "./store";
+import { CartDataReply, FavouriteReply, MarketPageReply } from "./store";
 
 export const APP_REPLIES = {
   index_data: IndexDataReply,
   get_shichang: MarketReply,
   cart_get_data: CartDataReply,
   shoucang: FavouriteReply,
+  store_goods: MarketPageReply,
   pay_state: PayStateReply,
   version: VersionRecord,
 } as const;

@@ -216,6 +216,15 @@ export const ENDPOINTS: readonly Endpoint[] = [
     reply: json(MarketPageReply),
   },
   {
+    name: "store_goods",
+    summary: "A later page of one class of a store's menu, as goods items in info.",
+    method: "GET",
+    path: "mobile.php?m=store&a=goods",
+    query: { sid: "the store's id", clid: "the class's id", p: "the page, 2 or more" },
+    caller: "app",
+    reply: json(MarketPageReply),
+  },
+  {
     name: "store_show",
     summary: "A store's page, written into the local page store.",
     method: "GET",
@@ -616,6 +625,16 @@ export const ENDPOINTS: readonly Endpoint[] = [
     caller: "theme",
     login: "seller",
     reply: page(FORM_PAGE),
+  },
+  {
+    name: "seller_order_rows",
+    summary: "A later page of the seller's orders in one state, as order cards in info.",
+    method: "GET",
+    path: "seller.php?m=order&a=rows",
+    query: { status: "the list's state", p: "the page, 2 or more" },
+    caller: "theme",
+    login: "seller",
+    reply: json(MarketPageReply),
   },
   {
     name: "seller_goods_save",

@@ -36,11 +36,14 @@ export const FRAGMENT_RECORD: Meanings<typeof FragmentRecord> = {
   info: "the markup the page inserts",
 };
 
-/** mobile.php?m=store&a=shichang&p=N (a later page of the market tab). */
+/**
+ * mobile.php?m=store&a=shichang&p=N (a later page of the market tab, of a category's stores with
+ * type=…&act=1, of the site's front page with brief=1), and the other lists' later pages.
+ */
 export const MarketPageReply = v.looseObject({ status, info: v.string(), more: v.optional(figure) });
 
 export const MARKET_PAGE_REPLY: Meanings<typeof MarketPageReply> = {
   status: "1",
-  info: "markup of the page's market boxes",
+  info: "markup of the page's entries",
   more: "1 when another page follows",
 };

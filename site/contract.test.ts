@@ -62,6 +62,7 @@ describe("the demo site and the contract", () => {
     await ask("shichang", "&v=aaa");
     await ask("shichang_page", "&v=aaa");
     await ask("store_show", "&sid=1");
+    await ask("store_goods", "&sid=1&clid=1&p=2");
     await ask("get_pinglun", "&sid=1&type=0");
     await ask("area_city", "&id=0");
     await ask("cart_get_data", "&cssid=1", { who: "member" });
@@ -126,6 +127,7 @@ describe("the demo site and the contract", () => {
     await ask("seller_getkc", "&id=1", { who: "seller" });
     await ask("seller_aja_category", `&pid=${c1}&leve=2`, { who: "seller" });
     await ask("seller_stock_page", "&id=1", { who: "seller" });
+    await ask("seller_order_rows", "&status=paid&p=2", { who: "seller" });
     await ask("seller_goods_save", "", { who: "seller", body: form({ name: "" }) });
 
     expect([...asked.keys()].sort()).toEqual(ENDPOINTS.map((endpoint) => endpoint.name).sort());

@@ -1,5 +1,5 @@
 import type { TapHandler } from "../../js/common/events";
-import { asRecord, type StoreContext } from "./context";
+import type { StoreContext } from "./context";
 
 /** How near the end of the goods pane (px) a scroll comes before the next page loads. */
 const NEAR_END = 50;
@@ -26,15 +26,16 @@ export function createGoodsPages(ctx: StoreContext) {
     app.get(
       `${group.dataset.path ?? ""}&p=${page}`,
       (reply) => {
-        const { status, info, more } = asRecord(reply);
-        if (!status || typeof info !== "string") return failed();
+        const fitted = app.fit("store_goods", reply);
+        if (!fitted?.status) return failed();
+        const { info, more } = fitted;
         // The pictures of a page come from the site, as the window's host does for the whole page.
         button.parentElement?.insertAdjacentHTML(
           "beforebegin",
           info.split('src="/uploads').join(`src="${app.site}uploads`),
         );
         group.dataset.page = String(page + 1);
-        if (more) {
+        if (Number(more) === 1) {
           button.disabled = false;
           button.textContent = CAPTIONS.idle;
         } else {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { httpFailure } from "../../../runtime/testing";
+import { httpFailure, reply } from "../../../runtime/testing";
 import { createReplyCheck } from "../../js/common/reply-contract";
 import { addPath } from "./buying";
 import { cartData } from "./cart-bar";
-import { cartSite, openStore, writeStore } from "./test-page";
+import { cartSite, openStore, SITE, STORE_VIEW, writeStore } from "./test-page";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -273,5 +273,48 @@ describe("browsing", () => {
       ["mobile.php?m=order&sid=7&cssid=70", "order/index", "确认订单", "public.html"],
       ["mobile.php?m=cart&a=index&sid=7&cssid=70", "order/index", "确认订单", "public.html"],
     ]);
+  });
+});
+
+describe("a class's later goods", () => {
+  const paged = {
+    ...STORE_VIEW,
+    goodsss: STORE_VIEW.goodsss.map((group, index) =>
+      index === 0 ? { ...group, more: true, goods_path: "mobile.php?m=store&a=goods&sid=7&clid=11" } : group,
+    ),
+  };
+  const item = (gid: number) =>
+    `<li class="cate_2" gid="${gid}"><img src="/uploads/g${gid}.png" alt="" /><h3>青菜${gid}</h3></li>`;
+
+  it("come page by page into the class, once per tap until each answers, their pictures from the site", async () => {
+    const store = openStore(() => "", paged);
+    await settle();
+    const button = () => document.querySelector<HTMLButtonElement>("#goodsz11 .goods-more-btn");
+    store.device.http.handle(() => httpFailure());
+    store.tap("#goodsz11 .goods-more-btn");
+    await settle();
+    expect(button()?.textContent).toBe("加载失败，点击重试");
+    store.device.http.handle((request) => {
+      const page = Number(new URL(request.url).searchParams.get("p"));
+      return reply(JSON.stringify({ status: 1, info: item(page * 10), more: page < 3 ? 1 : 0 }));
+    });
+    store.device.http.latency = 100;
+    store.tap("#goodsz11 .goods-more-btn");
+    store.tap("#goodsz11 .goods-more-btn");
+    expect(button()?.textContent).toBe("正在加载...");
+    await vi.advanceTimersByTimeAsync(200);
+    store.tap("#goodsz11 .goods-more-btn");
+    await vi.advanceTimersByTimeAsync(200);
+    const goods = [...document.querySelectorAll("#goodsz11 .cate_2")].map((card) => card.getAttribute("gid"));
+    expect(goods).toEqual(["1", "2", "20", "30"]);
+    expect(store.requests().filter((url) => url.includes("a=goods"))).toEqual([
+      "mobile.php?m=store&a=goods&sid=7&clid=11&p=2",
+      "mobile.php?m=store&a=goods&sid=7&clid=11&p=2",
+      "mobile.php?m=store&a=goods&sid=7&clid=11&p=3",
+    ]);
+    expect(button()).toBeNull();
+    expect(document.querySelector('#goodsz11 [gid="30"] img')?.getAttribute("src")).toBe(
+      `${SITE}uploads/g30.png`,
+    );
   });
 });
