@@ -16,6 +16,7 @@ describe("readConfig", () => {
       host: "127.0.0.1",
       dataDir: "./data",
       dev: true,
+      devLan: false,
       appOrigins: [],
       logRequests: true,
     });

@@ -12,6 +12,8 @@ export interface SiteConfig {
   dataDir: string;
   /** Development aids (/dev/…) and detailed error pages. */
   dev: boolean;
+  /** The development aids answer the local network too, not only this machine (DEV_LAN). */
+  devLan: boolean;
   /** Origins of the app package that may call the site across origins. */
   appOrigins: string[];
   /** One line per answered request on the console (LOG_REQUESTS); on by default in dev mode. */
@@ -204,6 +206,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, { builds = fals
     dev,
     appOrigins,
     logRequests: readSwitch(env, "LOG_REQUESTS", dev),
+    devLan: readSwitch(env, "DEV_LAN", false),
     ...(payKeys ? { payKeys } : {}),
     ...(noticeKeys ? { noticeKeys } : {}),
     ...(cardKey ? { cardKey } : {}),

@@ -13,6 +13,7 @@ import { ReadCache } from "./db/read-cache";
 import { FIRST_SELLER_HINT } from "./db/seed-command";
 import { CHANNEL_QUERY_PATH, channelOffice } from "./dev/channel-office";
 import { FaultList, faults } from "./dev/faults";
+import { devGuard } from "./dev/guard";
 import { type BuildMarks, reloadStream } from "./dev/reload";
 import { devIndex, devRoutes } from "./dev/routes";
 import type { SiteEnv, SiteState } from "./env";
@@ -45,6 +46,8 @@ export interface SiteOptions {
   dataDir: string;
   /** Development aids under /dev and detailed error pages. */
   dev: boolean;
+  /** The development aids answer the local network too, not only this machine (DEV_LAN=1). */
+  devLan?: boolean;
   /** Whether a fresh data folder gets the demo accounts; by default in dev mode only. */
   demo?: boolean;
   /** Origins of the app package allowed to call the site across origins. */
@@ -158,6 +161,8 @@ export function createSite(options: SiteOptions): Site {
   // Entries limit bodies by action (uploads take more); every other route has the form limit.
   app.use((c, next) => (ENTRY.test(c.req.path) ? next() : limitForm(c, next)));
   if (options.dev) {
+    app.use("/dev/*", devGuard(options.devLan ?? false));
+    app.use("/dev", devGuard(options.devLan ?? false));
     app.use(faults());
     app.get("/dev/", devIndex);
     if (options.buildMarks) app.get("/dev/reload", reloadStream(options.buildMarks));

@@ -34,3 +34,42 @@ describe("development aids and demo accounts", () => {
     expect(await production.text()).not.toContain(password);
   });
 });
+
+describe("the development aids' guard", () => {
+  const guarded = (options: Parameters<typeof freshSite>[0] = {}) => {
+    const made = freshSite(options);
+    sites.push(made);
+    return made;
+  };
+
+  it.each([
+    ["this machine", "127.0.0.1", false, 200],
+    ["this machine over IPv6", "::1", false, 200],
+    ["the local network", "192.168.1.5", false, 403],
+    ["the local network with DEV_LAN=1", "192.168.1.5", true, 200],
+  ])("hands the channels' keys to %s: %s", async (_, peer, devLan, status) => {
+    expect((await guarded({ devLan }).request("/dev/pay-keys?format=json", {}, peer)).status).toBe(status);
+  });
+
+  it("answers no page on a name rebound to this server", async () => {
+    const made = guarded();
+    expect((await made.request("http://rebound.example:8080/dev/pay-keys", {}, "127.0.0.1")).status).toBe(
+      403,
+    );
+    expect((await made.request("http://127.0.0.1/dev/pay-keys", {}, "127.0.0.1")).status).toBe(200);
+  });
+
+  it.each([
+    ["/dev/push", { Origin: "http://attacker.example" }],
+    ["/dev/releases", { "Sec-Fetch-Site": "cross-site" }],
+    ["/dev/faults", { Origin: "http://localhost:9999" }],
+  ])("takes no change to %s from another site's page", async (path, headers) => {
+    const made = guarded();
+    const reply = await made.request(
+      path,
+      { method: "POST", headers: { ...headers, "Content-Type": "application/json" }, body: "{}" },
+      "127.0.0.1",
+    );
+    expect(reply.status).toBe(403);
+  });
+});

@@ -72,3 +72,34 @@ export function clientAddressOf(
   }
   return client;
 }
+
+/** Loopback, private, link-local and other addresses that are no place on the public internet. */
+const INTERNAL = new BlockList();
+for (const [network, bits] of [
+  ["0.0.0.0", 8],
+  ["10.0.0.0", 8],
+  ["100.64.0.0", 10],
+  ["127.0.0.0", 8],
+  ["169.254.0.0", 16],
+  ["172.16.0.0", 12],
+  ["192.0.0.0", 24],
+  ["192.168.0.0", 16],
+  ["198.18.0.0", 15],
+  ["224.0.0.0", 3],
+] as const)
+  INTERNAL.addSubnet(network, bits, "ipv4");
+for (const [network, bits] of [
+  ["::", 127],
+  ["fc00::", 7],
+  ["fe80::", 10],
+  ["ff00::", 8],
+] as const)
+  INTERNAL.addSubnet(network, bits, "ipv6");
+
+/** Whether an address (IPv4, IPv6, or IPv4 written in IPv6) is internal. */
+export function isInternalAddress(address: string): boolean {
+  const plain = address.replace(/^\[(.*)\]$/, "$1").replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/i, "$1");
+  const family = isIP(plain);
+  if (family === 0) return false;
+  return INTERNAL.check(plain, family === 6 ? "ipv6" : "ipv4");
+}

@@ -1,5 +1,7 @@
+import { lookup } from "node:dns/promises";
 import webpush from "web-push";
 import type { Database } from "../db/database";
+import { isInternalAddress } from "../http/client-address";
 import type { VapidKeys } from "./vapid";
 
 /** A browser's push subscription, as its PushManager gives it. */
@@ -25,8 +27,10 @@ export function readSubscription(body: unknown): PushSubscriptionRecord | null {
   } catch {
     return null;
   }
-  // A push service is reached over https; anything else would have the site post to where it is told.
-  if (url.protocol !== "https:") return null;
+  // A push service is reached over https on the public internet; anything else would have the
+  // site post to where it is told, inside its own network too.
+  if (url.protocol !== "https:" || isInternalAddress(url.hostname) || url.hostname === "localhost")
+    return null;
   return { endpoint: url.href, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
@@ -83,6 +87,8 @@ export async function sendToAll(
   vapid: VapidKeys,
   subject: string,
   content: PushContent,
+  resolve: (host: string) => Promise<string[]> = async (host) =>
+    (await lookup(host, { all: true })).map(({ address }) => address),
 ): Promise<{ sent: number; failed: number }> {
   const rows = db
     .prepare<[], { endpoint: string; p256dh: string; auth: string }>(
@@ -93,6 +99,9 @@ export async function sendToAll(
   let failed = 0;
   for (const row of rows) {
     try {
+      // A name can resolve inside the network at any time: looked up before each send.
+      const addresses = await resolve(new URL(row.endpoint).hostname);
+      if (addresses.some(isInternalAddress)) throw new Error(`${row.endpoint} leads inside the network`);
       await webpush.sendNotification(
         { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
         JSON.stringify(content),

@@ -51,6 +51,11 @@ describe("web push", () => {
     site = freshSite();
     for (const name of ["gone", "missing", "busy", "fine"])
       await subscribe({ ...browser, endpoint: `https://push.example.com/${name}` });
+    // A name that resolves inside the network gets nothing sent, however it was stored.
+    site.db
+      .prepare("INSERT INTO push_subscriptions (endpoint, p256dh, auth, created_at) VALUES (?, 'k', 'a', '')")
+      .run("https://inside.example.com/x");
+    const resolve = async (host: string) => [host === "inside.example.com" ? "10.0.0.5" : "203.0.113.7"];
     const answers: Record<string, number> = { gone: 410, missing: 404, busy: 503 };
     const send = vi.spyOn(webpush, "sendNotification").mockImplementation(async (target) => {
       const status = answers[target.endpoint.split("/").at(-1) ?? ""];
@@ -60,13 +65,15 @@ describe("web push", () => {
     try {
       const vapid = { publicKey: "BKey", privateKey: "key" };
       const content = { kind: "notice", title: "t", content: "c", payload: null } as const;
-      expect(await sendToAll(site.db, vapid, "mailto:shop@example.com", content)).toEqual({
+      expect(await sendToAll(site.db, vapid, "mailto:shop@example.com", content, resolve)).toEqual({
         sent: 1,
-        failed: 3,
+        failed: 4,
       });
+      expect(send).toHaveBeenCalledTimes(4);
       expect(site.db.prepare("SELECT endpoint FROM push_subscriptions ORDER BY id").pluck().all()).toEqual([
         "https://push.example.com/busy",
         "https://push.example.com/fine",
+        "https://inside.example.com/x",
       ]);
     } finally {
       send.mockRestore();
@@ -77,6 +84,9 @@ describe("web push", () => {
     ["a push service over plain http", { ...browser, endpoint: "http://push.example.com/send/abc" }],
     ["no keys", { endpoint: browser.endpoint }],
     ["no endpoint", { keys: browser.keys }],
+    ["an address inside the network", { ...browser, endpoint: "https://10.0.0.1/send" }],
+    ["this machine", { ...browser, endpoint: "https://localhost:8443/send" }],
+    ["an IPv6 loopback", { ...browser, endpoint: "https://[::1]/send" }],
   ])("refuses a subscription with %s", async (_case, body) => {
     site = freshSite();
     expect((await subscribe(body)).status).toBe(400);
