@@ -8,9 +8,8 @@ test.describe("an iPhone on the device", () => {
     await device.start({ iphone: "1" });
     await expect(device.page.locator("#back-key")).toBeHidden();
     const open = async () => {
-      await (await device.frame("home.html")).evaluate(() =>
-        window.app.jum("mobile.php?m=store&a=lists&cid=1", "store/shichang", "店铺列表"),
-      );
+      // A store slide's market name on the home screen opens that market's stores.
+      await device.view("home.html").locator("#dealcard .page-link").first().click();
       await expect
         .poll(async () => (await device.views()).map((view) => view.id))
         .toContain("store/shichang");

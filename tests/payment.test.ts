@@ -1,30 +1,18 @@
 import type { FrameLocator } from "@playwright/test";
 import { type Device, expect, test } from "./support/fixtures";
+import { openStore, startApp, tapTab } from "./support/shopper";
 
 const PAY = "pay/index";
 const DETAILS = "order/show";
 
-interface ViewWindow {
-  app: { jum(path: string, id?: string, title?: string, style?: { page?: string }): void };
-}
-
 const ids = async (device: Device) => (await device.views()).map((view) => view.id);
 
-/** Opens a window from the home view, as a link of a server page would. */
-async function jum(device: Device, path: string, id: string, title: string, page?: string): Promise<void> {
-  const home = await device.frame("home.html");
-  await home.evaluate(
-    ({ path, id, title, page }) =>
-      (window as unknown as ViewWindow).app.jum(path, id, title, page ? { page } : undefined),
-    { path, id, title, page },
-  );
-  await expect.poll(() => ids(device)).toContain(id);
-}
-
-/** Starts the phone and logs the demo member in through the login window. */
+/** Starts the phone and logs the demo member in through the mine tab's login window. */
 async function startLoggedIn(device: Device): Promise<void> {
-  await device.start();
-  await jum(device, "member.php?m=login&act=member", "login/index", "会员登录", "login");
+  await startApp(device);
+  await tapTab(device, "我的");
+  await device.view("center.html").getByText("登录 / 注册").click();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
   const login = device.view("login/index");
   await login.locator("input[name=tel]").fill("13800138000");
   await login.locator("input[name=pwd]").fill("demo1234");
@@ -32,13 +20,20 @@ async function startLoggedIn(device: Device): Promise<void> {
   await expect.poll(() => ids(device)).not.toContain("login/index");
 }
 
+/** Presses the back key until only the launch view and its tabs are left. */
+async function backHome(device: Device): Promise<void> {
+  while ((await device.views()).some((view) => view.titleBar)) {
+    const before = (await device.views()).length;
+    await device.page.locator("#back-key").click();
+    await expect.poll(async () => (await device.views()).length).toBeLessThan(before);
+  }
+}
+
 /**
- * From a store's window through the order window to the payment window: one goods item goes
+ * From the store's window through the order window to the payment window: one goods item goes
  * into the cart, the order is placed, and the payment page is shown. Returns the order's id.
  */
-async function orderAndOpenPayment(device: Device, sid: number, goods: string): Promise<string> {
-  await jum(device, `mobile.php?m=store&a=show&sid=${sid}`, "store/show", "店铺详情");
-  const store = device.view("store/show");
+async function orderFrom(device: Device, store: FrameLocator, goods: string): Promise<string> {
   await store.locator(".cate_2", { hasText: goods }).locator(".xuanzhe").click();
   await store.locator("#canshu .sku-atom").first().click();
   await store.locator(".jq_addcart").click();
@@ -49,6 +44,10 @@ async function orderAndOpenPayment(device: Device, sid: number, goods: string): 
   await expect(device.view(PAY).locator("#confirm-pay")).toBeVisible();
   return device.view(PAY).locator("#oid").inputValue();
 }
+
+/** Into a store from the home screen's strip, then on to its payment window, as `orderFrom`. */
+const orderAndOpenPayment = async (device: Device, sid: number, goods: string): Promise<string> =>
+  orderFrom(device, await openStore(device, sid), goods);
 
 /** The order's state as the site holds it, read from its details page. */
 async function siteState(device: Device, oid: string): Promise<string> {
@@ -85,12 +84,13 @@ test.describe("paying an order", () => {
     device,
   }) => {
     await startLoggedIn(device);
-    await jum(device, "mobile.php?m=store&a=show&sid=6", "store/show", "店铺详情");
-    const storeDetails = device.view("store/show").locator("#shangjia_detail");
-    await device.view("store/show").locator(".shangjia_tab .items", { hasText: "详情" }).click();
+    const store = await openStore(device, 6);
+    const storeDetails = store.locator("#shangjia_detail");
+    await store.locator(".shangjia_tab .items", { hasText: "详情" }).click();
     await expect(storeDetails.getByText(/总售\d+份/)).toBeVisible();
     const soldBefore = Number(/总售(\d+)份/.exec((await storeDetails.textContent()) ?? "")?.[1]);
-    await orderAndOpenPayment(device, 6, "土鸡蛋");
+    await store.locator(".shangjia_tab .items", { hasText: "菜单" }).click();
+    await orderFrom(device, store, "土鸡蛋");
     // Going back from the payment page never returns to the order or the store.
     await expect.poll(() => ids(device)).not.toContain("order/index");
     expect(await ids(device)).not.toContain("store/show");
@@ -103,8 +103,8 @@ test.describe("paying an order", () => {
     await expect(shown.locator("#order-state")).toHaveText("付款成功");
     await expect(shown.getByText("余额支付")).toBeVisible();
     // The store counts the portion as sold.
-    await jum(device, "mobile.php?m=store&a=show&sid=6", "store/show", "店铺详情");
-    await device.view("store/show").locator(".shangjia_tab .items", { hasText: "详情" }).click();
+    await backHome(device);
+    await (await openStore(device, 6)).locator(".shangjia_tab .items", { hasText: "详情" }).click();
     await expect(storeDetails.getByText(`总售${soldBefore + 1}份`)).toBeVisible();
   });
 
@@ -228,7 +228,13 @@ test("a top-up through pay of app raises the balance once the channel has told t
 }) => {
   await startLoggedIn(device);
   const RECHARGE = "recharge/index";
-  const openRecharge = () => jum(device, "member.php?m=recharge&a=index", RECHARGE, "余额充值", "recharge");
+  // The balance page of the mine tab links to the top-up window.
+  const openRecharge = async () => {
+    await device.view("account/balance").getByRole("link", { name: "充值", exact: true }).click();
+    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(RECHARGE);
+  };
+  await device.view("center.html").locator(".member-stats a", { hasText: "余额" }).click();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("account/balance");
   await openRecharge();
   const page = device.view(RECHARGE);
   const before = Number((await page.locator("#balance").textContent())?.replace("￥", ""));
@@ -246,6 +252,8 @@ test("a top-up through pay of app raises the balance once the channel has told t
   await expect
     .poll(
       async () => {
+        await device.page.locator("#back-key").click();
+        await expect.poll(() => ids(device)).not.toContain(RECHARGE);
         await openRecharge();
         return page.locator("#balance").textContent();
       },

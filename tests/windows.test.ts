@@ -1,130 +1,116 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { expect, test } from "./support/fixtures";
+import { type Device, expect, test } from "./support/fixtures";
+import { openStore, STORE, startApp, tapTab } from "./support/shopper";
 
-type Jum = (path: string, id?: string, title?: string, style?: { page?: string; header?: unknown }) => void;
-interface ViewWindow {
-  app: { jum: Jum; callback(first: string, second?: string): void; web_colse(id?: string): void };
-  auths?: Record<string, unknown>;
-  marks?: string[];
-}
+const ids = async (device: Device) => (await device.views()).map((view) => view.id);
+const top = async (device: Device) => (await device.views()).at(-1);
 
 test.describe("windows", () => {
   test("a site path opens public under a red title bar; the page comes with its pictures from the site", async ({
     device,
-    site,
   }) => {
-    await device.start();
-    const home = await device.frame("home.html");
-    await home.evaluate(() =>
-      (window as unknown as ViewWindow).app.jum("mobile.php?m=store&a=shichang&v=aaa", "", "菜市"),
-    );
-
-    const id = "mobile.php?m=store&a=shichang&v=aaa";
+    await startApp(device);
+    // A store slide's market name on the home screen opens that market's stores.
+    await device.view("home.html").locator("#dealcard .page-link").first().click();
+    const id = "store/shichang";
     await expect
-      .poll(async () => (await device.views()).at(-1))
+      .poll(() => top(device))
       .toMatchObject({
         id,
         page: "public.html",
-        extras: { url: id },
-        titleBar: { title: "菜市" },
+        extras: { url: expect.stringMatching(/^mobile\.php\?m=store&a=lists&cid=\d+$/) },
+        titleBar: { title: "店铺列表" },
         opener: "home.html",
       });
     const window = device.view(id);
-    const picture = window.locator(`img[src^="${site.url}uploads/"]`).first();
+    const picture = window.locator('img[src*="/uploads/"]').first();
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(picture).not.toHaveJSProperty("naturalWidth", 0);
     await expect(window.locator("#wxloading")).toHaveCount(0);
-    await expect(device.page.locator("[data-title-bar]")).toContainText("菜市");
+    await expect(device.page.locator("[data-title-bar]")).toContainText("店铺列表");
 
     await device.page.getByRole("button", { name: "返回" }).click();
-    await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain(id);
+    await expect.poll(() => ids(device)).not.toContain(id);
   });
 
   test("header 0 opens a window without title bar; the back action closes the window in front", async ({
     device,
   }) => {
-    await device.start();
-    const home = await device.frame("home.html");
-    await home.evaluate(() =>
-      (window as unknown as ViewWindow).app.jum(
-        "mobile.php?m=store&a=shichang&act=tehui",
-        "remen_tehui",
-        "",
-        {
-          page: "remen_tehui",
-          header: 0,
-        },
-      ),
-    );
+    await startApp(device);
+    await device.view("home.html").locator(".daily-picks.tehui").click();
     await expect
-      .poll(async () => (await device.views()).at(-1))
+      .poll(() => top(device))
       .toMatchObject({
         id: "remen_tehui",
         page: "remen_tehui.html",
         titleBar: null,
       });
     await expect(device.view("remen_tehui").locator("body")).not.toBeEmpty();
-    await device.back();
-    await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("remen_tehui");
+    await device.page.locator("#back-key").click();
+    await expect.poll(() => ids(device)).not.toContain("remen_tehui");
     expect((await device.dialogs()).filter((dialog) => dialog.kind === "toast")).toEqual([]);
   });
 
   test("opening an id that is open already brings that window forward with the new path", async ({
     device,
   }) => {
-    await device.start();
-    const home = await device.frame("home.html");
-    const jum = (path: string) =>
-      home.evaluate((p) => (window as unknown as ViewWindow).app.jum(p, "store/show", "店铺"), path);
-    await jum("mobile.php?m=store&a=shichang&v=aaa");
-    await expect.poll(async () => (await device.views()).filter((v) => v.id === "store/show").length).toBe(1);
-    await jum("mobile.php?m=store&a=shichang&act=tehui");
-    await expect
-      .poll(async () => (await device.views()).filter((v) => v.id === "store/show").map((v) => v.extras.url))
-      .toEqual(["mobile.php?m=store&a=shichang&act=tehui"]);
-    expect((await device.views()).at(-1)?.id).toBe("store/show");
+    await startApp(device);
+    const store = await openStore(device, 1);
+    const goodsWindows = async () =>
+      (await device.views()).filter((view) => view.id === "goods/index").map((view) => view.extras.url);
+    await store.locator(".cate_2", { hasText: "土豆" }).locator("h3").click();
+    await expect.poll(goodsWindows).toEqual([expect.stringMatching(/a=show&gid=\d+$/)]);
+    const [potato] = await goodsWindows();
+    // The goods page's link back to its store brings the open store window forward.
+    await device.view("goods/index").locator(".goods-store").click();
+    await expect.poll(async () => (await top(device))?.id).toBe(STORE);
+    expect((await device.views()).filter((view) => view.id === STORE)).toHaveLength(1);
+    await store.locator(".cate_2", { hasText: "菠菜" }).locator("h3").click();
+    await expect.poll(async () => (await top(device))?.id).toBe("goods/index");
+    const [spinach] = await goodsWindows();
+    expect(spinach).toMatch(/a=show&gid=\d+$/);
+    expect(spinach).not.toBe(potato);
+    await expect(device.view("goods/index").locator("body")).toContainText("菠菜");
   });
 
   test("callback runs a line in the opener; web_colse closes a window at once", async ({ device }) => {
-    await device.start();
-    const home = await device.frame("home.html");
-    await home.evaluate(() => {
-      const view = window as unknown as ViewWindow;
-      view.marks = [];
-      view.app.jum("mobile.php?m=store&a=shichang&v=aaa", "market/list", "菜市");
-    });
-    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("market/list");
-    const market = await device.frame("market/list");
-    await expect(device.view("market/list").locator("body")).not.toBeEmpty();
-    await market.evaluate(() =>
-      (window as unknown as ViewWindow).app.callback("window.marks.push('from window')"),
-    );
-    await expect
-      .poll(() => home.evaluate(() => (window as unknown as ViewWindow).marks))
-      .toEqual(["from window"]);
-    // The window closes itself: let the evaluation end before its frame goes.
-    await market.evaluate(() => {
-      setTimeout(() => (window as unknown as ViewWindow).app.web_colse());
-    });
-    await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("market/list");
+    await device.signIn();
+    await startApp(device);
+    await tapTab(device, "我的");
+    const center = device.view("center.html");
+    await expect(center.getByText("登录 / 注册")).toHaveCount(0);
+    // Logging out in the settings window asks the mine tab to read itself again, then closes.
+    await center.getByText("账户设置").click();
+    await expect.poll(async () => (await top(device))?.id).toBe("account/index");
+    await device.view("account/index").getByRole("button", { name: "退出登录" }).click();
+    await expect.poll(() => ids(device)).not.toContain("account/index");
+    await expect(center.getByText("登录 / 注册")).toBeVisible();
   });
 
   test("the login window fetches the login page whatever its path and keeps the sign-in services", async ({
     device,
   }) => {
-    await device.start();
-    const home = await device.frame("home.html");
-    await home.evaluate(() =>
-      (window as unknown as ViewWindow).app.jum("member.php?m=order", "login/index", "登录", {
-        page: "login",
-      }),
-    );
-    await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
+    // A site page whose login link names another path, as an older page of the site may.
+    await device.page.route(/member\.php\?m=Distribut/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(
+        'href="member.php?m=login&amp;act=member"',
+        'href="member.php?m=order"',
+      );
+      await route.fulfill({ response: reply, body });
+    });
+    await startApp(device);
+    await device.view("home.html").locator('.tehui1[url="member.php?m=Distribut"]').click();
+    await expect.poll(async () => (await top(device))?.id).toBe("分销中心");
+    await device.view("分销中心").getByRole("link", { name: "去登录" }).click();
+    await expect
+      .poll(() => top(device))
+      .toMatchObject({ id: "login/index", page: "login.html", extras: { url: "member.php?m=order" } });
     const login = device.view("login/index");
     await expect(login.locator("input[type=password]")).toBeVisible();
     const auths = await (await device.frame("login/index")).evaluate(() =>
-      Object.keys((window as unknown as ViewWindow).auths ?? {}),
+      Object.keys((window as unknown as { auths?: Record<string, unknown> }).auths ?? {}),
     );
     expect(auths.length).toBeGreaterThan(0);
   });
