@@ -6,7 +6,9 @@ import {
   AD_ENTRY,
   AdEntry,
   AREA_CHOICE_REPLY,
+  AREA_CITY_REPLY,
   AreaChoiceReply,
+  AreaCityReply,
   CATEGORY_ENTRY,
   CategoryEntry,
   HOME_DATA,
@@ -16,22 +18,20 @@ import {
   MARKET_REPLY,
   MarketReply,
 } from "./home";
-import { MESSAGE_RECORD, messageRecord, RECORD, REFUSAL, record, refusal } from "./kit";
+import { DIGITS, figure, id, NUMBER_TEXT, status, textOrNumber } from "./kit";
 import { LOGGED_IN, LoggedIn, LoginReply, OrderRowsReply } from "./member";
 import {
   ORDER_PLACED,
   OrderPlaced,
   OrderSaveReply,
-  PAY_STATE,
   PayInfoReply,
-  PayState,
-  PayStateReply,
   WECHAT_STATEMENT,
   WechatStatement,
 } from "./order";
 import {
   CART_PAGE,
   FORM_PAGE,
+  GOODS_ITEMS,
   GOODS_OPTIONS,
   LOGIN_PAGE,
   MEMBER_FORM_PAGE,
@@ -42,18 +42,19 @@ import {
   SELLERS_FRAGMENT,
   STORE_PAGE,
 } from "./pages";
+import { PAY_STATE_REPLY, PayStateReply } from "./pay-state";
 import {
-  AREA_CITY_REPLY,
-  AreaCityReply,
-  CAPTURE_RECORD,
-  CaptureRecord,
-  CaptureReply,
-  UPLOADED_IMAGE,
-  UploadedImage,
-  UploadReply,
-  VERSION_RECORD,
-  VersionRecord,
-} from "./public";
+  MESSAGE_RECORD,
+  messageRecord,
+  RECORD,
+  REFUSAL,
+  REFUSAL_STATUS,
+  record,
+  refusal,
+  refused,
+  SUCCESS,
+  succeeded,
+} from "./records";
 import { AddAttrReply, SPEC_REPLY, SpecReply, STOCK_REPLY, StockReply } from "./seller";
 import {
   CART_DATA,
@@ -64,9 +65,28 @@ import {
   FavouriteReply,
   FRAGMENT_RECORD,
   FragmentRecord,
-  MARKET_PAGE_REPLY,
-  MarketPageReply,
+  LIST_PAGE_REPLY,
+  ListPageReply,
 } from "./store";
+import {
+  CAPTURE_RECORD,
+  CaptureRecord,
+  CaptureReply,
+  UPLOADED_IMAGE,
+  UploadedImage,
+  UploadReply,
+} from "./uploads";
+import { VERSION_RECORD, VersionRecord } from "./version";
+
+/** The JSON Schema of each plain-test value of the kit. */
+export const JSON_FORMS: ReadonlyMap<GenericSchema, object> = new Map<GenericSchema, object>([
+  [id, { anyOf: [{ type: "integer" }, { type: "string", pattern: DIGITS.source }] }],
+  [figure, { anyOf: [{ type: "number" }, { type: "string", pattern: NUMBER_TEXT.source }] }],
+  [textOrNumber, { type: ["string", "number"] }],
+  [status, { type: ["number", "string", "boolean"] }],
+  [succeeded, { enum: SUCCESS }],
+  [refused, { enum: REFUSAL_STATUS }],
+]);
 
 /** The meanings of each record's fields, for the OpenAPI file and the developers' page. */
 export const MEANINGS: ReadonlyMap<GenericSchema, Readonly<Record<string, string | undefined>>> = new Map<
@@ -86,10 +106,10 @@ export const MEANINGS: ReadonlyMap<GenericSchema, Readonly<Record<string, string
   [CartDataReply, CART_DATA_REPLY],
   [FavouriteReply, FAVOURITE_REPLY],
   [FragmentRecord, FRAGMENT_RECORD],
-  [MarketPageReply, MARKET_PAGE_REPLY],
+  [ListPageReply, LIST_PAGE_REPLY],
   [OrderPlaced, ORDER_PLACED],
   [WechatStatement, WECHAT_STATEMENT],
-  [PayState, PAY_STATE],
+  [PayStateReply, PAY_STATE_REPLY],
   [VersionRecord, VERSION_RECORD],
   [CaptureRecord, CAPTURE_RECORD],
   [UploadedImage, UPLOADED_IMAGE],
@@ -213,16 +233,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     path: "mobile.php?m=store&a=shichang&p=2",
     query: { p: "the page, 2 or more", v: "aaa", act: "tehui for the specials tab" },
     caller: "app",
-    reply: json(MarketPageReply),
-  },
-  {
-    name: "store_goods",
-    summary: "A later page of one class of a store's menu, as goods items in info.",
-    method: "GET",
-    path: "mobile.php?m=store&a=goods",
-    query: { sid: "the store's id", clid: "the class's id", p: "the page, 2 or more" },
-    caller: "app",
-    reply: json(MarketPageReply),
+    reply: json(ListPageReply),
   },
   {
     name: "store_show",
@@ -236,6 +247,19 @@ export const ENDPOINTS: readonly Endpoint[] = [
       needs: STORE_PAGE,
       inner: [{ selector: ".xuanzhe", attribute: "goods_spase", needs: GOODS_OPTIONS }],
     },
+  },
+  {
+    name: "store_goods",
+    summary: "A later page of one class of a store's menu, by 加载更多 or a scroll to the class's end.",
+    method: "GET",
+    path: "mobile.php?m=store&a=goods",
+    query: {
+      sid: "the store's id",
+      clid: "the class's id",
+      p: "the page, 2 or more (the class's data-path names the rest)",
+    },
+    caller: "app",
+    reply: json(ListPageReply, { info: GOODS_ITEMS }),
   },
   {
     name: "cart_get_data",
@@ -634,7 +658,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     query: { status: "the list's state", p: "the page, 2 or more" },
     caller: "theme",
     login: "seller",
-    reply: json(MarketPageReply),
+    reply: json(ListPageReply),
   },
   {
     name: "seller_goods_save",

@@ -1,4 +1,5 @@
-// The home screen's replies: its data record, its two market lists, the area choice.
+// The home screen's replies: its data record, its two market lists, the area choice; and the
+// area lists of the area cascade.
 import * as v from "valibot";
 import { id, type Meanings, status } from "./kit";
 
@@ -71,4 +72,12 @@ export const AreaChoiceReply = v.looseObject({ status, info: v.string() });
 export const AREA_CHOICE_REPLY: Meanings<typeof AreaChoiceReply> = {
   status: "1 when the area was chosen; 0 for an unknown area or a bad position",
   info: "the area's name (with type=1 the address), or why not",
+};
+
+/** public.php?m=Area&a=city&id=N: the child areas. */
+export const AreaCityReply = v.looseObject({ status, info: v.string() });
+
+export const AREA_CITY_REPLY: Meanings<typeof AreaCityReply> = {
+  status: "1, or 0 for an unknown area",
+  info: "the child areas as <option> markup",
 };

@@ -10,54 +10,39 @@ export type Meanings<S extends { entries: Record<string, unknown> }> = {
   readonly [K in keyof S["entries"]]?: string;
 };
 
+/**
+ * A value of a few JSON types, checked by a plain test rather than a union of schemas: the app
+ * holds every reply it parses to these, and a union costs its bundles more than the tests do.
+ * Their JSON Schema forms, for the OpenAPI file, are in `JSON_FORMS` of endpoints.ts.
+ */
+export const kind = <T>(test: (value: unknown) => boolean, expected: string) =>
+  v.custom<T>(test, (issue) => `Invalid type: Expected ${expected} but received ${issue.received}`);
+
+const isDigits = (value: unknown, pattern: RegExp) => typeof value === "string" && pattern.test(value);
+
+export const DIGITS = /^\d+$/;
+export const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
 /** A site id as the site spells it: a whole number, or its digits as text. */
-export const id = v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^\d+$/))]);
+export const id = kind<number | string>(
+  (value) => Number.isInteger(value) || isDigits(value, DIGITS),
+  "a whole number or its digits",
+);
 
 /** A figure the app reads with Number(): a number, or its digits as text. */
-export const figure = v.union([v.number(), v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/))]);
+export const figure = kind<number | string>(
+  (value) => typeof value === "number" || isDigits(value, NUMBER_TEXT),
+  "a number or its digits",
+);
+
+/** A name that may come as a number: text, or a number. */
+export const textOrNumber = kind<string | number>(
+  (value) => typeof value === "string" || typeof value === "number",
+  "text or a number",
+);
 
 /** `status` of a reply record: truthy on success (1, "1", true), falsy on a refusal. */
-export const status = v.union([v.number(), v.string(), v.boolean()]);
-
-/** `status` of a success that brings more than a message. */
-export const succeeded = v.union([v.literal(1), v.literal("1"), v.literal(true)]);
-
-/** `status` of a refusal. */
-export const refused = v.union([v.literal(0), v.literal("0"), v.literal(false)]);
-
-/** A reply record of a change: `info` a message, or the data a page fills in. */
-export const record = v.looseObject({
-  status,
-  info: v.optional(v.unknown()),
-  url: v.optional(v.string()),
-  error: v.optional(v.string()),
-});
-
-export const RECORD: Meanings<typeof record> = {
-  status: "truthy (1) on success, falsy (0) on a refusal",
-  info: "the message the page shows, or what it fills in",
-  url: "the page to go to next",
-  error: 'a reason code ("code": the verify picture\'s code is wanted or wrong)',
-};
-
-/** A reply record whose `info` is text: the message shown as it is. */
-export const messageRecord = v.looseObject({
-  status,
-  info: v.string(),
-  url: v.optional(v.string()),
-  error: v.optional(v.string()),
-});
-
-export const MESSAGE_RECORD: Meanings<typeof messageRecord> = {
-  ...RECORD,
-  info: "the message the page shows",
-};
-
-/** A refusal: `info` says why. */
-export const refusal = v.looseObject({ status: refused, info: v.string(), error: v.optional(v.string()) });
-
-export const REFUSAL: Meanings<typeof refusal> = {
-  status: "0: refused",
-  info: "why, in words the page shows",
-  error: RECORD.error,
-};
+export const status = kind<number | string | boolean>(
+  (value) => ["number", "string", "boolean"].includes(typeof value),
+  "a number, text or true/false",
+);

@@ -1,6 +1,7 @@
 // Member accounts: logins hand the app its session key ("hash"); the rest answer a message.
 import * as v from "valibot";
-import { type Meanings, messageRecord, refusal, succeeded } from "./kit";
+import type { Meanings } from "./kit";
+import { messageRecord, refusal, succeeded } from "./records";
 
 /** A login that succeeded. */
 export const LoggedIn = v.looseObject({

@@ -1,6 +1,7 @@
-// Orders and payment: placing, the pay statement, the site's word on payment.
+// Orders and payment: placing an order, and the pay statements of the channels.
 import * as v from "valibot";
-import { id, type Meanings, messageRecord, refusal, status, succeeded } from "./kit";
+import { id, type Meanings } from "./kit";
+import { messageRecord, refusal, succeeded } from "./records";
 
 /** The order placed. */
 export const OrderPlaced = v.looseObject({ status: succeeded, info: v.string(), oid: id, url: v.string() });
@@ -46,14 +47,3 @@ export const AlipayStatement = v.pipe(v.string(), v.regex(/(^|&)sign=[^&]+/));
  * reply record; for a channel it answers that channel's statement, or a refusal record.
  */
 export const PayInfoReply = v.union([WechatStatement, AlipayStatement, messageRecord]);
-
-/** The site's word on an order's payment. */
-export const PayState = v.looseObject({ status, paid: v.boolean() });
-
-export const PAY_STATE: Meanings<typeof PayState> = {
-  status: "1",
-  paid: "true once the site holds the order paid; only this counts as success",
-};
-
-/** mobile.php?m=order&a=pay_state: the word, or a refusal. */
-export const PayStateReply = v.union([PayState, refusal]);

@@ -51,6 +51,22 @@ export const SELLERS_FRAGMENT: readonly Need[] = [
   },
 ];
 
+/** Goods items of a store's menu, in its page and in a class's later pages. */
+export const GOODS_ITEMS: readonly Need[] = [
+  {
+    selector: ".cate_2",
+    meaning: "a goods card; a tap opens the goods details",
+    attributes: ["gid"],
+    optional: true,
+  },
+  {
+    selector: ".xuanzhe",
+    meaning: "a goods item's buy button; goods_spase holds its options",
+    attributes: ["gid", "kc", "goods_spase"],
+    optional: true,
+  },
+];
+
 /** The store page (mobile.php?m=store&a=show&sid=N), written into the local page store. */
 export const STORE_PAGE: readonly Need[] = [
   {
@@ -61,10 +77,11 @@ export const STORE_PAGE: readonly Need[] = [
   { selector: "#total_price", meaning: "the cart bar's total" },
   { selector: "#cart_2", meaning: "the order button; it opens the order window" },
   { selector: "#canshu", meaning: "the option panel the buy button fills" },
+  ...GOODS_ITEMS,
   {
-    selector: ".xuanzhe",
-    meaning: "a goods item's buy button",
-    attributes: ["gid", "kc", "goods_spase"],
+    selector: ".list-have-pic",
+    meaning: 'a class\'s goods; with data-more "1" its next page comes from data-path plus "&p=2"',
+    attributes: ["data-path", "data-more"],
     optional: true,
   },
   { selector: ".jq_addcart", meaning: "the option panel's add button" },

@@ -1,6 +1,7 @@
 // The seller centre's requests from its goods editor and category pages.
 import * as v from "valibot";
-import { figure, id, type Meanings, refusal, status, succeeded } from "./kit";
+import { figure, id, type Meanings, status } from "./kit";
+import { refusal, succeeded } from "./records";
 
 /** seller.php?m=goods&a=spec_ajax: the category's specs. */
 export const SpecReply = v.looseObject({

@@ -37,13 +37,14 @@ export const FRAGMENT_RECORD: Meanings<typeof FragmentRecord> = {
 };
 
 /**
- * mobile.php?m=store&a=shichang&p=N (a later page of the market tab, of a category's stores with
- * type=…&act=1, of the site's front page with brief=1), and the other lists' later pages.
+ * A later page of a list: the market tab's (mobile.php?m=store&a=shichang&p=N, also a category's
+ * stores with type=…&act=1 and the site's front page with brief=1), a store class's goods, the
+ * seller's orders.
  */
-export const MarketPageReply = v.looseObject({ status, info: v.string(), more: v.optional(figure) });
+export const ListPageReply = v.looseObject({ status, info: v.string(), more: v.optional(figure) });
 
-export const MARKET_PAGE_REPLY: Meanings<typeof MarketPageReply> = {
-  status: "1",
-  info: "markup of the page's entries",
+export const LIST_PAGE_REPLY: Meanings<typeof ListPageReply> = {
+  status: "1, or 0 with a reason in info when there is no such page",
+  info: "markup of the page's entries, inserted after the ones shown",
   more: "1 when another page follows",
 };

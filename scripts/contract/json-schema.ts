@@ -2,13 +2,15 @@
 // their meanings: the OpenAPI file and the developers' page both show it.
 import { type JsonSchema, toJsonSchema } from "@valibot/to-json-schema";
 import type { GenericSchema } from "valibot";
-import { MEANINGS } from "../../contract/endpoints";
+import { JSON_FORMS, MEANINGS } from "../../contract/endpoints";
 
 export function describedSchema(schema: GenericSchema): JsonSchema {
   return toJsonSchema(schema, {
     target: "draft-2020-12",
     errorMode: "ignore",
     overrideSchema: ({ valibotSchema, jsonSchema }) => {
+      const form = JSON_FORMS.get(valibotSchema as GenericSchema);
+      if (form) return form as JsonSchema;
       const meanings = MEANINGS.get(valibotSchema as GenericSchema);
       if (!meanings || !jsonSchema.properties) return undefined;
       const properties = Object.fromEntries(

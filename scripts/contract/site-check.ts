@@ -148,6 +148,13 @@ export async function checkSite(options: CheckOptions): Promise<Outcome[]> {
       sid: page.body.getAttribute("data-sid") || sid,
       cssid: page.body.getAttribute("data-cssid") ?? "",
     };
+    // A class with more goods than its first page: its next page, as the store screen asks for it.
+    const more = page.querySelector('.list-have-pic[data-more="1"]')?.getAttribute("data-path");
+    const { path } = endpoint("store_goods");
+    if (more && !outcomes.has("store_goods")) {
+      if (!more.startsWith(path)) refuse("store_show", `data-path "${more}" does not name ${path}`);
+      await ask("store_goods", `${more.slice(path.length)}&p=2`);
+    }
     for (const button of page.querySelectorAll(".xuanzhe")) {
       if (Number(button.getAttribute("kc") ?? "0") <= 0) continue;
       return {
@@ -175,6 +182,8 @@ export async function checkSite(options: CheckOptions): Promise<Outcome[]> {
       }
     if (!stores[0]) return;
     const store = await storeOf(stores[0]);
+    // A few more stores, for one whose menu has a class of several pages.
+    for (const sid of stores.slice(1, 6)) if (!outcomes.has("store_goods")) await storeOf(sid);
     await ask("get_pinglun", `&sid=${encodeURIComponent(store.sid)}&type=0`);
     await ask("cart_get_data", `&cssid=${encodeURIComponent(store.cssid)}`);
   });

@@ -114,7 +114,7 @@ function paidOnSite(app: App, orderId: string): Promise<boolean> {
       path,
       (reply) => {
         const state = app.fit("pay_state", reply);
-        resolve(state !== null && "paid" in state && state.paid === true);
+        resolve(state?.paid === true);
       },
       () => resolve(false),
     ),
