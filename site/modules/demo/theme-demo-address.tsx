@@ -5,6 +5,7 @@ import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 import { THEME_DEMO_CSS, ThemeNav, ThemeScripts } from "../../views/theme-demo";
 import { AreaOptions, CHOOSE, childAreas, findArea } from "../public/area-city";
+import { demoChange } from "./theme-demo";
 
 export interface DemoAddress {
   name: string;
@@ -105,30 +106,32 @@ function areaOf(db: Database, value: unknown, level: number, parent: number | nu
   return area && area.level === level && area.parent_id === parent ? area.id : null;
 }
 
-const saveAddress = postOnly(async (c) => {
-  const { db } = c.var.site;
-  const body = await c.req.parseBody();
-  const field = (name: string): string => (typeof body[name] === "string" ? String(body[name]).trim() : "");
-  const name = field("name");
-  const phone = field("phone");
-  const detail = field("detail");
-  if (!name || name.length > 20) return c.json({ status: 0, info: "请填写收货人（20 字以内）" });
-  if (!/^1\d{10}$/.test(phone)) return c.json({ status: 0, info: "请填写 11 位手机号" });
-  const province = areaOf(db, body.province_id, 1, null);
-  if (province === null) return c.json({ status: 0, info: "请选择省份" });
-  const city = areaOf(db, body.city_id, 2, province);
-  if (city === null) return c.json({ status: 0, info: "请选择城市" });
-  const district = areaOf(db, body.district_id, 3, city);
-  if (district === null) return c.json({ status: 0, info: "请选择区县" });
-  if (!detail || detail.length > 100) return c.json({ status: 0, info: "请填写详细地址（100 字以内）" });
-  db.prepare(
-    `INSERT INTO theme_demo_address (id, name, phone, province_id, city_id, district_id, detail, updated_at)
+const saveAddress = postOnly(
+  demoChange(async (c) => {
+    const { db } = c.var.site;
+    const body = await c.req.parseBody();
+    const field = (name: string): string => (typeof body[name] === "string" ? String(body[name]).trim() : "");
+    const name = field("name");
+    const phone = field("phone");
+    const detail = field("detail");
+    if (!name || name.length > 20) return c.json({ status: 0, info: "请填写收货人（20 字以内）" });
+    if (!/^1\d{10}$/.test(phone)) return c.json({ status: 0, info: "请填写 11 位手机号" });
+    const province = areaOf(db, body.province_id, 1, null);
+    if (province === null) return c.json({ status: 0, info: "请选择省份" });
+    const city = areaOf(db, body.city_id, 2, province);
+    if (city === null) return c.json({ status: 0, info: "请选择城市" });
+    const district = areaOf(db, body.district_id, 3, city);
+    if (district === null) return c.json({ status: 0, info: "请选择区县" });
+    if (!detail || detail.length > 100) return c.json({ status: 0, info: "请填写详细地址（100 字以内）" });
+    db.prepare(
+      `INSERT INTO theme_demo_address (id, name, phone, province_id, city_id, district_id, detail, updated_at)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone, province_id = excluded.province_id,
        city_id = excluded.city_id, district_id = excluded.district_id, detail = excluded.detail, updated_at = excluded.updated_at`,
-  ).run(name, phone, province, city, district, detail, c.var.site.now().toISOString());
-  return c.json({ status: 1, info: "地址已保存", url: "public.php?m=theme&a=address" });
-});
+    ).run(name, phone, province, city, district, detail, c.var.site.now().toISOString());
+    return c.json({ status: 1, info: "地址已保存", url: "public.php?m=theme&a=address" });
+  }),
+);
 
 /** The address page and its save (POST). */
 export const themeDemoAddressModule: SiteModule = {

@@ -7,6 +7,7 @@ import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 import { PLACEHOLDER, THEME_DEMO_CSS, ThemeNav, ThemeScripts } from "../../views/theme-demo";
 import { STORED_NAME } from "../public/upload-image";
+import { demoChange } from "./theme-demo";
 
 export interface DemoForm {
   title: string;
@@ -128,22 +129,25 @@ const storedPicture = (c: SiteContext, name: string): boolean =>
 const list = (value: unknown): unknown[] =>
   Array.isArray(value) ? value : value === undefined ? [] : [value];
 
-const save = postOnly(async (c) => {
-  const body = await c.req.parseBody({ all: true });
-  const title = String(list(body.title)[0] ?? "").trim();
-  const picture = String(list(body.picture)[0] ?? "");
-  const pictures = list(body["pictures[]"] ?? body.pictures).map(String);
-  if (!title) return c.json({ status: 0, info: "请填写标题" });
-  if (title.length > MAX_TITLE) return c.json({ status: 0, info: `标题不能超过 ${MAX_TITLE} 个字` });
-  if (picture && !storedPicture(c, picture)) return c.json({ status: 0, info: "封面图片不存在，请重新上传" });
-  if (pictures.length > MAX_PICTURES) return c.json({ status: 0, info: `最多 ${MAX_PICTURES} 张图片` });
-  if (!pictures.every((name) => storedPicture(c, name)))
-    return c.json({ status: 0, info: "有图片不存在，请重新上传" });
-  c.var.site.db
-    .prepare("UPDATE theme_demo_form SET title = ?, picture = ?, pictures = ?, updated_at = ? WHERE id = 1")
-    .run(title, picture, JSON.stringify(pictures), c.var.site.now().toISOString());
-  return c.json({ status: 1, info: "保存成功", url: "public.php?m=theme&a=form" });
-});
+const save = postOnly(
+  demoChange(async (c) => {
+    const body = await c.req.parseBody({ all: true });
+    const title = String(list(body.title)[0] ?? "").trim();
+    const picture = String(list(body.picture)[0] ?? "");
+    const pictures = list(body["pictures[]"] ?? body.pictures).map(String);
+    if (!title) return c.json({ status: 0, info: "请填写标题" });
+    if (title.length > MAX_TITLE) return c.json({ status: 0, info: `标题不能超过 ${MAX_TITLE} 个字` });
+    if (picture && !storedPicture(c, picture))
+      return c.json({ status: 0, info: "封面图片不存在，请重新上传" });
+    if (pictures.length > MAX_PICTURES) return c.json({ status: 0, info: `最多 ${MAX_PICTURES} 张图片` });
+    if (!pictures.every((name) => storedPicture(c, name)))
+      return c.json({ status: 0, info: "有图片不存在，请重新上传" });
+    c.var.site.db
+      .prepare("UPDATE theme_demo_form SET title = ?, picture = ?, pictures = ?, updated_at = ? WHERE id = 1")
+      .run(title, picture, JSON.stringify(pictures), c.var.site.now().toISOString());
+    return c.json({ status: 1, info: "保存成功", url: "public.php?m=theme&a=form" });
+  }),
+);
 
 /** The picture form page, its save (POST) and what it stored (record, JSON). */
 export const themeDemoFormModule: SiteModule = {

@@ -99,10 +99,9 @@ describe("picture upload", () => {
   });
 });
 
-describe("theme demo pages", () => {
-  const rowIds = () =>
-    site.db.prepare("SELECT id FROM theme_demo_rows ORDER BY id").pluck().all() as number[];
+const rowIds = () => site.db.prepare("SELECT id FROM theme_demo_rows ORDER BY id").pluck().all() as number[];
 
+describe("theme demo pages", () => {
   it("the list deletes ticked rows in one go (the ids after a comma each), and resets", async () => {
     const page = await (await site.request("/public.php?m=theme&a=list")).text();
     expect(page).toContain(
@@ -198,5 +197,23 @@ describe("theme demo pages", () => {
       city_id: areaId("长沙市"),
       district_id: areaId("岳麓区"),
     });
+  });
+});
+
+describe("outside development", () => {
+  it.each([
+    ["GET", "/public.php?m=theme&a=del&id=,1"],
+    ["GET", "/public.php?m=theme&a=reset"],
+    ["POST", "/public.php?m=theme&a=save"],
+    ["POST", "/public.php?m=theme&a=address_save"],
+  ])("the demo pages are read-only: %s %s changes nothing", async (method, path) => {
+    site.dispose();
+    site = freshSite({ dev: false });
+    const before = rowIds();
+    const init = method === "POST" ? { method, body: new URLSearchParams({ title: "changed" }) } : {};
+    expect(await json(path, init)).toEqual({ status: 0, info: "演示页面在正式站点上只读" });
+    expect(rowIds()).toEqual(before);
+    expect(site.db.prepare("SELECT title FROM theme_demo_form").pluck().get()).not.toBe("changed");
+    expect((await site.request("/public.php?m=theme&a=list")).status).toBe(200);
   });
 });

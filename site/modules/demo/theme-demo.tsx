@@ -1,9 +1,17 @@
 import type { Database } from "better-sqlite3";
 import { resetDemoRows } from "../../db/seed-theme-demo";
-import { linkPage, type SiteModule } from "../../http/dispatch";
+import { type Action, linkPage, type SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { sendPage } from "../../views/render";
 import { THEME_DEMO_CSS, ThemeNav, ThemeScripts } from "../../views/theme-demo";
+
+export const DEMO_READ_ONLY = "演示页面在正式站点上只读";
+
+/** A change of a demo page's data, made in development only: a production site keeps its demo as seeded. */
+export const demoChange =
+  (action: Action): Action =>
+  (c) =>
+    c.var.site.dev ? action(c) : c.json({ status: 0, info: DEMO_READ_ONLY });
 
 interface DemoRow {
   id: number;
@@ -95,7 +103,7 @@ export const themeDemoModule: SiteModule = {
   actions: {
     index: linkPage((c) => c.redirect("public.php?m=theme&a=list")),
     list: linkPage(listPage),
-    del: (c) => {
+    del: demoChange((c) => {
       const ids = parseIds(c.req.query("id") ?? "");
       if (ids.length === 0) return c.json({ status: 0, info: "请选择要删除的通知" });
       const remove = c.var.site.db.prepare("DELETE FROM theme_demo_rows WHERE id = ?");
@@ -104,10 +112,10 @@ export const themeDemoModule: SiteModule = {
       )();
       if (removed === 0) return c.json({ status: 0, info: "通知不存在或已删除" });
       return c.json({ status: 1, info: `已删除 ${removed} 条通知` });
-    },
-    reset: (c) => {
+    }),
+    reset: demoChange((c) => {
       resetDemoRows(c.var.site.db);
       return c.json({ status: 1, info: "演示数据已恢复" });
-    },
+    }),
   },
 };
