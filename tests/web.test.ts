@@ -86,7 +86,11 @@ test("offline, a reload starts the app from the worker's cache and home fills on
   await web.workerReady();
 
   await context.setOffline(true);
-  await web.page.reload();
+  const started = await web.page.reload();
+  // The worker's answer keeps the site's rule that no other page may frame the app.
+  expect(started?.fromServiceWorker()).toBe(true);
+  expect(started?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+  expect(started?.headers()["x-frame-options"]).toBe("DENY");
   await expect.poll(async () => (await web.views()).length).toBeGreaterThanOrEqual(5);
   const home = web.view(HOME);
   await expect(home.locator("#cityBtn")).toBeAttached();

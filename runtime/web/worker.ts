@@ -107,7 +107,14 @@ async function takePackage(base: string, shipped: unknown, atLeast: string | nul
       if (!reply.ok) throw new PackageRefused("damaged", `${path}: ${reply.status}`);
       const bytes = await reply.arrayBuffer();
       await checkFile(subtle, contents, path, bytes);
-      await cache.put(new URL(path, scope).href, new Response(bytes, { headers: contentHeaders(reply) }));
+      const own = new URL(path, scope).href;
+      // A page keeps the policy and framing rule the site gives its path in this scope (a newer
+      // package comes from elsewhere, whose headers are no page's).
+      const policy =
+        base === scope || !isPage(reply)
+          ? reply
+          : await fetch(own, { cache: "no-store", credentials: "omit" });
+      await cache.put(own, new Response(bytes, { headers: keptHeaders(reply, policy) }));
     }
   } catch (error) {
     await caches.delete(name);
@@ -116,9 +123,21 @@ async function takePackage(base: string, shipped: unknown, atLeast: string | nul
   return contents;
 }
 
-const contentHeaders = (reply: Response): HeadersInit => ({
-  "Content-Type": reply.headers.get("Content-Type") ?? "application/octet-stream",
-});
+const isPage = (reply: Response): boolean =>
+  (reply.headers.get("Content-Type") ?? "").startsWith("text/html");
+
+/** What a kept file is answered with: its type, and the site's content policy and framing rule. */
+function keptHeaders(reply: Response, policy: Response): HeadersInit {
+  const headers: Record<string, string> = {
+    "Content-Type": reply.headers.get("Content-Type") ?? "application/octet-stream",
+    "X-Content-Type-Options": "nosniff",
+  };
+  for (const name of ["Content-Security-Policy", "X-Frame-Options"]) {
+    const value = policy.headers.get(name);
+    if (value !== null) headers[name] = value;
+  }
+  return headers;
+}
 
 async function fetchJson(url: string | URL): Promise<unknown> {
   const reply = await fetch(url, { cache: "no-store", credentials: "omit" });
