@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Device, expect, type JourneySite, test } from "./support/fixtures";
 
-const DEMO = "mobile.php?m=index&a=capture_demo";
 const DEMO_ID = "capture/demo";
 
 interface Picture {
@@ -43,20 +42,11 @@ async function drawPicture(
   return { name, mimeType: type, buffer: Buffer.from(base64, "base64") };
 }
 
-/** Opens the demo page in a window, as a link of a server page would. */
+/** Opens the demo page in a window, by its button in the device's demo pages. */
 async function openDemo(device: Device): Promise<void> {
   await device.signIn();
   await device.start();
-  const home = await device.frame("home.html");
-  await home.evaluate(
-    ({ path, id }) =>
-      (window as unknown as { app: { jum(p: string, i: string, t: string): void } }).app.jum(
-        path,
-        id,
-        "图片上传",
-      ),
-    { path: DEMO, id: DEMO_ID },
-  );
+  await device.page.locator(".demo-pages").getByRole("button", { name: "图片上传" }).click();
   await expect(device.view(DEMO_ID).getByRole("button", { name: /从相册选一张图片/ })).toBeVisible();
 }
 

@@ -119,15 +119,8 @@ for (const [kind, said] of [
 test("the other window hosts show the notice too", async ({ device, site }) => {
   await device.start();
   await site.fault({ path: "member.php?m=login", kind: "drop" });
-  const home = await device.frame("home.html");
-  await home.evaluate(() =>
-    (window as unknown as { app: { jum(...args: unknown[]): void } }).app.jum(
-      "member.php?m=login&act=member",
-      "login/index",
-      "会员登录",
-      { page: "login" },
-    ),
-  );
+  await tab(device, "我的");
+  await device.view("center.html").getByText("登录 / 注册").click();
   await expect(notice(device, "login/index")).toContainText("页面没有加载出来");
   await site.clearFaults();
   await device.view("login/index").getByRole("button", { name: "重新加载" }).click();
@@ -231,14 +224,7 @@ test("the kit's footer bar brings its tab to the front in the app, and leads to 
   await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
   await device.start();
   const openDemo = async (): Promise<void> => {
-    const home = await device.frame("home.html");
-    await home.evaluate(() =>
-      (window as unknown as { app: { jum(...args: unknown[]): void } }).app.jum(
-        "mobile.php?m=index&a=kit_demo",
-        "kit/demo",
-        "工具箱",
-      ),
-    );
+    await device.page.locator(".demo-pages").getByRole("button", { name: "工具箱" }).click();
     await expect(device.view("kit/demo").locator("#jstools-footer")).toBeVisible();
   };
   const front = async (): Promise<string | undefined> =>
