@@ -401,8 +401,11 @@ describe("connections", () => {
       const silent = connect(Number(port), "127.0.0.1");
       const slow = connect(Number(port), "127.0.0.1", () => slow.write("GET / HTTP/1.1\r\nHost: x\r\n"));
       await Promise.all([closed(silent), closed(slow)]);
-      // The server still answers a client that speaks.
-      expect((await fetch(server.url)).status).toBe(200);
+      // The server still answers a client that speaks. Its page is read to the end: a reply
+      // left unread holds the connection open, and the server's close waits for it.
+      const reply = await fetch(server.url);
+      await reply.text();
+      expect(reply.status).toBe(200);
     } finally {
       await server.close();
       rmSync(folder, { recursive: true, force: true });

@@ -83,7 +83,10 @@ describe("fault kinds", () => {
       });
       const asTheApp = { headers: { hash: "" } };
       await expect(fetch(new URL("mobile.php?m=cart", server.url), asTheApp)).rejects.toThrow();
-      expect((await fetch(new URL("mobile.php?m=cart", server.url), asTheApp)).status).toBe(200);
+      // Read to the end: an unread reply holds its connection, and the server's close waits for it.
+      const reply = await fetch(new URL("mobile.php?m=cart", server.url), asTheApp);
+      await reply.text();
+      expect(reply.status).toBe(200);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
