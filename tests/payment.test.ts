@@ -222,6 +222,41 @@ test.describe("paying once", () => {
   }
 });
 
+test("the store's 满30减5 comes off at the checkout, on the channel's sheet and in the paid order", async ({
+  device,
+}) => {
+  await startLoggedIn(device);
+  await device.view("index.html").locator(".fter", { hasText: "购物车" }).click();
+  await expect
+    .poll(async () => (await device.views()).find((view) => view.id === "cart.html")?.visible)
+    .toBe(true);
+  const cart = device.view("cart.html");
+  const store = cart.locator(".cart-store", { hasText: "绿野蔬菜铺" });
+  // One 菠菜 and one 土豆 make 6.00 of goods: six of each make 36.00, over the store's 30.
+  for (const name of ["菠菜", "土豆"]) {
+    const input = store.locator(".cart-line", { hasText: name }).locator(".cart-qty input");
+    await input.fill("6");
+    await input.press("Enter");
+    await expect(input).toHaveValue("6");
+  }
+  await expect(store.locator(".cart-sum")).toContainText("合计 ￥36.00");
+  await store.getByRole("link", { name: "去结算" }).click();
+  await expect.poll(() => ids(device)).toContain("order/index");
+  const order = device.view("order/index");
+  await expect(order.locator(".order-discount")).toHaveText("店铺优惠（满30减5）-￥5.00");
+  await expect(order.locator(".order-bar .price")).toHaveText("￥35.00");
+  await order.getByRole("button", { name: "提交订单" }).click();
+  const pay = device.view(PAY);
+  await pay.locator('input[name="pay-method"][value="wx"]').check();
+  await pay.locator("#confirm-pay").click();
+  await expect(device.page.locator(".sheet-title")).toContainText("￥35.00");
+  await sheetButton(device, "确认支付").click();
+  await dismissAlert(device, "付款成功！");
+  const shown = await details(device);
+  await expect(shown.getByText("-￥5.00")).toBeVisible();
+  await expect(shown.getByText("￥35.00")).toBeVisible();
+});
+
 test("a top-up through pay of app raises the balance once the channel has told the site", async ({
   device,
   site,

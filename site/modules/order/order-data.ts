@@ -28,7 +28,22 @@ export interface OrderDraft {
   /** Fen. */
   goodsAmount: number;
   deliveryFee: number;
+  /** What the store's promotion takes off, and its name ("满30减5"); 0 and null when none applies. */
+  discount: number;
+  promotion: string | null;
   total: number;
+}
+
+/**
+ * The money rule in a store's promotion text, which is what the store shows the shopper:
+ * "满30减5" takes 5 yuan off 30 yuan of goods or more. Other promotions ("买二送一") carry none.
+ */
+export function promotionRule(text: string): { name: string; over: number; off: number } | null {
+  const match = /满(\d{1,6})(?:元)?减(\d{1,6})/.exec(text);
+  if (!match) return null;
+  const over = Number(match[1]) * 100;
+  const off = Number(match[2]) * 100;
+  return off > 0 && off < over ? { name: match[0], over, off } : null;
 }
 
 /**
@@ -37,8 +52,8 @@ export interface OrderDraft {
  */
 export function orderDraft(db: Database, memberId: number, storeId: number): OrderDraft | undefined {
   const store = db
-    .prepare<[number], { name: string; deliveryFee: number }>(
-      "SELECT name, delivery_fee AS deliveryFee FROM stores WHERE id = ? AND status = 1",
+    .prepare<[number], { name: string; deliveryFee: number; promotion: string }>(
+      "SELECT name, delivery_fee AS deliveryFee, promotion FROM stores WHERE id = ? AND status = 1",
     )
     .get(storeId);
   if (!store) return undefined;
@@ -54,13 +69,17 @@ export function orderDraft(db: Database, memberId: number, storeId: number): Ord
   const goodsAmount = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
   // An empty cart owes no delivery.
   const deliveryFee = lines.length > 0 ? store.deliveryFee : 0;
+  const rule = promotionRule(store.promotion);
+  const discount = rule && goodsAmount >= rule.over ? rule.off : 0;
   return {
     storeId,
     storeName: store.name,
     lines,
     goodsAmount,
     deliveryFee,
-    total: goodsAmount + deliveryFee,
+    discount,
+    promotion: discount > 0 && rule ? rule.name : null,
+    total: goodsAmount + deliveryFee - discount,
   };
 }
 
@@ -100,8 +119,8 @@ export function placeOrder(
       db
         .prepare(
           `INSERT INTO orders (order_no, member_id, store_id, address_id, contact_name, contact_phone, address,
-                               goods_amount, delivery_fee, total, note, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                               goods_amount, delivery_fee, discount, total, note, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           `new-${randomUUID()}`,
@@ -113,6 +132,7 @@ export function placeOrder(
           address.address,
           draft.goodsAmount,
           draft.deliveryFee,
+          draft.discount,
           draft.total,
           note,
           time,

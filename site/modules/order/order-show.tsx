@@ -22,6 +22,7 @@ interface OrderDetails {
   receivedAt: string | null;
   goodsAmount: number;
   deliveryFee: number;
+  discount: number;
   total: number;
   contactName: string;
   contactPhone: string;
@@ -68,7 +69,7 @@ function orderDetails(db: Database, memberId: number, orderId: number) {
   const order = db
     .prepare<[number, number], OrderDetails>(
       `SELECT o.id, o.order_no AS orderNo, s.name AS storeName, o.status, o.pay_method AS payMethod,
-              o.paid_at AS paidAt, o.shipped_at AS shippedAt, o.received_at AS receivedAt, o.goods_amount AS goodsAmount, o.delivery_fee AS deliveryFee, o.total,
+              o.paid_at AS paidAt, o.shipped_at AS shippedAt, o.received_at AS receivedAt, o.goods_amount AS goodsAmount, o.delivery_fee AS deliveryFee, o.discount, o.total,
               o.contact_name AS contactName, o.contact_phone AS contactPhone, o.address, o.note,
               o.created_at AS createdAt
        FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.member_id = ?`,
@@ -153,6 +154,7 @@ const show = (c: SiteContext) => {
         <div class="detail-rows">
           <Row label="商品金额" value={`￥${yuan(order.goodsAmount)}`} />
           <Row label="配送费" value={`￥${yuan(order.deliveryFee)}`} />
+          {order.discount > 0 ? <Row label="店铺优惠" value={`-￥${yuan(order.discount)}`} /> : null}
           <Row label={unpaid ? "应付金额" : "实付金额"} value={`￥${yuan(order.total)}`} />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshSite, type TestSite } from "../../test-support";
+import { promotionRule } from "./order-data";
 
 let site: TestSite;
 let member: string;
@@ -75,6 +76,38 @@ describe("the order confirmation", () => {
     const pay = await page(`/mobile.php?m=order&a=pay&oid=${reply.oid}`, member);
     expect(pay.text).toContain("￥21.00");
     expect((await page(`/mobile.php?m=order&a=pay&oid=${reply.oid}`, site.memberCookie(2))).status).toBe(404);
+  });
+
+  it("takes the store's 满30减5 off 30 yuan of goods or more, on the checkout, the order, its details and its payment", async () => {
+    // The demo store 1 shows "满30减5…"; its cart holds 8.50 of goods, so it applies from ×4.
+    expect((await page("/mobile.php?m=order&sid=1&cssid=1", member)).text).not.toContain("店铺优惠");
+    site.db.prepare("UPDATE cart_items SET quantity = quantity * 4 WHERE store_id = 1").run();
+    const checkout = await page("/mobile.php?m=order&sid=1&cssid=1", member);
+    expect(checkout.text).toContain("<span>店铺优惠（满30减5）</span><span>-￥5.00</span>");
+    expect(checkout.text).toContain('实付 <span class="price">￥33.00</span>');
+    const reply = await save({ sid: "1", address_id: "1" });
+    expect(
+      site.db
+        .prepare("SELECT goods_amount, delivery_fee, discount, total FROM orders WHERE id = ?")
+        .get(reply.oid),
+    ).toEqual({
+      goods_amount: 3400,
+      delivery_fee: 400,
+      discount: 500,
+      total: 3300,
+    });
+    expect((await page(`/mobile.php?m=order&a=pay&oid=${reply.oid}`, member)).text).toContain("￥33.00");
+    const details = await page(`/member.php?m=order&a=show&oid=${reply.oid}`, member);
+    expect(details.text).toContain("-￥5.00");
+  });
+
+  it.each([
+    ["满30减5，新鲜蔬菜当日达", { name: "满30减5", over: 3000, off: 500 }],
+    ["满100元减15", { name: "满100元减15", over: 10000, off: 1500 }],
+    ["鸡蛋买二送一", null],
+    ["满5减5", null],
+  ])("reads the money rule of the promotion %s", (text, rule) => {
+    expect(promotionRule(text)).toEqual(rule);
   });
 
   it.each([

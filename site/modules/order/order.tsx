@@ -79,6 +79,12 @@ const CartLines = ({ draft }: { draft: OrderDraft }) => (
         <span>配送费</span>
         <span>￥{yuan(draft.deliveryFee)}</span>
       </p>
+      {draft.discount > 0 ? (
+        <p class="order-discount">
+          <span>店铺优惠（{draft.promotion}）</span>
+          <span>-￥{yuan(draft.discount)}</span>
+        </p>
+      ) : null}
     </div>
   </div>
 );
