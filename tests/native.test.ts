@@ -119,17 +119,11 @@ test("a picture taken through the camera plugin is kept by the file system plugi
   await signIn(page, site);
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_login", "1"));
   const app = await startNative(page, site);
-  const home = page.frameLocator(viewSelector("home.html"));
-  await expect(home.locator("#dealcard .market-box").first()).toBeVisible();
-  // The capture demo is a site page a link would open; the window opens as such a link does.
-  const homeFrame = await (await page.locator(viewSelector("home.html")).elementHandle())?.contentFrame();
-  await homeFrame?.evaluate((id) => {
-    (window as unknown as { app: { jum(p: string, i: string, t: string): void } }).app.jum(
-      "mobile.php?m=index&a=capture_demo",
-      id,
-      "图片上传",
-    );
-  }, demoId);
+  await expect(app.view("home.html").locator("#dealcard .market-box").first()).toBeVisible();
+  // A development build's menu of the demo pages opens the capture demo in a window.
+  await page.locator(".demo-menu summary").click();
+  await page.locator(".demo-menu").getByRole("button", { name: "图片上传" }).click();
+  await expect.poll(async () => (await app.front())?.id).toBe(demoId);
   const demo = app.view(demoId);
   await demo.getByRole("button", { name: /拍照或相册/ }).click();
   const chosen = page.waitForEvent("filechooser");

@@ -126,14 +126,10 @@ test("a picture taken through the camera's file input is kept in the documents f
   // Uploads take a member's session: the member logged in earlier.
   await web.signIn();
   await web.start();
-  const home = await web.frame(HOME);
-  await home.evaluate((id) => {
-    (window as unknown as { app: { jum(p: string, i: string, t: string): void } }).app.jum(
-      "mobile.php?m=index&a=capture_demo",
-      id,
-      "图片上传",
-    );
-  }, demoId);
+  // A development build's menu of the demo pages opens the capture demo in a window.
+  await web.page.locator(".demo-menu summary").click();
+  await web.page.locator(".demo-menu").getByRole("button", { name: "图片上传" }).click();
+  await expect.poll(async () => (await web.views()).at(-1)?.id).toBe(demoId);
   const demo = web.view(demoId);
   await demo.getByRole("button", { name: /拍照或相册/ }).click();
   const chosen = web.page.waitForEvent("filechooser");

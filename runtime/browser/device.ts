@@ -1,8 +1,8 @@
 import type { Host, HttpService } from "../api";
+import { openSitePage } from "../shell/demo-pages";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen, LAUNCH_PAGE } from "../shell/screen";
-import { openWindow, siteWindow } from "../shell/windows";
+import { createScreen } from "../shell/screen";
 import { channelKeySource } from "./channel-keys";
 import { installEdgeSwipe } from "./edge-swipe";
 import { createForms, createHttp } from "./http";
@@ -131,11 +131,7 @@ export function createDevice(win: Window, profile: Profile): Device {
           win.sessionStorage.clear();
           win.location.reload();
         },
-        openPage(path, id, title) {
-          const request = siteWindow(path, id, title);
-          const view = openWindow(table, request, table.topmost() ?? LAUNCH_PAGE);
-          if (view) startWatch.windowOpened(view.id, request);
-        },
+        openPage: (path, id, title) => openSitePage(screen, path, id, title),
       });
     }),
   );

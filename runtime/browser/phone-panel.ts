@@ -1,4 +1,5 @@
 import type { ConnectionType, PushMessage } from "../api";
+import { demoButtons, wireDemoButtons } from "../shell/demo-pages";
 import type { Network } from "./network";
 import { PUSH_EVENT, type PushHub, type PushKind, panelMessage } from "./push";
 
@@ -24,24 +25,13 @@ const PANEL = `
 
 declare const __LUMENO_DEV__: boolean;
 
-/** The site's demo pages of the kits, which no screen of the app links to: site path, window id, title. */
-export const DEMO_PAGES = [
-  ["public.php?m=theme&a=list", "theme/list", "批量删除"],
-  ["public.php?m=theme&a=form", "theme/form", "表单与图片"],
-  ["public.php?m=theme&a=address", "theme/address", "收货地址"],
-  ["mobile.php?m=index&a=kit_demo", "kit/demo", "工具箱"],
-  ["mobile.php?m=index&a=capture_demo", "capture/demo", "图片上传"],
-] as const;
-
 // A development site's aids (its /dev/ index), opened beside the device, and the demo pages,
 // opened in a window over the app as a link of a site page would.
 const DEV_AIDS = `
 <h1>开发工具</h1>
 <p><a href="/dev/" target="_blank" rel="noopener">日志、短信、故障、版本与支付密钥</a></p>
 <h1>演示页面</h1>
-<p class="demo-pages">${DEMO_PAGES.map(
-  ([, , title], index) => `<button type="button" data-demo-page="${index}">${title}</button>`,
-).join("")}</p>`;
+<p class="demo-pages">${demoButtons()}</p>`;
 
 const NET_LABEL: Record<ConnectionType, string> = {
   none: "无网络",
@@ -111,12 +101,7 @@ export function installPhonePanel(
   network.onChange(showNetwork);
   toggle?.addEventListener("click", () => network.set(network.currentType() === "none" ? "wifi" : "none"));
   form.querySelector("[data-clear-data]")?.addEventListener("click", clearAppData);
-  for (const button of form.querySelectorAll<HTMLElement>("[data-demo-page]")) {
-    const demo = DEMO_PAGES[Number(button.dataset.demoPage)];
-    if (!demo) continue;
-    const [path, id, title] = demo;
-    button.addEventListener("click", () => openPage(path, id, title));
-  }
+  wireDemoButtons(form, openPage);
 
   const result = form.querySelector<HTMLElement>("[data-push-result]");
   form.addEventListener("submit", (event) => {

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { PaymentService } from "../api";
+import { installDemoMenu } from "../shell/demo-pages";
 import { standInPayment } from "../web/cashier";
 import { createNativeHost } from "./native-host";
 import { registerLumenoNative } from "./plugin/src";
@@ -11,7 +12,8 @@ declare const __LUMENO_VERSION__: string;
 
 // In a browser the app's own plugin plays its web side: in development with the stand-in
 // channels of the device (their cashier page in a window), else with none. The stand-ins need
-// the screen, which exists only once the host does.
+// the screen, which exists only once the host does. A development build also offers the site's
+// demo pages in a menu over the app, as the device's panel does.
 let testChannels: (() => PaymentService) | null = null;
 const lumeno = registerLumenoNative(() => new LumenoNativeWeb(() => testChannels?.() ?? null));
 
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
     Object.defineProperty(window, "device", { value: native.inspector, enumerable: true });
     const { clock, table, dialogs } = native.screen;
     testChannels = () => standInPayment(window, dialogs, clock, table);
+    const app = document.getElementById("app");
+    if (app) installDemoMenu(app, native.screen);
   }
   native.start();
 }

@@ -36,7 +36,7 @@ export interface NativeHost {
   host: Host;
   inspector: ScreenInspector & { installedApp(): AppProperties };
   /** The shell's screen: its clock, views and drawn dialogs, for the stand-ins of development. */
-  screen: Pick<Screen, "clock" | "table" | "dialogs">;
+  screen: Pick<Screen, "clock" | "table" | "dialogs" | "startWatch">;
   start(): void;
 }
 

@@ -6,6 +6,7 @@ import { packagesForView } from "../browser/packages";
 import { paymentForView } from "../browser/payment";
 import { createPushHub, type PushHub } from "../browser/push";
 import { createStorage } from "../browser/storage";
+import { installDemoMenu } from "../shell/demo-pages";
 import type { DialogLayer } from "../shell/dialogs";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
@@ -21,7 +22,7 @@ import { readyText, takeUpdate } from "./worker-client";
 declare const __LUMENO_SITE__: string;
 
 export interface WebHostOptions {
-  /** Development: the stand-in payment channels of the device, and the inspector. */
+  /** Development: the stand-in payment channels of the device, the demo pages' menu, and the inspector. */
   dev: boolean;
   /** The package that runs now. */
   app: () => AppProperties;
@@ -96,6 +97,7 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
   const position = createWebPosition(win.navigator.geolocation);
   const push = createPushHub();
   const payment = options.dev ? standInPayment(win, dialogs, clock, table) : NO_PAYMENT;
+  if (options.dev) installDemoMenu(need(doc, "#app"), screen);
 
   const host = createHost({
     table,
