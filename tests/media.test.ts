@@ -165,6 +165,7 @@ test("a picture asked for without a tap: the device asks before it opens the cam
     Object.defineProperty(navigator, "userActivation", { value: { isActive: false }, configurable: true }),
   );
   const frame = await device.frame(DEMO_ID);
+  // The page itself asks, as its timer would: no person's tap can ask without one.
   await frame.evaluate(() => {
     const view = window as unknown as { app: { getImage(cb: (r: unknown) => void): void }; got?: unknown };
     view.app.getImage((record) => {
