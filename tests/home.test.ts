@@ -140,6 +140,9 @@ test("an index reply that is an error page says the site failed, and 重新加�
 }) => {
   await consentGiven(device);
   await site.fault({ path: "mobile.php?m=index&a=index_data", kind: "html" });
+  // The clock stands still: the page's own later retry must not fill the screen before the tap does.
+  await device.page.clock.install();
+  await device.page.clock.pauseAt(Date.now() + 1_000);
   await device.start();
   const home = device.view(HOME);
   await expect(home.locator("#page-notice")).toContainText("网站出了点问题，请稍后再试");
