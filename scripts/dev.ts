@@ -56,38 +56,42 @@ export async function startDev(env: NodeJS.ProcessEnv = process.env, log = conso
     });
   await startSite();
 
-  // One change at a time: a change that comes during a rebuild or restart waits for it.
+  // One change at a time: a change that comes during a rebuild or restart waits for it. A burst
+  // that touches the package and the site at once (a git checkout, say) does both: the rebuild
+  // first, so the restarted site serves the new package.
   let queue = Promise.resolve();
-  let pending: "rebuild" | "restart" | null = null;
+  let pending = { rebuild: false, restart: false };
   let changedFiles: string[] = [];
   let timer: NodeJS.Timeout | undefined;
-  const run = async (what: "rebuild" | "restart", files: string[]): Promise<void> => {
-    const started = performance.now();
-    if (what === "restart") {
+  const run = async (what: { rebuild: boolean; restart: boolean }, files: string[]): Promise<void> => {
+    if (what.rebuild) {
+      const started = performance.now();
+      try {
+        await build.rebuild(files);
+        builds += 1;
+        if (!what.restart) child?.send({ mark: mark() });
+        log(`rebuilt in ${Math.round(performance.now() - started)} ms`);
+      } catch (error) {
+        log(`build failed: ${(error as Error).message.split("\n")[0]}`);
+      }
+    }
+    if (what.restart) {
+      const started = performance.now();
       await stopSite();
       await startSite();
       log(`site restarted in ${Math.round(performance.now() - started)} ms`);
-      return;
-    }
-    try {
-      await build.rebuild(files);
-      builds += 1;
-      child?.send({ mark: mark() });
-      log(`rebuilt in ${Math.round(performance.now() - started)} ms`);
-    } catch (error) {
-      log(`build failed: ${(error as Error).message.split("\n")[0]}`);
     }
   };
   const changed = (what: "rebuild" | "restart", file: string | Buffer | null): void => {
-    pending = pending === "restart" || what === "restart" ? "restart" : "rebuild";
+    pending[what] = true;
     changedFiles.push(String(file ?? ""));
     clearTimeout(timer);
     timer = setTimeout(() => {
       const next = pending;
       const files = changedFiles;
-      pending = null;
+      pending = { rebuild: false, restart: false };
       changedFiles = [];
-      if (next) queue = queue.then(() => run(next, files));
+      queue = queue.then(() => run(next, files));
     }, SETTLE_MS);
   };
   const watchers: FSWatcher[] = [

@@ -52,6 +52,20 @@ test("npm run dev: a change of the package rebuilds and reloads the device with 
     await expect(marked).toHaveCount(0, { timeout: 30_000 });
     await homeShown();
     expect(said.slice(before).some((line) => /^site restarted in \d+ ms$/.test(line))).toBe(true);
+
+    // A checkout touches both at once: the package is rebuilt as well as the site restarted.
+    before = await loads();
+    await Promise.all([touch("app/js/config.ts"), touch("site/dev/aids.ts")]);
+    await expect(marked).toHaveCount(0, { timeout: 30_000 });
+    await homeShown();
+    await expect
+      .poll(
+        () => said.slice(before).filter((line) => /^(rebuilt|site restarted) in \d+ ms$/.test(line)).length,
+      )
+      .toBe(2);
+    expect(said.slice(before).findIndex((line) => line.startsWith("rebuilt"))).toBeLessThan(
+      said.slice(before).findIndex((line) => line.startsWith("site restarted")),
+    );
   } finally {
     await dev.stop();
     await rm(folder, { recursive: true, force: true });
