@@ -1,4 +1,6 @@
-import { expect, test } from "./support/fixtures";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { expect, type JourneySite, test } from "./support/fixtures";
 import {
   addAddress,
   addToCart,
@@ -10,6 +12,18 @@ import {
   topView,
   viewIds,
 } from "./support/shopper";
+
+/** What the store has left of every option of a goods item, as a sale elsewhere would leave it. */
+function lowerStock(site: JourneySite, goods: string, left: number): void {
+  const db = new BetterSqlite3(join(site.dataDir, "site.db"));
+  try {
+    db.prepare(
+      "UPDATE goods_options SET stock = ? WHERE goods_id IN (SELECT id FROM goods WHERE name = ?)",
+    ).run(left, goods);
+  } finally {
+    db.close();
+  }
+}
 
 test.describe("the cart", () => {
   test("edited from the cart tab and from the store's cart window, it agrees with the store's cart bar", async ({
@@ -58,6 +72,13 @@ test.describe("the cart", () => {
     await expect(input).toHaveValue("2");
     await input.fill("5");
     await input.press("Enter");
+    await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
+    // The site refuses more than it has: its word stays in sight and the number goes back.
+    lowerStock(site, "蜜汁叉烧", 6);
+    await input.fill("9");
+    await input.press("Enter");
+    await expect(cart.locator("#noticeStr")).toHaveText("库存不足");
+    await expect(input).toHaveValue("5");
     await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
     await cart.getByRole("button", { name: "选择蜜汁叉烧" }).click();
     await expect(cart.locator(".cart-sum")).toContainText("已选0件 合计 ￥0.00");

@@ -307,6 +307,9 @@ test("a top-up on a stand-in channel is approved on its cashier page, in a windo
   await web.view("index.html").locator(".fter", { hasText: "我的" }).click();
   await web.view("center.html").locator(".member-stats a", { hasText: "余额" }).click();
   await expect.poll(async () => (await front(web))?.id).toBe("account/balance");
+  const balance = web.view("account/balance").locator("#balance");
+  await expect(balance).toHaveText(/^￥\d+\.\d\d$/);
+  const before = Number((await balance.textContent())?.slice(1));
   await web.view("account/balance").getByRole("link", { name: "充值", exact: true }).click();
   await expect.poll(async () => (await front(web))?.id).toBe("recharge/index");
   const recharge = web.view("recharge/index");
@@ -321,6 +324,8 @@ test("a top-up on a stand-in channel is approved on its cashier page, in a windo
   await cashier.getByRole("button", { name: "确认支付" }).click();
   await expect(recharge.locator("#noticeStr")).toHaveText("充值成功");
   await expect.poll(async () => (await front(web))?.id).toBe("recharge/index");
+  // The balance page beneath shows the new balance already.
+  await expect(balance).toHaveText(`￥${(before + 20).toFixed(2)}`);
 
   // Closing the cashier with its title bar's back button cancels the payment: the app says so.
   await recharge.locator("#recharge-pay").click();
