@@ -55,6 +55,11 @@ test.describe("the address book", () => {
     await book.locator(".address-pick", { hasText: SECOND.name }).click();
     await expect.poll(() => viewIds(device)).not.toContain("address/list");
     await expect(order.locator(".order-address")).toContainText(addressText(SECOND));
+    // A lost connection is told at once, and the button places the order on the next tap.
+    await site.fault({ path: "mobile.php?m=order&a=save", kind: "drop" });
+    await order.getByRole("button", { name: "提交订单" }).click();
+    await expect(order.locator("#noticeStr")).toHaveText("网络异常，请检查网络后再试");
+    await site.clearFaults();
     await order.getByRole("button", { name: "提交订单" }).click();
     await expect.poll(() => viewIds(device)).toContain("pay/index");
   });

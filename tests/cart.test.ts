@@ -73,6 +73,16 @@ test.describe("the cart", () => {
     await input.fill("5");
     await input.press("Enter");
     await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
+    // A change the connection lost is told at once; the next tap sends it.
+    const roastLine = cart.locator(".cart-line", { hasText: "蜜汁叉烧" });
+    await site.fault({ path: "mobile.php?m=cart&a=set_number", kind: "drop" });
+    await roastLine.getByRole("button", { name: "增加" }).click();
+    await expect(cart.locator("#noticeStr")).toHaveText("网络异常，请检查网络后再试");
+    await site.clearFaults();
+    await roastLine.getByRole("button", { name: "减少" }).click();
+    await expect(cart.locator(".cart-sum")).toContainText("已选4件 合计 ￥200.00");
+    await roastLine.getByRole("button", { name: "增加" }).click();
+    await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
     // The site refuses more than it has: its word stays in sight and the number goes back.
     lowerStock(site, "蜜汁叉烧", 6);
     await input.fill("9");
