@@ -21,65 +21,85 @@ async function filledHome(device: Device, area = "广州市"): Promise<FrameLoca
 
 const frontView = async (device: Device) => (await device.views()).at(-1);
 
-test("the home screen fills from the demo site: area, moving banner, categories and both lists", async ({
+test.describe("for a person who lets the screen move", () => {
+  test.use({ reducedMotion: "no-preference" });
+
+  test("the home screen fills from the demo site: area, moving banner, categories and both lists", async ({
+    device,
+  }) => {
+    await consentGiven(device);
+    await device.page.clock.install();
+    await device.start({ lng: "113.3245", lat: "23.1064" });
+    const home = await filledHome(device);
+    await expect(home.locator(".banner .tehui1")).toHaveCount(3);
+    await expect(home.locator(".banner .carousel-dot")).toHaveCount(3);
+    await expect(home.locator(".cates span")).toHaveText([
+      "蔬菜",
+      "水果",
+      "肉禽",
+      "水产",
+      "蛋奶",
+      "粮油",
+      "干货",
+      "熟食",
+      "豆制品",
+    ]);
+    await expect(home.locator(".daily-picks")).toHaveText("每日精选");
+    await expect(home.locator(".cates img").first()).toHaveJSProperty("complete", true);
+    expect(
+      await home.locator(".daily-picks img").evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await expect(home.locator("#dealcard .market-box .where").first()).toHaveText("珠江新城菜市场");
+    // The list strips show two and a half entries, 10 px apart.
+    const strip = await home.locator("#dealcard").evaluate((list) => {
+      const [first, second] = [...list.querySelectorAll<HTMLElement>(".carousel-track > *")];
+      const inner = list.clientWidth - 24;
+      return {
+        width: first?.offsetWidth ?? 0,
+        gap: (second?.offsetLeft ?? 0) - (first?.offsetLeft ?? 0) - (first?.offsetWidth ?? 0),
+        inner,
+      };
+    });
+    expect(Math.abs(strip.width - (strip.inner - 15) / 2.5)).toBeLessThan(1.5);
+    expect(strip.gap).toBe(10);
+
+    // The banner plays by itself, and goes on after the user swipes it.
+    const selected = () =>
+      home
+        .locator(".banner .carousel-dot")
+        .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains("on")));
+    expect(await selected()).toBe(0);
+    await device.page.clock.runFor(5000);
+    await expect.poll(selected).toBe(1);
+    const box = await home.locator(".banner").boundingBox();
+    if (!box) throw new Error("no banner");
+    await device.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await device.page.mouse.down();
+    await device.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await device.page.mouse.up();
+    await device.page.clock.runFor(1000);
+    await expect.poll(selected).toBe(2);
+    await device.page.clock.runFor(5000);
+    await expect.poll(selected).toBe(0);
+    // The status bar wears the home screen's red.
+    await expect(device.page.locator("#status-bar")).toHaveCSS("background-color", "rgb(250, 7, 13)");
+  });
+});
+
+test("with less motion asked for, the banner stays on its slide until a dot is tapped", async ({
   device,
 }) => {
   await consentGiven(device);
   await device.page.clock.install();
-  await device.start({ lng: "113.3245", lat: "23.1064" });
+  await device.start();
   const home = await filledHome(device);
-  await expect(home.locator(".banner .tehui1")).toHaveCount(3);
-  await expect(home.locator(".banner .carousel-dot")).toHaveCount(3);
-  await expect(home.locator(".cates span")).toHaveText([
-    "蔬菜",
-    "水果",
-    "肉禽",
-    "水产",
-    "蛋奶",
-    "粮油",
-    "干货",
-    "熟食",
-    "豆制品",
-  ]);
-  await expect(home.locator(".daily-picks")).toHaveText("每日精选");
-  await expect(home.locator(".cates img").first()).toHaveJSProperty("complete", true);
-  expect(
-    await home.locator(".daily-picks img").evaluate((img: HTMLImageElement) => img.naturalWidth),
-  ).toBeGreaterThan(0);
-  await expect(home.locator("#dealcard .market-box .where").first()).toHaveText("珠江新城菜市场");
-  // The list strips show two and a half entries, 10 px apart.
-  const strip = await home.locator("#dealcard").evaluate((list) => {
-    const [first, second] = [...list.querySelectorAll<HTMLElement>(".carousel-track > *")];
-    const inner = list.clientWidth - 24;
-    return {
-      width: first?.offsetWidth ?? 0,
-      gap: (second?.offsetLeft ?? 0) - (first?.offsetLeft ?? 0) - (first?.offsetWidth ?? 0),
-      inner,
-    };
-  });
-  expect(Math.abs(strip.width - (strip.inner - 15) / 2.5)).toBeLessThan(1.5);
-  expect(strip.gap).toBe(10);
-
-  // The banner plays by itself, and goes on after the user swipes it.
-  const selected = () =>
-    home
-      .locator(".banner .carousel-dot")
-      .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains("on")));
-  expect(await selected()).toBe(0);
-  await device.page.clock.runFor(5000);
-  await expect.poll(selected).toBe(1);
-  const box = await home.locator(".banner").boundingBox();
-  if (!box) throw new Error("no banner");
-  await device.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await device.page.mouse.down();
-  await device.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-  await device.page.mouse.up();
-  await device.page.clock.runFor(1000);
-  await expect.poll(selected).toBe(2);
-  await device.page.clock.runFor(5000);
-  await expect.poll(selected).toBe(0);
-  // The status bar wears the home screen's red.
-  await expect(device.page.locator("#status-bar")).toHaveCSS("background-color", "rgb(250, 7, 13)");
+  const dots = home.getByRole("region", { name: "推荐" }).getByRole("button");
+  await expect(dots).toHaveCount(3);
+  await expect(dots.first()).toHaveAttribute("aria-current", "true");
+  await device.page.clock.runFor(12_000);
+  await expect(dots.first()).toHaveAttribute("aria-current", "true");
+  await dots.nth(2).click();
+  await expect(dots.nth(2)).toHaveAttribute("aria-current", "true");
 });
 
 test("tapping a market entry opens the store window on its store", async ({ device }) => {

@@ -26,10 +26,7 @@ export const Layout = ({ title, css, pageScript, pageData, banner, refresh, chil
   <html lang="zh-CN">
     <head>
       <meta charset="utf-8" />
-      <meta
-        name="viewport"
-        content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"
-      />
+      <meta name="viewport" content="width=device-width, initial-scale=1" />
       {refresh ? <meta http-equiv="refresh" content={String(refresh)} /> : null}
       <title>{title}</title>
       <link rel="stylesheet" href="/themes/mobile/css/mall.css" />

@@ -47,10 +47,7 @@ export const MemberLayout = ({ title, css, scripts, pageScript, children }: Memb
   <html lang="zh-CN">
     <head>
       <meta charset="utf-8" />
-      <meta
-        name="viewport"
-        content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"
-      />
+      <meta name="viewport" content="width=device-width, initial-scale=1" />
       <title>{title}</title>
       <link rel="stylesheet" href="/css/public.css" />
       <link rel="stylesheet" href="/themes/mobile/css/mall.css" />

@@ -4,13 +4,13 @@ import type { PageScriptName } from "./page-scripts";
 
 // The seller centre is used at a desk as much as on a phone: one column that widens to a page.
 export const SELLER_CSS = `
-.seller-bar{display:flex;align-items:center;gap:14px;padding:0 14px;height:48px;color:#fff;background:#21a35a}
+.seller-bar{display:flex;align-items:center;gap:14px;padding:0 14px;height:48px;color:#fff;background:#1a7f45}
 .seller-bar b{flex:1;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .seller-bar a,.seller-bar button{color:#fff;font-size:14px;background:none;border:0;cursor:pointer}
 .seller-main{max-width:980px;margin:0 auto;padding-bottom:30px}
 .seller-nav{display:flex;flex-wrap:wrap;gap:8px;margin:10px}
 .seller-nav a{padding:6px 14px;border-radius:16px;background:#fff;border:1px solid #e3e3e3;font-size:13px}
-.seller-nav a.on{color:#fff;background:#21a35a;border-color:#21a35a}
+.seller-nav a.on{color:#fff;background:#1a7f45;border-color:#1a7f45}
 .seller-field{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin-bottom:12px}
 .seller-field>label,.seller-field>span.label{width:90px;color:#666;font-size:13px}
 .seller-field input:not([type]),.seller-field input[type=text],.seller-field input[type=password],.seller-field input[type=tel],.seller-field input[type=number],.seller-field input[type=search],.seller-field select,.seller-field textarea{flex:1;min-width:160px;height:34px;padding:0 8px;border:1px solid #ddd;border-radius:4px;background:#fff;font-size:14px}
@@ -20,11 +20,11 @@ export const SELLER_CSS = `
 .seller-table th{background:#f8f8f8;font-weight:normal;color:#666}
 .seller-table input[type=text]{width:72px;height:28px;padding:0 4px;border:1px solid #ddd;border-radius:3px}
 .seller-scroll{overflow-x:auto}
-.seller-link{border:0;background:none;color:#21a35a;font-size:13px;cursor:pointer;margin-right:8px}
-.seller-link.danger{color:#fa070d}
-.seller-btn{display:inline-block;padding:7px 16px;border:0;border-radius:4px;color:#fff;background:#21a35a;font-size:14px;cursor:pointer}
-.seller-btn.light{color:#21a35a;background:#fff;border:1px solid #21a35a}
-.seller-hint{color:#999;font-size:12px}
+.seller-link{border:0;background:none;color:#1a7f45;font-size:13px;cursor:pointer;margin-right:8px}
+.seller-link.danger{color:#d6000c}
+.seller-btn{display:inline-block;padding:7px 16px;border:0;border-radius:4px;color:#fff;background:#1a7f45;font-size:14px;cursor:pointer}
+.seller-btn.light{color:#1a7f45;background:#fff;border:1px solid #1a7f45}
+.seller-hint{color: #666;font-size:12px}
 `;
 
 export interface SellerLayoutProps {

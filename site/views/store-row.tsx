@@ -7,7 +7,7 @@ export const LIST_CSS = `
 .store-row img{width:56px;height:56px;border-radius:8px;flex:none}
 .store-row .info{flex:1;min-width:0}
 .store-row .name{font-size:15px}
-.store-row .promotion{color:#fa070d;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.store-row .promotion{color:#d6000c;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 `;
 
 /** A store in a list; it opens the store's own window. */

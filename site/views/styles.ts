@@ -6,15 +6,15 @@ export const BASE_CSS = `
 body{font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#f4f4f4;-webkit-text-size-adjust:100%}
 a{color:inherit;text-decoration:none}
 img{display:block;max-width:100%}
-.mall-bar{position:sticky;top:0;z-index:10;height:45px;line-height:45px;text-align:center;font-size:17px;color:#fff;background:#fa070d}
+.mall-bar{position:sticky;top:0;z-index:10;height:45px;line-height:45px;text-align:center;font-size:17px;color:#fff;background:#d6000c}
 .mall-bar .mall-back{position:absolute;left:0;top:0;width:45px;font-size:30px;line-height:42px}
 .mall-card{margin:10px;padding:12px;border-radius:8px;background:#fff}
-.mall-empty{padding:60px 20px;text-align:center;color:#999}
+.mall-empty{padding:60px 20px;text-align:center;color: #666}
 .mall-empty p{margin-bottom:16px}
-.mall-btn{display:inline-block;min-width:120px;padding:8px 18px;border:0;border-radius:20px;font-size:15px;color:#fff;background:#fa070d}
-.mall-btn.light{color:#fa070d;background:#fff;border:1px solid #fa070d}
-.price{color:#fa070d;font-weight:bold}
-.muted{color:#999;font-size:12px}
+.mall-btn{display:inline-block;min-width:120px;padding:8px 18px;border:0;border-radius:20px;font-size:15px;color:#fff;background:#d6000c}
+.mall-btn.light{color:#d6000c;background:#fff;border:1px solid #d6000c}
+.price{color:#d6000c;font-weight:bold}
+.muted{color: #666;font-size:12px}
 `;
 
 export const CART_CSS = `
@@ -29,12 +29,12 @@ export const CART_CSS = `
 `;
 
 export const MEMBER_CSS = `
-.member-head{display:flex;align-items:center;gap:14px;padding:30px 18px;color:#fff;background:linear-gradient(135deg,#fa070d,#ff6a3d)}
+.member-head{display:flex;align-items:center;gap:14px;padding:30px 18px;color:#fff;background:linear-gradient(135deg,#d6000c,#b3000a)}
 .member-head img,.member-head .face{width:64px;height:64px;border-radius:50%;border:2px solid rgba(255,255,255,.7);background:#fff}
 .member-head .name{font-size:18px}
 .member-stats{display:flex;text-align:center}
 .member-stats a{flex:1}
-.member-stats b{display:block;font-size:17px;color:#fa070d}
+.member-stats b{display:block;font-size:17px;color:#d6000c}
 .member-orders{display:flex;text-align:center}
 .member-orders a{flex:1;padding:6px 0}
 .member-menu a{display:block;padding:13px 2px;border-bottom:1px solid #f2f2f2}
@@ -47,7 +47,7 @@ export const MARKET_CSS = `
 .market-box img{width:50px;height:50px;border-radius:50%;flex:none}
 .market-box .info{flex:1;min-width:0}
 .market-box .title{font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.market-box .where{font-size:12px;color:#999;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.market-box .distance{font-size:12px;color:#fa070d;flex:none}
-.market-specials{display:block;margin:0 10px 8px;padding:10px 12px;border-radius:8px;color:#fa070d;background:#fff3f0}
+.market-box .where{font-size:12px;color: #666;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.market-box .distance{font-size:12px;color:#d6000c;flex:none}
+.market-specials{display:block;margin:0 10px 8px;padding:10px 12px;border-radius:8px;color:#d6000c;background:#fff3f0}
 `;

@@ -6,16 +6,16 @@ export const PLACEHOLDER = "/themes/common/images/add_img.png";
 export const THEME_DEMO_CSS = `
 .theme-nav{display:flex;gap:8px;margin:10px;font-size:13px}
 .theme-nav a{flex:1;padding:6px 0;border-radius:16px;text-align:center;background:#fff;border:1px solid #eee}
-.theme-nav a.on{color:#fff;background:#21a35a;border-color:#21a35a}
+.theme-nav a.on{color:#fff;background:#1a7f45;border-color:#1a7f45}
 .theme-tools{display:flex;align-items:center;gap:10px;padding-bottom:10px;border-bottom:1px solid #f2f2f2}
 .theme-tools .mall-btn{min-width:0;padding:6px 14px;font-size:14px}
 .theme-tools .mall-btn.disabled{opacity:.45}
 .theme-rows{list-style:none}
 .theme-rows li{display:flex;align-items:center;gap:8px;padding:10px 0;border-bottom:1px solid #f2f2f2}
 .theme-rows li label{flex:1;min-width:0}
-.theme-rows small{display:block;color:#999}
-.theme-link{border:0;background:none;color:#21a35a;font-size:13px;cursor:pointer}
-.theme-rows .cx-del{color:#fa070d}
+.theme-rows small{display:block;color: #666}
+.theme-link{border:0;background:none;color:#1a7f45;font-size:13px;cursor:pointer}
+.theme-rows .cx-del{color:#d6000c}
 .theme-field{display:block;margin-bottom:12px}
 .theme-field>span{display:block;margin-bottom:4px;color:#666;font-size:13px}
 .theme-field input[type=text],.theme-field input[type=tel],.theme-field select{width:100%;height:36px;padding:0 8px;border:1px solid #ddd;border-radius:4px;background:#fff;font-size:15px}

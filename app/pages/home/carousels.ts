@@ -38,8 +38,12 @@ export const CAROUSELS = {
 
 const running = new WeakMap<HTMLElement, EmblaCarouselType>();
 
+/** A person who asked for less motion gets no autoplay, and a dot jumps to its slide. */
+const lessMotion = (view: Window | null): boolean =>
+  view?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+
 /** Page dots under a carousel: one per stop, the current one marked, each a way to go there. */
-function bindDots(carousel: EmblaCarouselType, holder: HTMLElement): void {
+function bindDots(carousel: EmblaCarouselType, holder: HTMLElement, jump: boolean): void {
   const doc = holder.ownerDocument;
   const draw = (): void => {
     holder.replaceChildren(
@@ -48,7 +52,7 @@ function bindDots(carousel: EmblaCarouselType, holder: HTMLElement): void {
         dot.type = "button";
         dot.className = "carousel-dot";
         dot.setAttribute("aria-label", `第 ${index + 1} 张`);
-        dot.addEventListener("click", () => carousel.scrollTo(index));
+        dot.addEventListener("click", () => carousel.scrollTo(index, jump));
         return dot;
       }),
     );
@@ -58,6 +62,7 @@ function bindDots(carousel: EmblaCarouselType, holder: HTMLElement): void {
     const selected = carousel.selectedScrollSnap();
     holder.querySelectorAll(".carousel-dot").forEach((dot, index) => {
       dot.classList.toggle("on", index === selected);
+      dot.setAttribute("aria-current", String(index === selected));
     });
   };
   carousel.on("init", draw).on("reInit", draw).on("select", mark);
@@ -78,6 +83,7 @@ const waiting = new WeakMap<HTMLElement, () => void>();
  */
 function setUp(root: HTMLElement | null, kind: CarouselKind): void {
   if (!root) return;
+  const view = root.ownerDocument.defaultView;
   running.get(root)?.destroy();
   running.delete(root);
   if (kind.layout) {
@@ -88,14 +94,14 @@ function setUp(root: HTMLElement | null, kind: CarouselKind): void {
     if (waiting.get(root) !== make) return;
     waiting.delete(root);
     if (!root.firstElementChild) return;
-    const plugins = kind.autoplay ? [Autoplay(kind.autoplay)] : [];
+    const still = lessMotion(view);
+    const plugins = kind.autoplay && !still ? [Autoplay(kind.autoplay)] : [];
     const carousel = EmblaCarousel(root, kind.options, plugins);
     running.set(root, carousel);
     const dots = kind.dots ? root.querySelector<HTMLElement>(kind.dots) : null;
-    if (dots) bindDots(carousel, dots);
+    if (dots) bindDots(carousel, dots, still);
   };
   waiting.set(root, make);
-  const view = root.ownerDocument.defaultView;
   view?.requestAnimationFrame(() => view.setTimeout(make, 0));
   (view ?? globalThis).setTimeout(make, FRAME_WAIT_MS);
 }

@@ -32,8 +32,9 @@ describe("start", () => {
     const home = openHome();
     expect(text("#cityBtn")).toBe("");
     expect(document.querySelectorAll(".tehui1, .cates")).toHaveLength(0);
-    expect(text(".cates-strip")).toBe("每日精选");
-    expect(document.querySelector(".daily-picks img")?.hasAttribute("src")).toBe(false);
+    // The slots keep their places empty: the daily picks come with the categories before them.
+    expect(text(".cates-strip")).toBe("");
+    expect(document.querySelectorAll(".ad-column .ad-placeholder")).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(paths(home)).toEqual([]);
   });

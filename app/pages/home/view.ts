@@ -10,12 +10,17 @@ const picture = (weburl: string, path: string) => {
   return src ? src : nothing;
 };
 
-const column = (weburl: string, ads: AdEntry[]) =>
+/** Before the home data comes, a column holds the place of one picture, so nothing moves when it does. */
+const column = (weburl: string, ads: AdEntry[] | null) =>
   html`<div class="ad-column">
-    ${ads.map(
-      (ad) =>
-        html`<img class="tehui" src=${picture(weburl, PICTURES.column(ad.img))} url=${ad.url} title=${ad.title} alt="" />`,
-    )}
+    ${
+      ads
+        ? ads.map(
+            (ad) =>
+              html`<img class="tehui" role="link" tabindex="0" src=${picture(weburl, PICTURES.column(ad.img))} url=${ad.url} title=${ad.title} alt=${ad.title} />`,
+          )
+        : html`<div class="ad-placeholder"></div>`
+    }
   </div>`;
 
 const EMPTY: HomeData = { aras_name: "", weburl: "", ads113: [], cates: [], ads117: [], ads115: [] };
@@ -25,20 +30,22 @@ const EMPTY: HomeData = { aras_name: "", weburl: "", ads113: [], cates: [], ads1
  * content, and a new home data record leaves it alone.
  */
 export function homeTemplate(model: HomeModel): TemplateResult {
-  const data = Array.isArray(model) ? EMPTY : model;
+  const loaded = !Array.isArray(model);
+  const data = loaded ? model : EMPTY;
   const { weburl } = data;
   return html`<header id="header" class="home-header">
-      <div id="cityBtn" class="city-label">${data.aras_name}</div>
-      <i id="locaitonBtn" class="location-pin" aria-label="定位"></i>
-      <div id="searchBox" class="search-box">请输入您想找的内容</div>
-      <i id="qrcodeBtn" class="messages-button" aria-label="我的消息"></i>
+      <div id="cityBtn" class="city-label" role="button" tabindex="0" aria-label=${`选择地址，当前：${data.aras_name}`}>${data.aras_name}</div>
+      <i id="locaitonBtn" class="location-pin" role="button" tabindex="0" aria-label="定位"></i>
+      <div id="searchBox" class="search-box" role="button" tabindex="0">请输入您想找的内容</div>
+      <i id="qrcodeBtn" class="messages-button" role="button" tabindex="0" aria-label="我的消息"></i>
     </header>
-    <div id="container" class="home-content">
-      <div class="banner carousel">
+    <main id="container" class="home-content">
+      <h1 class="visually-hidden">首页</h1>
+      <div class="banner carousel" role="region" aria-roledescription="轮播" aria-label="推荐">
         <div class="carousel-track">
           ${data.ads113.map(
             (ad) =>
-              html`<div class="banner-slide tehui1" url=${ad.url} title=${ad.title}>
+              html`<div class="banner-slide tehui1" role="link" tabindex="0" aria-label=${ad.title} url=${ad.url} title=${ad.title}>
                 <img src=${picture(weburl, PICTURES.banner(ad.img))} alt="" />
               </div>`,
           )}
@@ -50,28 +57,33 @@ export function homeTemplate(model: HomeModel): TemplateResult {
           <div class="cates-slide">
             ${data.cates.map(
               (cate) =>
-                html`<div class="cates" url=${categoryPath(cate.cate_id)}>
+                html`<div class="cates" role="link" tabindex="0" url=${categoryPath(cate.cate_id)}>
                   <img src=${picture(weburl, PICTURES.category(cate.img))} alt="" />
                   <span>${cate.cate_name}</span>
                 </div>`,
             )}
-            <div class="daily-picks tehui">
-              <img src=${picture(weburl, PICTURES.dailyPicks)} alt="" />
-              <span>每日精选</span>
-            </div>
+            ${
+              // Shown with the categories before it, so it never moves along as they come.
+              loaded
+                ? html`<div class="daily-picks tehui" role="link" tabindex="0">
+                    <img src=${picture(weburl, PICTURES.dailyPicks)} alt="" />
+                    <span>每日精选</span>
+                  </div>`
+                : nothing
+            }
           </div>
         </div>
       </div>
-      ${column(weburl, data.ads117)}
+      ${column(weburl, loaded ? data.ads117 : null)}
       <div class="title-row">
-        <h3>附近菜市</h3>
-        <span id="jwyr" class="more">更多&gt;&gt;</span>
+        <h2>附近菜市</h2>
+        <span id="jwyr" class="more" role="link" tabindex="0" aria-label="更多菜市">更多&gt;&gt;</span>
       </div>
       <div id="dealcard" class="list-strip carousel"></div>
-      ${column(weburl, data.ads115)}
-      <div class="title-row"><h3>热门商家</h3></div>
+      ${column(weburl, loaded ? data.ads115 : null)}
+      <div class="title-row"><h2>热门商家</h2></div>
       <div id="locatLabel_switch" class="list-strip carousel"></div>
-    </div>`;
+    </main>`;
 }
 
 /** The page's view model: one field, `mdata`; replacing it renders the bound parts again. */

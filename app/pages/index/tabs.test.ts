@@ -5,11 +5,11 @@ import { createTestDevice, type TestDevice } from "../../../runtime/testing";
 import { createEvents } from "../../js/common/events";
 import { bottomInset, LOADS, startTabHost } from "./tabs";
 
-const FOOTER = `<footer id="footer">
-  <div class="fter" url="home.html" for="home"><i id="home" class="icon i-1 on"></i><span>首页</span></div>
-  <div class="fter" url="remen.html" for="remen"><i id="remen" class="icon i-5"></i><span>菜市</span></div>
-  <div class="fter" url="cart.html" for="cart"><i id="cart" class="icon i-13"></i><span>购物车</span></div>
-  <div class="fter" url="center.html" for="member"><i id="member" class="icon i-4"></i><span>我的</span></div>
+const FOOTER = `<footer id="footer" role="tablist">
+  <div class="fter" url="home.html" for="home" role="tab" aria-selected="true" tabindex="0"><i id="home" class="icon i-1 on"></i><span>首页</span></div>
+  <div class="fter" url="remen.html" for="remen" role="tab" aria-selected="false" tabindex="-1"><i id="remen" class="icon i-5"></i><span>菜市</span></div>
+  <div class="fter" url="cart.html" for="cart" role="tab" aria-selected="false" tabindex="-1"><i id="cart" class="icon i-13"></i><span>购物车</span></div>
+  <div class="fter" url="center.html" for="member" role="tab" aria-selected="false" tabindex="-1"><i id="member" class="icon i-4"></i><span>我的</span></div>
 </footer>`;
 
 function launch(device: Partial<DeviceFacts> = {}): TestDevice {
@@ -84,6 +84,32 @@ describe("tab host", () => {
       { op: "evaluate", id: "center.html", script: LOADS },
     ]);
     expect([...document.querySelectorAll(".icon.on")].map((icon) => icon.id)).toEqual(["member"]);
+  });
+
+  it("says which tab is selected, and takes Enter on a tab and the arrows along the bar", () => {
+    const phone = launch();
+    const selected = () =>
+      [...document.querySelectorAll(".fter")].map((tab) => [
+        tab.getAttribute("aria-selected"),
+        tab.getAttribute("tabindex"),
+      ]);
+    const key = (key: string) =>
+      document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    tap("cart");
+    expect(selected()).toEqual([
+      ["false", "-1"],
+      ["false", "-1"],
+      ["true", "0"],
+      ["false", "-1"],
+    ]);
+    document.querySelector<HTMLElement>(".fter[url='cart.html']")?.focus();
+    key("ArrowRight");
+    expect(document.activeElement?.getAttribute("url")).toBe("center.html");
+    key("ArrowRight");
+    expect(document.activeElement?.getAttribute("url")).toBe("home.html");
+    key("Enter");
+    expect(phone.views.ops.at(-2)).toMatchObject({ op: "show", id: "home.html" });
+    expect(selected()[0]).toEqual(["true", "0"]);
   });
 
   it("shows every tab at once on iOS", () => {

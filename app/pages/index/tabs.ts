@@ -55,6 +55,10 @@ export function startTabHost({ runtime, click, document }: TabHostOptions): void
       if (target === active) return;
       for (const icon of document.querySelectorAll("#footer .icon")) icon.classList.remove("on");
       document.getElementById(this.getAttribute("for") ?? "")?.classList.add("on");
+      for (const tab of document.querySelectorAll(".fter")) {
+        tab.setAttribute("aria-selected", String(tab === this));
+        tab.setAttribute("tabindex", tab === this ? "0" : "-1");
+      }
       if (views.device.platform === "ios" || shownBefore.has(target)) {
         views.show(target);
       } else {
@@ -65,6 +69,8 @@ export function startTabHost({ runtime, click, document }: TabHostOptions): void
       active = target;
       if (TABS_WITH_LOADS.has(target) && views.find(target)) views.evaluate(target, LOADS);
     });
+
+    footer?.addEventListener("keydown", (event) => tabKey(event, footer));
 
     let firstBackPress: number | null = null;
     views.onBack(() => {
@@ -80,4 +86,21 @@ export function startTabHost({ runtime, click, document }: TabHostOptions): void
       if (sinceFirst > 10 && sinceFirst < BACK_WINDOW_MS) views.quit();
     });
   });
+}
+
+/** A tab list's keys: the arrows, Home and End move along (Enter and Space pick, as on any control). */
+function tabKey(event: KeyboardEvent, bar: HTMLElement): void {
+  const tabs = [...bar.querySelectorAll<HTMLElement>(".fter")];
+  const at = tabs.indexOf(event.target as HTMLElement);
+  if (at < 0) return;
+  const moves: Record<string, number> = {
+    ArrowLeft: at - 1,
+    ArrowRight: at + 1,
+    Home: 0,
+    End: tabs.length - 1,
+  };
+  if (event.key in moves) {
+    event.preventDefault();
+    tabs[((moves[event.key] ?? at) + tabs.length) % tabs.length]?.focus();
+  }
 }

@@ -13,7 +13,7 @@ const TRIES: readonly [string, string, unknown][] = [
 const CSS = `
 .capture-try{display:block;width:100%;margin-bottom:10px;text-align:left}
 .capture-try small{display:block;font-size:12px;opacity:.8}
-#capture-note{color:#fa070d;margin:0 10px}
+#capture-note{color:#d6000c;margin:0 10px}
 #capture-results{list-style:none;margin:10px}
 .capture-item{margin-bottom:10px;padding:10px;border-radius:8px;background:#fff}
 .capture-item img,.capture-item video{max-width:100%;margin-bottom:6px;border-radius:4px}

@@ -19,10 +19,10 @@ interface AddressChoice {
 const CSS = `
 .address-now{padding:12px 14px;color:#666;font-size:13px}
 .address-now b{color:#333}
-.address-group h3{padding:12px 14px 6px;color:#999;font-size:13px;font-weight:normal}
+.address-group h3{padding:12px 14px 6px;color: #666;font-size:13px;font-weight:normal}
 .address-choice{display:block;width:100%;padding:12px 14px;border:0;border-bottom:1px solid #f2f2f2;background:#fff;text-align:left;font:inherit}
 .address-choice .line{font-size:15px}
-.address-add{float:right;color:#21a35a}
+.address-add{float:right;color:#1a7f45}
 `;
 
 function memberAddresses(c: SiteContext, memberId: number): AddressChoice[] {

@@ -5,7 +5,7 @@ import { sendPage } from "../../views/render";
 import { memberOf } from "../member/member-only";
 
 const CSS = `
-.distribut-head{padding:24px 16px;color:#fff;text-align:center;background:linear-gradient(135deg,#fa070d,#ff6a3d)}
+.distribut-head{padding:24px 16px;color:#fff;text-align:center;background:linear-gradient(135deg,#d6000c,#b3000a)}
 .distribut-head h2{font-size:20px;margin-bottom:6px}
 .distribut-code{font-size:22px;letter-spacing:3px;font-weight:bold}
 .distribut-steps li{margin-left:18px;padding:4px 0}

@@ -7,7 +7,7 @@ import { sendPage, yuan } from "../../views/render";
 const CSS = `
 .search-form{display:flex;gap:8px;padding:10px;background:#fff}
 .search-form input{flex:1;padding:8px 12px;border:1px solid #ddd;border-radius:18px;font:inherit}
-.search-form button{padding:0 16px;border:0;border-radius:18px;color:#fff;background:#fa070d;font:inherit}
+.search-form button{padding:0 16px;border:0;border-radius:18px;color:#fff;background:#d6000c;font:inherit}
 .goods-row{display:flex;gap:12px;align-items:center;margin:0 10px;padding:10px 4px;border-bottom:1px solid #eee;background:#fff}
 .goods-row img{width:60px;height:60px;border-radius:6px;flex:none}
 `;

@@ -33,10 +33,16 @@ const StoreSlide = ({
 }) => (
   <div class="market-box page-link1" sid={String(store.id)}>
     <img src={picture(store.logo)} alt="" />
-    <div class="title">{store.name}</div>
-    <div class="where page-link" sid={String(store.marketId)}>
+    <a class="title" href={`mobile.php?m=store&a=show&sid=${store.id}`}>
+      {store.name}
+    </a>
+    <a
+      class="where page-link"
+      href={`mobile.php?m=store&a=lists&cid=${store.marketId}`}
+      sid={String(store.marketId)}
+    >
       {store.marketName}
-    </div>
+    </a>
     {measured ? <span class="distance">{formatDistance(store.distance)}</span> : null}
   </div>
 );
@@ -46,18 +52,18 @@ const AreaSlide = ({ areas, empty }: { areas: AreaOption[]; empty: boolean }) =>
   <div class="area-box">
     <div class="title">{empty ? "当前地区暂无菜市场" : "换个地区看看"}</div>
     {areas.map((area) => (
-      <span class="dsde" data-id={String(area.id)}>
+      <button type="button" class="dsde" data-id={String(area.id)}>
         {area.name}
-      </span>
+      </button>
     ))}
   </div>
 );
 
 const SellerLink = ({ store, picture }: { store: NearbyStore; picture: Picture }) => (
-  <div class="shang-link page-link1" sid={String(store.id)}>
+  <a class="shang-link page-link1" href={`mobile.php?m=store&a=show&sid=${store.id}`} sid={String(store.id)}>
     <img src={picture(store.logo)} alt="" />
     <div class="name">{store.name}</div>
-  </div>
+  </a>
 );
 
 function pairs<T>(items: T[]): T[][] {
@@ -104,10 +110,10 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
         </div>
       ))}
       <div class="shang-row">
-        <div class="shang-link shang-more a" url={ALL_MARKETS} title="附近菜市场">
+        <a class="shang-link shang-more a" href={ALL_MARKETS} url={ALL_MARKETS} title="附近菜市场">
           <div class="more-face">全部</div>
           <div class="name">全部菜市场</div>
-        </div>
+        </a>
       </div>
     </div>
   );

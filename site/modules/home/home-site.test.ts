@@ -38,15 +38,15 @@ describe("the home screen's lists", () => {
     const caishi = String(reply.caishi);
     const shangjia = String(reply.shangjia);
     expect(caishi).toMatch(/^<div class="carousel-track"><div class="market-box page-link1" sid="\d+">/);
-    expect(caishi).toMatch(/class="where page-link" sid="\d+"/);
+    // The entries are links a screen reader reads as such; the taps stay the page's own.
+    expect(caishi).toMatch(/<a class="title" href="mobile\.php\?m=store&amp;a=show&amp;sid=\d+">/);
+    expect(caishi).toMatch(/<a class="where page-link" href="[^"]+" sid="\d+"/);
     expect(caishi).toContain('class="dsde" data-id="0"');
     expect(caishi).toContain('src="http://localhost/uploads/store/');
     expect(distances(caishi).length).toBeGreaterThan(2);
     expect(distances(caishi)).toEqual([...distances(caishi)].sort((a, b) => a - b));
-    expect(shangjia).toMatch(/class="shang-link page-link1" sid="\d+"/);
-    expect(shangjia).toContain(
-      'class="shang-link shang-more a" url="mobile.php?m=store&amp;a=shichang&amp;v=aaa" title="附近菜市场"',
-    );
+    expect(shangjia).toMatch(/<a class="shang-link page-link1" href="[^"]+" sid="\d+"/);
+    expect(shangjia).toContain('url="mobile.php?m=store&amp;a=shichang&amp;v=aaa" title="附近菜市场"');
   });
 
   it("without a position of the person's own show no distance, measured from nowhere in particular", async () => {
@@ -58,7 +58,7 @@ describe("the home screen's lists", () => {
 
   it("are ordered by the distance from the position asked about", async () => {
     const first = async (lng: number, lat: number) =>
-      /<div class="where page-link" sid="\d+">([^<]+)</.exec(
+      /class="where page-link" href="[^"]+" sid="\d+">([^<]+)</.exec(
         String((await json(`/mobile.php?m=store&a=get_shichang&lng=${lng}&lat=${lat}`)).caishi),
       )?.[1];
     expect(await first(DEFAULT_POSITION.lng, DEFAULT_POSITION.lat)).toBe("珠江新城菜市场");

@@ -7,7 +7,7 @@ import { sendPage } from "../../views/render";
 import { MARKET_CSS } from "../../views/styles";
 
 const HOME_CSS = `${MARKET_CSS}
-.site-hero{padding:28px 18px;color:#fff;background:linear-gradient(135deg,#fa070d,#ff8a3d)}
+.site-hero{padding:28px 18px;color:#fff;background:linear-gradient(135deg,#d6000c,#b3000a)}
 .site-hero h1{font-size:24px;margin-bottom:6px}
 .site-hero .mall-btn{margin-top:14px}
 .site-hero .site-seller{margin-top:12px;font-size:13px}

@@ -17,7 +17,7 @@ import { type AccountMember, forAccount } from "./member-info";
 import { field, formBody } from "./member-session";
 
 const CARD_CSS = `
-.bank-card{margin:10px;padding:16px;border-radius:10px;color:#fff;background:linear-gradient(135deg,#c0392b,#fa070d)}
+.bank-card{margin:10px;padding:16px;border-radius:10px;color:#fff;background:linear-gradient(135deg,#c0392b,#d6000c)}
 .bank-card .number{margin:10px 0;font-size:18px;letter-spacing:2px}
 .bank-card a{float:right;color:#fff;text-decoration:underline}
 `;

@@ -45,15 +45,15 @@ const ORDERS_CSS = `${SHELF_CSS}
 #nan_order{display:flex;list-style:none;background:#fff;border-bottom:1px solid #eee}
 #nan_order li{flex:1;text-align:center}
 #nan_order a{display:block;padding:10px 0}
-#nan_order li.cur a{color:#fa070d;border-bottom:2px solid #fa070d}
+#nan_order li.cur a{color:#d6000c;border-bottom:2px solid #d6000c}
 .order-row .head{display:flex;justify-content:space-between;padding-bottom:6px;border-bottom:1px solid #f2f2f2}
 .order-row .body{display:flex;gap:10px;padding-top:8px}
 .order-row img{width:60px;height:60px;border-radius:6px}
 .order-row .actions{display:flex;justify-content:flex-end;gap:8px;padding-top:8px}
 .order-row .actions button{padding:4px 12px;border:1px solid #ccc;border-radius:14px;font-size:13px;color:#333;background:#fff}
-.order-row .actions .pay,.order-row .actions .qirenshouhuo,.order-row .actions .review{color:#fa070d;border-color:#fa070d}
+.order-row .actions .pay,.order-row .actions .qirenshouhuo,.order-row .actions .review{color:#d6000c;border-color:#d6000c}
 .order-row .actions a{padding:4px 12px;border:1px solid #ccc;border-radius:14px;font-size:13px}
-.order-row .actions .done{padding:4px 0;font-size:13px;color:#999}
+.order-row .actions .done{padding:4px 0;font-size:13px;color: #666}
 `;
 
 const OrderRow = ({ order }: { order: OrderEntry }) => (

@@ -17,7 +17,7 @@ import { loginFirst, memberOf } from "./member-only";
 
 const PAGE_CSS = `${MEMBER_CSS}${LIST_CSS}${SHELF_CSS}
 .balance{padding:30px 0;text-align:center}
-.balance b{display:block;font-size:32px;color:#fa070d}
+.balance b{display:block;font-size:32px;color:#d6000c}
 .balance p{margin-top:14px}
 .balance-history p{display:flex;justify-content:space-between;align-items:center;padding:8px 0;border-bottom:1px solid #f2f2f2}
 .balance-history .in{color:#2e7d32}

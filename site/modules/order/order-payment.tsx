@@ -27,13 +27,13 @@ const PAY_CSS = `
 body{margin:0;background:#f4f4f4}
 .pay-page{padding:1rem;font:1.2rem/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}
 .pay-head{padding:1.6rem 1rem;border-radius:.8rem;background:#fff;text-align:center}
-.pay-amount{margin:.4rem 0;font-size:2.6rem;font-weight:bold;color:#fa070d}
+.pay-amount{margin:.4rem 0;font-size:2.6rem;font-weight:bold;color:#d6000c}
 .pay-methods{margin:1rem 0;padding:0 1rem;border-radius:.8rem;background:#fff;list-style:none}
 .pay-methods label{display:flex;align-items:center;gap:.8rem;padding:1.2rem 0;border-bottom:1px solid #f2f2f2;font-size:1.4rem}
 .pay-methods li:last-child label{border-bottom:0}
-.pay-methods .note{margin-left:auto;font-size:1.1rem;color:#999}
-.pay-button{display:block;width:100%;border:0;font:inherit;padding:1.1rem;border-radius:2.2rem;text-align:center;font-size:1.5rem;color:#fff;background:#fa070d}
-.pay-muted{font-size:1.1rem;color:#999}
+.pay-methods .note{margin-left:auto;font-size:1.1rem;color: #666}
+.pay-button{display:block;width:100%;border:0;font:inherit;padding:1.1rem;border-radius:2.2rem;text-align:center;font-size:1.5rem;color:#fff;background:#d6000c}
+.pay-muted{font-size:1.1rem;color: #666}
 `;
 
 const PayFragment = ({ children }: { children: unknown }) => (

@@ -50,14 +50,14 @@ const STATES: Record<string, string> = {
 const METHODS: Record<string, string> = { "0": "余额支付", wx: "微信支付", alipay: "支付宝" };
 
 const CSS = `
-.order-state{padding:18px 12px;color:#fff;background:#fa070d}
+.order-state{padding:18px 12px;color:#fff;background:#d6000c}
 .order-state h2{font-size:18px}
 .order-state.unpaid{background:#ff8a00}
 .detail-line{display:flex;gap:10px;padding:8px 0;border-bottom:1px solid #f2f2f2}
 .detail-line img{width:56px;height:56px;border-radius:6px;flex:none}
 .detail-line .info{flex:1;min-width:0}
 .detail-rows p{display:flex;justify-content:space-between;padding:3px 0}
-.detail-rows p span:first-child{color:#999}
+.detail-rows p span:first-child{color: #666}
 .order-actions{padding:10px;text-align:center}
 `;
 

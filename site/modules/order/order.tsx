@@ -14,7 +14,7 @@ const NOTE_LENGTH = 100;
 
 const ORDER_CSS = `
 .order-address a{display:flex;justify-content:space-between;align-items:center;gap:8px;color:inherit}
-.order-address .change{flex:none;color:#999;font-size:13px}
+.order-address .change{flex:none;color: #666;font-size:13px}
 .order-card h3,.order-address h3{margin-bottom:6px;font-size:15px}
 .order-line{display:flex;gap:10px;padding:8px 0;border-bottom:1px solid #f2f2f2}
 .order-line img{width:56px;height:56px;border-radius:6px;flex:none}

@@ -16,10 +16,10 @@ export { RECHARGE_PAGE } from "../../page-scripts/lib/paths";
 
 const CSS = `
 .recharge-balance{padding:24px 0;text-align:center}
-.recharge-balance b{display:block;font-size:30px;color:#fa070d}
+.recharge-balance b{display:block;font-size:30px;color:#d6000c}
 .recharge-amounts{display:flex;flex-wrap:wrap;gap:10px}
 .recharge-amount{width:calc(33.3% - 7px);padding:12px 0;border:1px solid #eee;font:inherit;background:#fff;border-radius:8px;text-align:center;font-size:16px}
-.recharge-amount.on{border-color:#fa070d;color:#fa070d;background:#fff5f5}
+.recharge-amount.on{border-color:#d6000c;color:#d6000c;background:#fff5f5}
 .recharge-go{display:block;width:calc(100% - 20px);margin:16px 10px}
 .recharge-list p{display:flex;justify-content:space-between;padding:6px 0;border-bottom:1px solid #f2f2f2}
 `;

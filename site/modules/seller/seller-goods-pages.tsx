@@ -24,18 +24,18 @@ const GOODS_CSS = `
 .category_select_container{position:absolute;z-index:5;left:0;right:0;top:40px;display:none;padding:8px;background:#fff;border:1px solid #ddd;box-shadow:0 2px 8px rgba(0,0,0,.12)}
 .category_select_container ul{display:inline-block;vertical-align:top;width:32%;min-height:120px;list-style:none;border-right:1px solid #f2f2f2}
 .category_select_container button{display:block;width:100%;padding:5px 8px;border:0;background:none;text-align:left;font-size:14px;cursor:pointer}
-.category_select_container button.current{color:#fff;background:#21a35a}
+.category_select_container button.current{color:#fff;background:#1a7f45}
 .cx-select{position:relative;flex:1;min-width:160px}
 .cx-select .intput-value{width:100%;cursor:pointer}
 .region-select{position:absolute;z-index:5;left:0;right:0;margin:0;padding:4px 0;list-style:none;background:#fff;border:1px solid #ddd;max-height:220px;overflow:auto}
 .region-select li{padding:5px 10px;cursor:pointer}
 .region-select li:hover{background:#f2f8f4}
 .sku-atom{display:inline-flex;align-items:center;gap:2px;margin:2px 10px 2px 0}
-.sku-del{color:#fa070d;cursor:pointer;padding:0 3px}
+.sku-del{color:#d6000c;cursor:pointer;padding:0 3px}
 #goods-picture{width:80px;height:80px;object-fit:cover;border:1px solid #eee;border-radius:4px}
 .picture-box{position:relative;display:inline-block;width:80px;height:80px;cursor:pointer}
 .picture-box input[type=file]{position:absolute;top:0;left:0;width:100%;height:100%;opacity:0;cursor:pointer}
-#resulttis{margin:10px 0;padding:8px;color:#fa070d;background:#fff3f0}
+#resulttis{margin:10px 0;padding:8px;color:#d6000c;background:#fff3f0}
 #error img{display:inline-block;width:16px;height:16px;vertical-align:middle;margin-right:6px}
 #kcprice{padding:16px}
 .goods-cell{display:flex;align-items:center;gap:8px}

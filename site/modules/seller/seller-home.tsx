@@ -6,7 +6,7 @@ import { sellerPage } from "./seller-guard";
 const HOME_CSS = `
 .seller-stats{display:flex;text-align:center}
 .seller-stats div,.seller-stats a{flex:1}
-.seller-stats b{display:block;font-size:20px;color:#21a35a}
+.seller-stats b{display:block;font-size:20px;color:#1a7f45}
 `;
 
 /** seller.php: the seller centre's front page with the store's figures. */

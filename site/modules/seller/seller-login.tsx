@@ -17,9 +17,9 @@ import { DELIVERY_PAGE } from "../order/delivery";
 const LOGIN_CSS = `
 .login-tabs{display:flex;margin:16px 10px 0;list-style:none}
 .login-tabs li{flex:1;padding:10px 0;text-align:center;cursor:pointer;border-bottom:2px solid #eee;color:#666}
-.login-tabs li.static{color:#21a35a;border-color:#21a35a}
+.login-tabs li.static{color:#1a7f45;border-color:#1a7f45}
 .login-box{max-width:420px;margin:0 auto}
-#SellerMessage{margin:10px;color:#999;font-size:12px}
+#SellerMessage{margin:10px;color: #666;font-size:12px}
 #SellerError{min-height:24px;margin:0 10px;display:flex;align-items:center;gap:6px}
 #SellerError .error-icon{display:inline-block;width:16px;height:16px;border-radius:50%;background:#f00}
 #SellerError .error-icon::after{content:"!";display:block;color:#fff;font-size:12px;font-style:normal;line-height:16px;text-align:center}

@@ -13,13 +13,13 @@ const MARKETS = "mobile.php?m=store&a=shichang&v=aaa";
 
 const EDIT_CSS = `
 .cart-tick{flex:none;width:22px;height:22px;margin-top:24px;border:1px solid #ccc;border-radius:50%;background:#fff;font-size:13px;line-height:20px;color:#fff;cursor:pointer}
-.cart-tick.on{border-color:#fa070d;background:#fa070d}
+.cart-tick.on{border-color:#d6000c;background:#d6000c}
 .cart-store h3 .cart-tick{margin:0}
 .cart-qty{display:inline-flex;align-items:center;float:right}
 .cart-qty button{width:26px;height:26px;border:1px solid #ddd;background:#fff;font-size:16px;cursor:pointer}
 .cart-qty button:disabled{color:#ccc}
 .cart-qty input{width:38px;height:26px;border:1px solid #ddd;border-width:1px 0;text-align:center;font-size:14px}
-.cart-remove{margin-left:8px;border:0;background:none;color:#999;font-size:12px;cursor:pointer}
+.cart-remove{margin-left:8px;border:0;background:none;color: #666;font-size:12px;cursor:pointer}
 .cart-sum .mall-btn.disable{opacity:.45;pointer-events:none}
 `;
 

@@ -10,7 +10,7 @@ const CSS = `
 .goods-pictures{display:flex;overflow-x:auto;scroll-snap-type:x mandatory;background:#fff}
 .goods-pictures img{width:100%;flex:none;aspect-ratio:1;scroll-snap-align:start}
 .goods-main h2{font-size:18px;margin-bottom:4px}
-.goods-main del{margin-left:8px;color:#999;font-size:12px}
+.goods-main del{margin-left:8px;color: #666;font-size:12px}
 .goods-options li{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f2f2f2;list-style:none}
 .goods-options .goods-add{margin-left:10px;padding:2px 10px;font-size:13px}
 .goods-store{display:block;text-align:center}
