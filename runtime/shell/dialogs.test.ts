@@ -33,6 +33,24 @@ describe("system dialogs", () => {
     expect(document.querySelector("[data-dialog]")).toBeNull();
   });
 
+  it("takes the focus on its first button and gives it back as it closes; a toast leaves it be", async () => {
+    document.body.insertAdjacentHTML("beforeend", '<button id="pay">去付款</button>');
+    const pay = document.getElementById("pay") as HTMLButtonElement;
+    pay.focus();
+    layer.toast("已加入购物车");
+    expect(document.activeElement).toBe(pay);
+    const confirmed = layer.confirm("删除这件商品？", "提示");
+    expect(document.activeElement?.textContent).toBe("确定");
+    const alerted = layer.alert("库存不足");
+    expect(document.activeElement?.textContent).toBe("确定");
+    press("alert", "确定");
+    await alerted;
+    expect(document.activeElement?.closest("[data-dialog]")?.getAttribute("data-dialog")).toBe("confirm");
+    press("confirm", "取消");
+    await confirmed;
+    expect(document.activeElement).toBe(pay);
+  });
+
   it("answers with the index of the pressed button", async () => {
     const confirmed = layer.confirm("删除这件商品？", "提示");
     expect(layer.list()).toEqual([

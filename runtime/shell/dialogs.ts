@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, DialogsService, WaitingDialog } from "../api";
 import type { Clock } from "./animations";
+import { createFocusKeeper } from "./focus";
 
 export type DialogKind = "toast" | "alert" | "confirm" | "actionSheet" | "waiting";
 
@@ -36,6 +37,8 @@ export function createDialogLayer(layer: HTMLElement, clock: Clock): DialogLayer
   const doc = layer.ownerDocument;
   const open: OpenDialog[] = [];
   let toastTimer: number | null = null;
+  const focus = createFocusKeeper(doc);
+  let named = 0;
 
   const make = (tag: string, className: string, text?: string): HTMLElement => {
     const element = doc.createElement(tag);
@@ -49,16 +52,21 @@ export function createDialogLayer(layer: HTMLElement, clock: Clock): DialogLayer
     element.addEventListener("click", onPress);
     return element;
   };
+  // A dialog takes the focus on its first button (a waiting one on its box); a toast never does.
   const add = (dialog: OpenDialog): void => {
     dialog.element.dataset.dialog = dialog.kind;
     open.push(dialog);
     layer.append(dialog.element);
+    if (dialog.kind === "toast") return;
+    focus.opened(dialog, dialog.element.querySelector<HTMLElement>("button, [tabindex]"));
   };
   const remove = (dialog: OpenDialog): boolean => {
     const index = open.indexOf(dialog);
     if (index < 0) return false;
     open.splice(index, 1);
     dialog.element.remove();
+    const below = open.filter((other) => other.kind !== "toast").at(-1);
+    focus.closed(dialog, dialog.element, below?.element.querySelector<HTMLElement>("button, [tabindex]"));
     return true;
   };
 
@@ -68,8 +76,13 @@ export function createDialogLayer(layer: HTMLElement, clock: Clock): DialogLayer
       const backdrop = make("div", "dialog-backdrop");
       const panel = make("div", "dialog-box");
       panel.setAttribute("role", "alertdialog");
+      panel.setAttribute("aria-modal", "true");
+      const label = make("p", "dialog-text", text);
+      label.id = `dialog-text-${++named}`;
+      panel.setAttribute("aria-describedby", label.id);
       if (title) panel.append(make("h2", "dialog-title", title));
-      panel.append(make("p", "dialog-text", text));
+      panel.setAttribute("aria-label", title || text);
+      panel.append(label);
       const row = make("div", "dialog-buttons");
       const dialog: OpenDialog = { kind, title, text, buttons: labels, element: backdrop, dismiss: null };
       const answer = (index: number) => (): void => {
@@ -114,6 +127,8 @@ export function createDialogLayer(layer: HTMLElement, clock: Clock): DialogLayer
         const backdrop = make("div", "sheet-backdrop");
         const sheet = make("div", "sheet");
         sheet.setAttribute("role", "dialog");
+        sheet.setAttribute("aria-modal", "true");
+        sheet.setAttribute("aria-label", title || cancel);
         const dialog: OpenDialog = {
           kind: "actionSheet",
           title: title ?? "",
@@ -145,7 +160,11 @@ export function createDialogLayer(layer: HTMLElement, clock: Clock): DialogLayer
       const panel = make("div", "waiting-box");
       panel.setAttribute("role", "alertdialog");
       panel.setAttribute("aria-busy", "true");
+      panel.setAttribute("aria-modal", "true");
+      panel.tabIndex = -1;
       const label = make("p", "waiting-title", title);
+      label.id = `dialog-text-${++named}`;
+      panel.setAttribute("aria-labelledby", label.id);
       panel.append(make("span", "spinner"), label);
       backdrop.append(panel);
       const dialog: OpenDialog = {

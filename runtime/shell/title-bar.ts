@@ -28,6 +28,8 @@ export function createTitleBar(doc: Document, clock: Clock, bar: TitleBar, onBac
   const title = doc.createElement("h1");
   title.className = "title-text";
   title.textContent = bar.title;
+  // The window's focus lands here as it opens, so a screen reader starts with its title.
+  title.tabIndex = -1;
   row.append(title);
   if (bar.backButton) {
     const back = doc.createElement("button");

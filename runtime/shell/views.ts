@@ -1,5 +1,6 @@
 import type { CloseAnimation, CreateViewOptions, ShowAnimation, ViewInfo } from "../api";
 import type { Clock } from "./animations";
+import { createFocusKeeper } from "./focus";
 import { createViewFrame, type FrameStyle, type ViewFrame } from "./view-frames";
 import { createViewTree } from "./view-tree";
 
@@ -88,6 +89,7 @@ export function snapshot(view: ViewRecord): ViewInfo {
 
 export function createViewTable(options: ViewTableOptions): ViewTable {
   const { area, clock, packageBase, onLoad } = options;
+  const focus = createFocusKeeper(area.ownerDocument);
   const records = new Map<string, ViewRecord>();
   const tree = createViewTree();
 
@@ -126,8 +128,11 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
       const view = records.get(id);
       if (!view) return;
       view.frame.stack(index + 1, seen.get(id) === true);
-      if (rootOf(id) === front) view.frame.element.removeAttribute("aria-hidden");
-      else view.frame.element.setAttribute("aria-hidden", "true");
+      // What lies behind the front window is out of reach: of the screen reader and of the keys.
+      const behind = rootOf(id) !== front;
+      view.frame.element.toggleAttribute("inert", behind);
+      if (behind) view.frame.element.setAttribute("aria-hidden", "true");
+      else view.frame.element.removeAttribute("aria-hidden");
     });
     for (const view of records.values()) if (!tree.has(view.id)) view.frame.stack(0, false);
   };
@@ -156,7 +161,12 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
           // A window comes on screen once its page is in, not before.
           const animation = view.showOnLoad;
           view.showOnLoad = null;
-          if (animation) table.show(id, animation, DEFAULT_SHOW_MS);
+          if (animation) {
+            table.show(id, animation, DEFAULT_SHOW_MS);
+            // The window takes the focus: its title when it has a bar, else its page.
+            const heading = frame.titleBar?.querySelector<HTMLElement>("h1") ?? null;
+            focus.opened(id, heading ?? frame.iframe);
+          }
           onLoad(view);
         },
         onTitleBack: () => {
@@ -219,15 +229,22 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
       const slide =
         animation === "slide-out-right" || (animation === "auto" && view.shownWith === "slide-in-right");
       const closing = tree.has(id) ? tree.remove(id) : [id];
-      const frames = closing.flatMap((gone) => records.get(gone)?.frame ?? []);
+      const leaving = closing.flatMap((gone) => {
+        const frame = records.get(gone)?.frame;
+        return frame ? [{ gone, frame }] : [];
+      });
+      const frames = leaving.map(({ frame }) => frame);
       for (const gone of closing) {
         records.delete(gone);
         options.onClose?.(gone);
       }
+      const behind = table.front()?.frame.iframe ?? null;
+      for (const { gone, frame } of leaving) focus.closed(gone, frame.element, behind);
       // A view on its way out is no longer there for anyone to use.
       for (const frame of frames) {
         frame.retire();
         frame.element.setAttribute("aria-hidden", "true");
+        frame.element.toggleAttribute("inert", true);
         if (!slide) frame.stack(0, false);
       }
       restack();

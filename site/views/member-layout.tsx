@@ -9,7 +9,7 @@ const MEMBER_FORM_CSS = `
 .member-form .code-row{display:flex;gap:8px;align-items:center;margin-top:4px}
 .member-form .code-row input{flex:1;margin-top:0}
 .member-form .code-row img{width:100px;height:40px;border-radius:4px;cursor:pointer}
-.member-form .send,.member-form .sendpay{flex:none;padding:10px 8px;border:1px solid #4cd964;border-radius:6px;color:#fff;background:#4cd964;font-size:13px}
+.member-form .send,.member-form .sendpay{flex:none;min-height:44px;padding:10px 8px;border:1px solid #4cd964;border-radius:6px;color:#1a1a1a;background:#4cd964;font-size:13px}
 .member-form .mall-btn{width:100%;margin:6px 0 10px}
 .member-form .agree{display:flex;gap:6px;align-items:center;font-size:13px}
 .member-links{display:flex;justify-content:space-between;margin:0 10px;font-size:13px;color:#666}

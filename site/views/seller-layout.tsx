@@ -20,7 +20,7 @@ export const SELLER_CSS = `
 .seller-table th{background:#f8f8f8;font-weight:normal;color:#666}
 .seller-table input[type=text]{width:72px;height:28px;padding:0 4px;border:1px solid #ddd;border-radius:3px}
 .seller-scroll{overflow-x:auto}
-.seller-link{border:0;background:none;color:#1a7f45;font-size:13px;cursor:pointer;margin-right:8px}
+.seller-link{display:inline-flex;align-items:center;min-width:24px;min-height:24px;padding:0 4px;border:0;background:none;color:#1a7f45;font-size:13px;cursor:pointer;margin-right:4px}
 .seller-link.danger{color:#d6000c}
 .seller-btn{display:inline-block;padding:7px 16px;border:0;border-radius:4px;color:#fff;background:#1a7f45;font-size:14px;cursor:pointer}
 .seller-btn.light{color:#1a7f45;background:#fff;border:1px solid #1a7f45}

@@ -42,9 +42,9 @@ function dispatch(root: Element, registrations: Registration[], event: MouseEven
 }
 
 /** Elements that act as buttons or links by their role alone: the keyboard presses them too. */
-const ROLE_CONTROL = '[role="button"], [role="link"], [role="tab"]';
+const ROLE_CONTROL = '[role="button"], [role="link"], [role="tab"], [role="radio"]';
 
-/** Enter on such an element taps it, and so does Space on a button or a tab, as on native ones. */
+/** Enter on such an element taps it, and so does Space on any but a link, as on native ones. */
 function pressByKey(event: KeyboardEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   if (

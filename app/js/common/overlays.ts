@@ -36,11 +36,12 @@ function appendMarkup(markup: string): HTMLElement {
 }
 
 export function createOverlays(app: App): OverlayMembers {
+  let confirmFrom: HTMLElement | null = null;
   return {
     loading(title = DEFAULT_LOADING_TITLE) {
       removeById("wxloading");
       appendMarkup(
-        `<div id="wxloading" class="wx_loading" style="z-index:110"><div class="wx_loading_inner"><i class="wx_loading_icon"></i> ${title}</div></div>`,
+        `<div id="wxloading" class="wx_loading" style="z-index:110" role="status"><div class="wx_loading_inner"><i class="wx_loading_icon"></i> ${title}</div></div>`,
       );
     },
 
@@ -51,9 +52,11 @@ export function createOverlays(app: App): OverlayMembers {
 
     confirm(title, onConfirm) {
       removeById("confirm");
+      confirmFrom = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const panel = appendMarkup(
-        `<div id="confirm" class="del-pop yes-del-pop active"><div class="del-info"><img class="del-pic" src="${CONFIRM_PICTURE}" width="50" height="50" alt=""><div class="del-title">${title}</div><div class="btn-box"><a class="cancel btn">取消</a><a class="yes btn">确认</a></div></div></div>`,
+        `<div id="confirm" class="del-pop yes-del-pop active"><div class="del-info" role="alertdialog" aria-modal="true" aria-labelledby="confirm-title"><img class="del-pic" src="${CONFIRM_PICTURE}" width="50" height="50" alt=""><div id="confirm-title" class="del-title">${title}</div><div class="btn-box"><a class="cancel btn" role="button" tabindex="0">取消</a><a class="yes btn" role="button" tabindex="0">确认</a></div></div></div>`,
       );
+      panel.querySelector<HTMLElement>(".cancel")?.focus();
       panel.querySelector(".cancel")?.addEventListener("click", () => app.confirm_colse());
       panel.querySelector(".yes")?.addEventListener("click", function (this: Element, event) {
         onConfirm?.call(this, event as MouseEvent);
@@ -62,13 +65,16 @@ export function createOverlays(app: App): OverlayMembers {
 
     confirm_colse() {
       removeById("confirm");
+      // The focus goes back to what asked, as a system dialog gives it back.
+      if (confirmFrom?.isConnected && document.activeElement === document.body) confirmFrom.focus();
+      confirmFrom = null;
     },
 
     alert(kind, text, after) {
       const icon = kind === 1 || kind === "1" ? "icon_success" : "icon_fail";
       removeById("noticePanel");
       appendMarkup(
-        `<div id="noticePanel" class="mod_alert_black"><div class="mod_alert fixed show"><i id="noticeIcon" class="icon ${icon}"></i><div id="noticeStr" class="medium">${text}</div></div></div>`,
+        `<div id="noticePanel" class="mod_alert_black" role="alert"><div class="mod_alert fixed show"><i id="noticeIcon" class="icon ${icon}"></i><div id="noticeStr" class="medium">${text}</div></div></div>`,
       );
       setTimeout(() => {
         removeById("noticePanel");

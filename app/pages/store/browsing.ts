@@ -13,9 +13,14 @@ const NETWORK_FAILED = "网络异常，请稍后再试";
 export function createBrowsing(ctx: StoreContext) {
   const { app, doc } = ctx;
 
+  // A marked tab is the selected one to a screen reader too.
   const moveMark = (selector: string, mark: string, to: Element): void => {
-    for (const element of Array.from(doc.querySelectorAll(selector))) element.classList.remove(mark);
+    for (const element of Array.from(doc.querySelectorAll(selector))) {
+      element.classList.remove(mark);
+      if (element.getAttribute("role") === "tab") element.setAttribute("aria-selected", "false");
+    }
     to.classList.add(mark);
+    if (to.getAttribute("role") === "tab") to.setAttribute("aria-selected", "true");
   };
 
   const show = (element: Element | null, shown: boolean): void => {
@@ -64,8 +69,10 @@ export function createBrowsing(ctx: StoreContext) {
         toggling = false;
         const record = app.fit("shoucang", reply);
         app.alert(record?.status ? 1 : 0, record?.info ?? "");
-        if (record?.status && record.shoucang !== undefined)
+        if (record?.status && record.shoucang !== undefined) {
           this.classList.toggle("on", Boolean(Number(record.shoucang)));
+          this.setAttribute("aria-pressed", String(Boolean(Number(record.shoucang))));
+        }
         if (record?.status) statesChanged("favourites");
       },
       () => {

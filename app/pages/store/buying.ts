@@ -75,8 +75,12 @@ export function createBuying(ctx: StoreContext, panel: OptionPanel) {
   };
 
   const markOption: TapHandler = function () {
-    for (const option of Array.from(doc.querySelectorAll(".sku-atom"))) option.classList.remove("actr");
+    for (const option of Array.from(doc.querySelectorAll(".sku-atom"))) {
+      option.classList.remove("actr");
+      option.setAttribute("aria-checked", "false");
+    }
     this.classList.add("actr");
+    this.setAttribute("aria-checked", "true");
     showPrice(this);
   };
 

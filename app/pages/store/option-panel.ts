@@ -19,6 +19,8 @@ export function createOptionPanel(doc: Document, panelId = "popover", anchorId =
   const view = doc.defaultView;
   let backdrop: HTMLElement | null = null;
   let open = false;
+  // Where the focus was when the panel opened (the buy button): it goes back there on close.
+  let returnTo: HTMLElement | null = null;
 
   const place = (): void => {
     if (!panel || !view) return;
@@ -39,6 +41,11 @@ export function createOptionPanel(doc: Document, panelId = "popover", anchorId =
     panel.classList.add("in");
     open = true;
     place();
+    returnTo = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const first =
+      panel.querySelector<HTMLElement>('[aria-checked="true"]') ??
+      panel.querySelector<HTMLElement>("[tabindex], button");
+    first?.focus();
   };
 
   const hide = (): void => {
@@ -46,6 +53,8 @@ export function createOptionPanel(doc: Document, panelId = "popover", anchorId =
     backdrop?.remove();
     backdrop = null;
     open = false;
+    returnTo?.focus();
+    returnTo = null;
   };
 
   return {

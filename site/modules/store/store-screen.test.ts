@@ -119,7 +119,10 @@ describe("the store page", () => {
       'data-sid="1" data-cssid="1" data-cart-url="mobile.php?m=cart&amp;a=index&amp;sid=1&amp;cssid=1"',
     );
     expect(
-      [...page.matchAll(/class="mys( active)?" clid="(\d+)">([^<]+)</g)].map((m) => [m[3], Boolean(m[1])]),
+      [...page.matchAll(/class="mys( active)?" clid="(\d+)"[^>]*>([^<]+)</g)].map((m) => [
+        m[3],
+        Boolean(m[1]),
+      ]),
     ).toEqual([
       ["叶菜类", true],
       ["根茎类", false],
@@ -134,8 +137,8 @@ describe("the store page", () => {
     const button =
       new RegExp(`class="xuanzhe" gid="${spinach.gid}" kc="99" goods_spase="([^"]+)"`).exec(page)?.[1] ?? "";
     expect(button.replaceAll("&quot;", '"').replaceAll("&lt;", "<").replaceAll("&gt;", ">")).toBe(
-      `<span class="sku-atom actr" price="3.50" val="500g" mid="${spinach.mid}" attr_sy_key="${spinach.attr}">500g</span>` +
-        `<span class="sku-atom" price="6.50" val="1kg" mid="${spinach.mid + 1}" attr_sy_key="${kilo?.attr_key}">1kg</span>`,
+      `<span class="sku-atom actr" price="3.50" val="500g" mid="${spinach.mid}" attr_sy_key="${spinach.attr}" role="radio" tabindex="0" aria-checked="true">500g</span>` +
+        `<span class="sku-atom" price="6.50" val="1kg" mid="${spinach.mid + 1}" attr_sy_key="${kilo?.attr_key}" role="radio" tabindex="0" aria-checked="false">1kg</span>`,
     );
     expect(page).toContain("好评(3)");
     expect(page.match(/class="review"/g)).toHaveLength(3);

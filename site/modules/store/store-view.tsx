@@ -27,12 +27,17 @@ export function optionMarkup(options: StoreOption[]): string {
         option.stock <= 0 ? (
           <span class="sku-soldout">{`${option.name}（已售罄）`}</span>
         ) : (
+          // biome-ignore lint/a11y/useSemanticElements: the store screen's taps and styles read these spans by class
+          // biome-ignore lint/a11y/useFocusableInteractive: tabindex is set; the rule looks for tabIndex
           <span
             class={option === marked ? "sku-atom actr" : "sku-atom"}
             price={yuan(option.price)}
             val={option.name}
             mid={String(option.id)}
             attr_sy_key={option.attrKey}
+            role="radio"
+            tabindex={0}
+            aria-checked={option === marked ? "true" : "false"}
           >
             {option.name}
           </span>

@@ -1,0 +1,244 @@
+// Every view of the main screens, on the device and on the web host, reached by taps: no serious
+// or critical WCAG finding, and no view that moved by itself as it filled.
+import type { FrameLocator, Page } from "@playwright/test";
+import { DEMO_SELLER } from "../site/db/seed-data";
+import { expectAccessible, expectSteady, watchLayoutShift } from "./support/a11y";
+import { type Device, type DeviceView, expect, test, type WebApp } from "./support/fixtures";
+
+/** What the journeys use of either host. */
+interface Host {
+  page: Page;
+  start(): Promise<void>;
+  signIn(): Promise<void>;
+  view(id: string): FrameLocator;
+  views(): Promise<DeviceView[]>;
+  /** The system back: the device's key, the browser's back on the web host. */
+  back(): Promise<void>;
+}
+
+/** The fixtures' two hosts as one kind: the same package on the device and on the web host. */
+const hostOf = (name: string, device: Device, web: WebApp): Host =>
+  name === "device"
+    ? { ...device, back: () => device.back() }
+    : { ...web, back: async () => void (await web.page.goBack()) };
+
+const front = async (host: Host) => (await host.views()).at(-1)?.id;
+
+/** Waits for the window on top, then checks what the screen shows. */
+async function checkWindow(
+  host: Host,
+  id: string,
+  shown: (view: FrameLocator) => Promise<void>,
+): Promise<FrameLocator> {
+  await expect.poll(() => front(host)).toBe(id);
+  const view = host.view(id);
+  await shown(view);
+  await expectAccessible(host.page, id);
+  await expectSteady(host.page, id);
+  return view;
+}
+
+async function tab(host: Host, label: string, shown: (view: FrameLocator) => Promise<void>, id: string) {
+  await host.view("index.html").getByRole("tab", { name: label }).click();
+  await expect(host.view("index.html").getByRole("tab", { name: label })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await shown(host.view(id));
+  await expectAccessible(host.page, label);
+  await expectSteady(host.page, label);
+}
+
+async function closeWindow(host: Host, id: string): Promise<void> {
+  await host.back();
+  await expect.poll(async () => (await host.views()).map((view) => view.id)).not.toContain(id);
+}
+
+for (const name of ["device", "web"]) {
+  test.describe(`on the ${name}`, () => {
+    test("a visitor's screens: the consent, the four tabs, a store, goods details, login and sign-up", async ({
+      device,
+      web,
+    }) => {
+      const host = hostOf(name, device, web);
+      await watchLayoutShift(host.page);
+      await host.start();
+      const home = host.view("home.html");
+      await expect(home.getByRole("button", { name: "同意" })).toBeVisible();
+      await expect(home.locator("#dealcard .market-box").first()).toBeVisible();
+      await expectAccessible(host.page, "the consent panel");
+      await home.getByRole("button", { name: "同意" }).click();
+      await expect(home.locator("#locatLabel_switch .shang-link").first()).toBeVisible();
+      await expectAccessible(host.page, "首页");
+      await expectSteady(host.page, "首页");
+
+      await tab(
+        host,
+        "菜市",
+        (view) => expect(view.locator(".market-box").first()).toBeVisible(),
+        "remen.html",
+      );
+      await tab(host, "购物车", (view) => expect(view.locator("body")).toContainText("登录"), "cart.html");
+      await tab(host, "我的", (view) => expect(view.getByText("登录 / 注册")).toBeVisible(), "center.html");
+
+      await host.view("center.html").getByText("登录 / 注册").click();
+      const login = await checkWindow(host, "login/index", (view) =>
+        expect(view.getByRole("button", { name: "登录" })).toBeVisible(),
+      );
+      await login.getByText("注册新账号").click();
+      await checkWindow(host, "reg/index", (view) =>
+        expect(view.getByRole("button", { name: "注册" })).toBeVisible(),
+      );
+      await closeWindow(host, "reg/index");
+      await closeWindow(host, "login/index");
+
+      await tab(
+        host,
+        "首页",
+        (view) => expect(view.locator("#dealcard .market-box").first()).toBeVisible(),
+        "home.html",
+      );
+      await home.locator('#dealcard .page-link1[sid="1"] .title').click();
+      const store = await checkWindow(host, "store/show", (view) =>
+        expect(view.locator(".cate_2").first()).toBeVisible(),
+      );
+      await store.getByRole("button", { name: /^购买/ }).first().click();
+      await expect(store.getByRole("dialog", { name: "选择规格" })).toBeVisible();
+      await expectAccessible(host.page, "the option panel");
+      await store.locator(".popover-backdrop").click({ position: { x: 5, y: 5 } });
+      await store.getByRole("tab", { name: /评价/ }).click();
+      await expect(store.getByRole("tab", { name: /好评/ })).toBeVisible();
+      await expectAccessible(host.page, "the store's reviews");
+      await store.getByRole("tab", { name: "详情" }).click();
+      await expect(store.getByText("商家信息")).toBeVisible();
+      await expectAccessible(host.page, "the store's details");
+      await store.getByRole("tab", { name: "菜单" }).click();
+      await store.locator(".cate_2 h3").first().click();
+      await checkWindow(host, "goods/index", (view) => expect(view.getByText("进店选购")).toBeVisible());
+    });
+  });
+}
+
+for (const name of ["device", "web"]) {
+  test.describe(`on the ${name}, by the screen's names alone`, () => {
+    test("a member goes from home to a paid order, then through the order list, the account and the address book", async ({
+      device,
+      web,
+    }) => {
+      const host = hostOf(name, device, web);
+      await host.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+      await watchLayoutShift(host.page);
+      await host.start();
+      const launch = host.view("index.html");
+      await launch.getByRole("tab", { name: "我的" }).click();
+      await host.view("center.html").getByRole("link", { name: "登录 / 注册" }).click();
+      const login = await checkWindow(host, "login/index", (view) =>
+        expect(view.getByRole("button", { name: "登录" })).toBeVisible(),
+      );
+      await login.getByLabel("手机号").fill("13800138000");
+      await login.getByLabel("密码").fill("demo1234");
+      await login.getByRole("button", { name: "登录" }).click();
+      await expect.poll(async () => (await host.views()).map((view) => view.id)).not.toContain("login/index");
+      await expect(host.view("center.html").getByRole("link", { name: "账户设置" })).toBeVisible();
+      await expectAccessible(host.page, "我的, logged in");
+
+      await launch.getByRole("tab", { name: "首页" }).click();
+      const home = host.view("home.html");
+      await home.getByRole("link", { name: "绿野蔬菜铺" }).first().click();
+      const store = await checkWindow(host, "store/show", (view) =>
+        expect(view.getByRole("heading", { name: "绿野蔬菜铺" })).toBeVisible(),
+      );
+      await store.getByRole("button", { name: "购买菠菜" }).click();
+      const options = store.getByRole("dialog", { name: "选择规格" });
+      await options.getByRole("radio", { name: "1kg" }).click();
+      await expect(options.getByRole("radio", { name: "1kg" })).toBeChecked();
+      await options.getByRole("button", { name: "加入购物车" }).click();
+      await expect(options).toBeHidden();
+      const placeOrder = store.getByRole("button", { name: "确认下单" });
+      await expect(store.getByRole("button", { name: /购物车/ })).toContainText(/[1-9]/);
+      await placeOrder.click();
+
+      const checkout = await checkWindow(host, "order/index", (view) =>
+        expect(view.getByRole("button", { name: "提交订单" })).toBeEnabled(),
+      );
+      await checkout.getByRole("button", { name: "提交订单" }).click();
+      const pay = await checkWindow(host, "pay/index", (view) =>
+        expect(view.getByRole("button", { name: /确认支付/ })).toBeVisible(),
+      );
+      await pay.getByRole("radio", { name: /余额支付/ }).check();
+      await pay.getByRole("button", { name: /确认支付/ }).click();
+      const details = await checkWindow(host, "order/show", (view) =>
+        expect(view.getByText("付款成功", { exact: true })).toBeVisible(),
+      );
+      await expect(details.getByText("余额支付")).toBeVisible();
+      await closeWindow(host, "order/show");
+      if ((await host.views()).some((view) => view.id === "pay/index")) await closeWindow(host, "pay/index");
+
+      const mine = host.view("center.html");
+      await launch.getByRole("tab", { name: "我的" }).click();
+      await mine.getByRole("link", { name: "全部订单" }).click();
+      await checkWindow(host, "order/list", (view) =>
+        expect(view.getByText(/^订单号/).first()).toBeVisible(),
+      );
+      await closeWindow(host, "order/list");
+
+      await mine.getByRole("link", { name: "账户设置" }).click();
+      await checkWindow(host, "account/index", (view) =>
+        expect(view.getByRole("button", { name: "退出登录" })).toBeVisible(),
+      );
+      await closeWindow(host, "account/index");
+      await mine.getByRole("link", { name: "收货地址" }).click();
+      await checkWindow(host, "address/list", (view) =>
+        expect(view.getByText("林小鲜").first()).toBeVisible(),
+      );
+    });
+  });
+}
+
+for (const name of ["device", "web"]) {
+  test(`on the ${name}, the seller centre's pages in a window: login, overview, goods, categories and orders`, async ({
+    device,
+    web,
+  }) => {
+    const host = hostOf(name, device, web);
+    await host.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await watchLayoutShift(host.page);
+    await host.start();
+    const code = host.page
+      .waitForResponse((response) => response.url().includes("a=verifyCode"))
+      .then((response) => response.headers()["x-verify-code"] ?? "");
+    // The seller centre is a site page a link elsewhere opens in a window of the app.
+    const home = host.page.frameLocator('iframe[data-view-id="home.html"]');
+    await home
+      .locator("body")
+      .evaluate(() =>
+        (window as unknown as { app: { jum(path: string, id: string, title: string): void } }).app.jum(
+          "seller.php?m=login",
+          "seller/login",
+          "商家登录",
+        ),
+      );
+    const seller = await checkWindow(host, "seller/login", (view) =>
+      expect(view.getByRole("button", { name: "登录" })).toBeVisible(),
+    );
+    await seller.getByRole("textbox", { name: "商户账号" }).fill(DEMO_SELLER.username);
+    await seller.getByLabel("登录密码").fill(DEMO_SELLER.password);
+    await seller.getByRole("textbox", { name: "验证码", exact: true }).fill(await code);
+    await seller.getByRole("button", { name: "登录" }).first().click();
+    const nav = seller.getByRole("navigation");
+    await expect(nav).toBeVisible();
+    await expectAccessible(host.page, "the seller's overview");
+    for (const [section, shown] of [
+      ["发布商品", "下一步，填写商品信息"],
+      ["商品管理", "商品"],
+      ["店铺分类", "添加分类"],
+      ["订单管理", "订单"],
+    ] as const) {
+      await nav.getByRole("link", { name: section }).click();
+      await expect(nav.getByRole("link", { name: section })).toHaveClass("on");
+      await expect(seller.getByText(shown).first()).toBeVisible();
+      await expectAccessible(host.page, `the seller's ${section}`);
+      await expectSteady(host.page, `the seller's ${section}`);
+    }
+  });
+}
