@@ -93,7 +93,7 @@ test("with less motion asked for, the banner stays on its slide until a dot is t
   await device.page.clock.install();
   await device.start();
   const home = await filledHome(device);
-  const dots = home.getByRole("region", { name: "推荐" }).getByRole("button");
+  const dots = home.locator(".banner-dots").getByRole("button");
   await expect(dots).toHaveCount(3);
   await expect(dots.first()).toHaveAttribute("aria-current", "true");
   await device.page.clock.runFor(12_000);

@@ -1,7 +1,8 @@
 import { withPublicStyles } from "./hosts/site-page";
+import { writeStyled } from "./hosts/styled";
 import { startTabPage } from "./hosts/tab-page";
 
 startTabPage({
-  show: (html) => window.lumenoRuntime.replaceDocument(withPublicStyles(html)),
+  show: (html) => writeStyled(window.lumenoRuntime, withPublicStyles(html)),
   atOnce: true,
 });

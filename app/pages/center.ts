@@ -1,4 +1,5 @@
 import { withPublicStyles } from "./hosts/site-page";
+import { writeStyled } from "./hosts/styled";
 import { startTabPage } from "./hosts/tab-page";
 
-startTabPage({ show: (html) => window.lumenoRuntime.replaceDocument(withPublicStyles(html)) });
+startTabPage({ show: (html) => writeStyled(window.lumenoRuntime, withPublicStyles(html)) });

@@ -6,36 +6,6 @@ export function replaceDocument(doc: Document, html: string): void {
   doc.open();
   doc.write(html);
   doc.close();
-  hideUntilStyled(doc);
-}
-
-/** The longest a written page stays hidden for a style sheet that neither loads nor fails. */
-export const STYLE_WAIT_MS = 1000;
-
-/**
- * Keeps a written page hidden until its style sheets have come: drawn before them, unstyled,
- * it would jump into place as they apply.
- */
-function hideUntilStyled(doc: Document): void {
-  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    (link) => !link.sheet,
-  );
-  if (pending.length === 0) return;
-  const root = doc.documentElement;
-  root.style.visibility = "hidden";
-  const reveal = (): void => {
-    root.style.removeProperty("visibility");
-  };
-  let left = pending.length;
-  const arrived = (): void => {
-    left -= 1;
-    if (left === 0) reveal();
-  };
-  for (const link of pending) {
-    link.addEventListener("load", arrived, { once: true });
-    link.addEventListener("error", arrived, { once: true });
-  }
-  doc.defaultView?.setTimeout(reveal, STYLE_WAIT_MS);
 }
 
 /** Runs the given (inert, parsed) scripts one after another, each external one once loaded. */

@@ -41,24 +41,6 @@ function dispatch(root: Element, registrations: Registration[], event: MouseEven
   }
 }
 
-/** Elements that act as buttons or links by their role alone: the keyboard presses them too. */
-const ROLE_CONTROL = '[role="button"], [role="link"], [role="tab"], [role="radio"]';
-
-/** Enter on such an element taps it, and so does Space on any but a link, as on native ones. */
-function pressByKey(event: KeyboardEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  if (
-    event.defaultPrevented ||
-    !target?.matches(ROLE_CONTROL) ||
-    target.matches("a, button, input, select, textarea")
-  )
-    return;
-  const space = event.key === " " && target.getAttribute("role") !== "link";
-  if (event.key !== "Enter" && !space) return;
-  event.preventDefault();
-  (target as HTMLElement).click();
-}
-
 export function createEvents(): EventMembers {
   return {
     click(selector, handler) {
@@ -70,7 +52,6 @@ export function createEvents(): EventMembers {
         registrations = list;
         registries.set(root, list);
         root.addEventListener("click", (event) => dispatch(root, list, event as MouseEvent));
-        root.addEventListener("keydown", pressByKey);
       }
       registrations.push({ selector, handler });
     },

@@ -54,7 +54,7 @@ export function createOverlays(app: App): OverlayMembers {
       removeById("confirm");
       confirmFrom = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const panel = appendMarkup(
-        `<div id="confirm" class="del-pop yes-del-pop active"><div class="del-info" role="alertdialog" aria-modal="true" aria-labelledby="confirm-title"><img class="del-pic" src="${CONFIRM_PICTURE}" width="50" height="50" alt=""><div id="confirm-title" class="del-title">${title}</div><div class="btn-box"><a class="cancel btn" role="button" tabindex="0">取消</a><a class="yes btn" role="button" tabindex="0">确认</a></div></div></div>`,
+        `<div id="confirm" class="del-pop yes-del-pop active"><div class="del-info" role="alertdialog" aria-modal="true" aria-labelledby="confirm-title"><img class="del-pic" src="${CONFIRM_PICTURE}" width="50" height="50" alt=""><div id="confirm-title" class="del-title">${title}</div><div class="btn-box"><button type="button" class="cancel btn">取消</button><button type="button" class="yes btn">确认</button></div></div></div>`,
       );
       panel.querySelector<HTMLElement>(".cancel")?.focus();
       panel.querySelector(".cancel")?.addEventListener("click", () => app.confirm_colse());

@@ -12,7 +12,7 @@ const PANEL = `<div class="del-info consent-box" role="dialog" aria-modal="true"
 <h2 id="consent-title" class="consent-line consent-title">${TITLE}</h2>
 <p class="consent-line">${BODY}</p>
 <p class="consent-line">你可阅读《<a id="fuwu" class="consent-link" href="member.php?m=reg&amp;a=xieyi">服务协议</a>》和《<a id="yingsi" class="consent-link" href="member.php?m=reg&amp;a=yingsi">隐私政策</a>》了解详细信息。如你同意，请点击“同意”开始接受我们的服务。</p>
-<div class="btn-box"><a class="cancel btn" role="button" tabindex="0">暂不使用</a><a class="yes btn" role="button" tabindex="0">同意</a></div>
+<div class="btn-box"><button type="button" class="cancel btn">暂不使用</button><button type="button" class="yes btn">同意</button></div>
 </div>`;
 
 /** Whether the user has accepted, as stored. */

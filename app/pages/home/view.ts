@@ -10,14 +10,18 @@ const picture = (weburl: string, path: string) => {
   return src ? src : nothing;
 };
 
-/** Before the home data comes, a column holds the place of one picture, so nothing moves when it does. */
+/**
+ * Before the home data comes, a column holds the place of one picture, so nothing moves when it
+ * does. The site's entries are buttons: their addresses never become a link's, which a browser
+ * would follow by itself.
+ */
 const column = (weburl: string, ads: AdEntry[] | null) =>
   html`<div class="ad-column">
     ${
       ads
         ? ads.map(
             (ad) =>
-              html`<img class="tehui" role="link" tabindex="0" src=${picture(weburl, PICTURES.column(ad.img))} url=${ad.url} title=${ad.title} alt=${ad.title} />`,
+              html`<button type="button" class="tehui" url=${ad.url} title=${ad.title}><img src=${picture(weburl, PICTURES.column(ad.img))} alt=${ad.title} /></button>`,
           )
         : html`<div class="ad-placeholder"></div>`
     }
@@ -34,20 +38,20 @@ export function homeTemplate(model: HomeModel): TemplateResult {
   const data = loaded ? model : EMPTY;
   const { weburl } = data;
   return html`<header id="header" class="home-header">
-      <div id="cityBtn" class="city-label" role="button" tabindex="0" aria-label=${`选择地址，当前：${data.aras_name}`}>${data.aras_name}</div>
-      <i id="locaitonBtn" class="location-pin" role="button" tabindex="0" aria-label="定位"></i>
-      <div id="searchBox" class="search-box" role="button" tabindex="0">请输入您想找的内容</div>
-      <i id="qrcodeBtn" class="messages-button" role="button" tabindex="0" aria-label="我的消息"></i>
+      <button type="button" id="cityBtn" class="city-label">${data.aras_name}</button>
+      <button type="button" id="locaitonBtn" class="location-pin" aria-label="定位"></button>
+      <button type="button" id="searchBox" class="search-box">请输入您想找的内容</button>
+      <button type="button" id="qrcodeBtn" class="messages-button" aria-label="我的消息"></button>
     </header>
     <main id="container" class="home-content">
       <h1 class="visually-hidden">首页</h1>
-      <div class="banner carousel" role="region" aria-roledescription="轮播" aria-label="推荐">
+      <div class="banner carousel">
         <div class="carousel-track">
           ${data.ads113.map(
             (ad) =>
-              html`<div class="banner-slide tehui1" role="link" tabindex="0" aria-label=${ad.title} url=${ad.url} title=${ad.title}>
-                <img src=${picture(weburl, PICTURES.banner(ad.img))} alt="" />
-              </div>`,
+              html`<button type="button" class="banner-slide tehui1" url=${ad.url} title=${ad.title}>
+                <img src=${picture(weburl, PICTURES.banner(ad.img))} alt=${ad.title} />
+              </button>`,
           )}
         </div>
         <div class="banner-dots carousel-dots"></div>
@@ -57,18 +61,18 @@ export function homeTemplate(model: HomeModel): TemplateResult {
           <div class="cates-slide">
             ${data.cates.map(
               (cate) =>
-                html`<div class="cates" role="link" tabindex="0" url=${categoryPath(cate.cate_id)}>
+                html`<a class="cates" href=${categoryPath(cate.cate_id)} url=${categoryPath(cate.cate_id)}>
                   <img src=${picture(weburl, PICTURES.category(cate.img))} alt="" />
                   <span>${cate.cate_name}</span>
-                </div>`,
+                </a>`,
             )}
             ${
               // Shown with the categories before it, so it never moves along as they come.
               loaded
-                ? html`<div class="daily-picks tehui" role="link" tabindex="0">
+                ? html`<a class="daily-picks tehui" href="remen_tehui.html">
                     <img src=${picture(weburl, PICTURES.dailyPicks)} alt="" />
                     <span>每日精选</span>
-                  </div>`
+                  </a>`
                 : nothing
             }
           </div>
@@ -77,7 +81,7 @@ export function homeTemplate(model: HomeModel): TemplateResult {
       ${column(weburl, loaded ? data.ads117 : null)}
       <div class="title-row">
         <h2>附近菜市</h2>
-        <span id="jwyr" class="more" role="link" tabindex="0" aria-label="更多菜市">更多&gt;&gt;</span>
+        <a id="jwyr" class="more" href="remen.html">更多&gt;&gt;</a>
       </div>
       <div id="dealcard" class="list-strip carousel"></div>
       ${column(weburl, loaded ? data.ads115 : null)}

@@ -1,5 +1,6 @@
 import { siteUrl } from "../../../runtime/api";
 import { createSitePage, withPublicStyles } from "./site-page";
+import { writeStyled } from "./styled";
 import { installWindowMoves } from "./window-moves";
 
 /** Sends double-quoted "/uploads" pictures back to the site; everything else stays local. */
@@ -40,7 +41,7 @@ export function startWindowHost({ overlay, removeAfter, path }: WindowHostOption
     },
     failed: () => document.getElementById("wxloading")?.remove(),
     show: (html) => {
-      runtime.replaceDocument(withPublicStyles(rewritePictures(html, window.CONFIG.site)));
+      writeStyled(runtime, withPublicStyles(rewritePictures(html, window.CONFIG.site)));
       if (overlay) app.loading_colse();
       for (const delay of removeAfter) {
         setTimeout(() => document.getElementById("wxloading")?.remove(), delay);

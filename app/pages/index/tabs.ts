@@ -88,7 +88,7 @@ export function startTabHost({ runtime, click, document }: TabHostOptions): void
   });
 }
 
-/** A tab list's keys: the arrows, Home and End move along (Enter and Space pick, as on any control). */
+/** A tab list's keys: Enter or Space picks the focused tab, the arrows, Home and End move along. */
 function tabKey(event: KeyboardEvent, bar: HTMLElement): void {
   const tabs = [...bar.querySelectorAll<HTMLElement>(".fter")];
   const at = tabs.indexOf(event.target as HTMLElement);
@@ -99,7 +99,10 @@ function tabKey(event: KeyboardEvent, bar: HTMLElement): void {
     Home: 0,
     End: tabs.length - 1,
   };
-  if (event.key in moves) {
+  if (event.key === "Enter" || event.key === " ") {
+    event.preventDefault();
+    tabs[at]?.click();
+  } else if (event.key in moves) {
     event.preventDefault();
     tabs[((moves[event.key] ?? at) + tabs.length) % tabs.length]?.focus();
   }

@@ -137,8 +137,8 @@ describe("the store page", () => {
     const button =
       new RegExp(`class="xuanzhe" gid="${spinach.gid}" kc="99" goods_spase="([^"]+)"`).exec(page)?.[1] ?? "";
     expect(button.replaceAll("&quot;", '"').replaceAll("&lt;", "<").replaceAll("&gt;", ">")).toBe(
-      `<span class="sku-atom actr" price="3.50" val="500g" mid="${spinach.mid}" attr_sy_key="${spinach.attr}" role="radio" tabindex="0" aria-checked="true">500g</span>` +
-        `<span class="sku-atom" price="6.50" val="1kg" mid="${spinach.mid + 1}" attr_sy_key="${kilo?.attr_key}" role="radio" tabindex="0" aria-checked="false">1kg</span>`,
+      `<span class="sku-atom actr" price="3.50" val="500g" mid="${spinach.mid}" role="radio" tabindex="0" aria-checked="true" attr_sy_key="${spinach.attr}">500g</span>` +
+        `<span class="sku-atom" price="6.50" val="1kg" mid="${spinach.mid + 1}" role="radio" tabindex="0" aria-checked="false" attr_sy_key="${kilo?.attr_key}">1kg</span>`,
     );
     expect(page).toContain("好评(3)");
     expect(page.match(/class="review"/g)).toHaveLength(3);

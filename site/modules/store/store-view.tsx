@@ -34,10 +34,10 @@ export function optionMarkup(options: StoreOption[]): string {
             price={yuan(option.price)}
             val={option.name}
             mid={String(option.id)}
-            attr_sy_key={option.attrKey}
             role="radio"
             tabindex={0}
             aria-checked={option === marked ? "true" : "false"}
+            attr_sy_key={option.attrKey}
           >
             {option.name}
           </span>
