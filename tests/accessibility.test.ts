@@ -5,6 +5,9 @@ import { DEMO_SELLER } from "../site/db/seed-data";
 import { expectAccessible, expectSteady, watchLayoutShift } from "./support/a11y";
 import { type Device, type DeviceView, expect, test, type WebApp } from "./support/fixtures";
 
+// Each journey passes a dozen screens and scans every one of them with axe.
+test.describe.configure({ timeout: 120_000 });
+
 /** What the journeys use of either host. */
 interface Host {
   page: Page;
