@@ -61,7 +61,8 @@ test("我的消息: the visitor is told to log in, 去登录 opens the login win
   await expect(messages.locator(".message").first()).toBeVisible();
 
   // The mine tab's menu item reaches the same page, in one slash from the site base.
-  await device.back();
+  await device.page.locator("#back-key").click();
+  await expect.poll(() => ids(device)).not.toContain("Message/index");
   await device.start();
   await tab(device, "我的");
   await device.view("center.html").getByText("我的消息").click();
@@ -157,6 +158,7 @@ test("the device refuses a script or data address that a page asks for directly"
   await device.start();
   const before = await ids(device);
   const home = await device.frame("home.html");
+  // Plays a site page's own script asking outright: no link a person taps can make such a request.
   const refused = await home.evaluate(() => {
     const { views } = window.lumenoRuntime.services;
     const request = {
@@ -192,11 +194,15 @@ test("home retries every 500 ms without a network, then backs off while the site
     const [fault] = await site.devList<{ times: number }>("dev/faults");
     return 1000 - (fault?.times ?? 1000);
   };
-  /** Moves the phone's clock on in small steps, so each request's answer comes in between. */
+  let unanswered = 0;
+  device.page.on("request", () => unanswered++);
+  device.page.on("requestfinished", () => unanswered--);
+  device.page.on("requestfailed", () => unanswered--);
+  /** Moves the phone's clock on in small steps, each once every request sent so far has its answer. */
   const runFor = async (ms: number): Promise<void> => {
     for (let left = ms; left > 0; left -= 250) {
       await device.page.clock.runFor(Math.min(250, left));
-      await device.page.waitForTimeout(20);
+      await expect.poll(() => unanswered).toBe(0);
     }
   };
   await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
@@ -246,8 +252,8 @@ test("the kit's footer bar brings its tab to the front in the app, and leads to 
     ["我的", "会员中心"],
     ["分类", "搜索"],
   ] as const) {
-    // Reached from the site's own pages, as a person in a browser reaches it.
-    await browser.evaluate(() => location.assign("/mobile.php?m=index&a=kit_demo"));
+    // The demo's address, typed into the browser.
+    await browser.goto(`${site.url}mobile.php?m=index&a=kit_demo`);
     await browser.locator("#jstools-footer").getByText(label).click();
     await expect(browser).toHaveTitle(title);
   }
@@ -277,17 +283,15 @@ test("windows without a title bar draw their own header with a way back; under a
   await device.view(store).getByRole("link", { name: "返回" }).click();
   await expect.poll(() => ids(device)).not.toContain(store);
 
-  // The cart's own page under the native title bar of a window: one header only.
-  const frame = await device.frame("home.html");
-  await frame.evaluate(() =>
-    (window as unknown as { app: { jum(...args: unknown[]): void } }).app.jum(
-      "mobile.php?m=cart",
-      "cart/window",
-      "购物车",
-    ),
-  );
-  await expect(device.view("cart/window").locator("body *").first()).toBeAttached();
-  await expect(device.view("cart/window").locator(".mall-bar")).toBeHidden();
+  // The cart's own page under the native title bar of a window (a store's cart button): one header only.
+  await home.locator('.page-link1[sid="1"] .title').first().click();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("store/show");
+  await device.view("store/show").locator("#cart_1").click();
+  await expect
+    .poll(async () => (await device.views()).at(-1))
+    .toMatchObject({ id: "order/index", titleBar: {} });
+  await expect(device.view("order/index").locator("body *").first()).toBeAttached();
+  await expect(device.view("order/index").locator(".mall-bar")).toBeHidden();
 });
 
 test("on a tall iPhone the tab bar fills the inset, its items above the home indicator", async ({
