@@ -345,7 +345,8 @@ const NEVER_TRIED: Record<string, string> = {
 function notTriedWhy(name: string, member: boolean): string {
   const { login } = endpoint(name);
   if (NEVER_TRIED[name]) return NEVER_TRIED[name];
-  if (login === "seller" || name === "seller_login") return "needs a seller account";
+  if (login === "seller" || name === "seller_login")
+    return "needs a seller login, which wants the verify picture's code";
   if (login === "member" && !member) return "needs --member";
   return "the probes before it did not get this far";
 }
