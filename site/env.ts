@@ -5,8 +5,8 @@ import type { Database } from "./db/database";
 import type { ReadCache } from "./db/read-cache";
 import type { FaultList } from "./dev/faults";
 import { clientAddressOf, type TrustedProxies } from "./http/client-address";
-import type { RateLimit } from "./http/rate-limit";
 import type { Session } from "./http/sessions";
+import type { LogWriter } from "./modules/public/log";
 import type { Channel, PayKeys } from "./pay/keys";
 import type { NoticeKeys } from "./pay/notice-keys";
 import type { VapidKeys } from "./push/vapid";
@@ -27,10 +27,8 @@ export interface SiteState {
   siteUrl: string;
   /** The proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES). */
   trustedProxies: TrustedProxies;
-  /** Records a client address may send to the remote log. */
-  logRate: RateLimit;
-  /** The connection the remote log writes through, which does not wait for the disk. */
-  logDb: Database;
+  /** The remote log's writer, with its rate per client address. */
+  log: LogWriter;
   /** The channels' merchant keys, for signing statements and checking notices. */
   payKeys: PayKeys;
   /** The channels' public keys, for checking their notices. */

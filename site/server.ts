@@ -22,12 +22,11 @@ import { compression } from "./http/compress";
 import { appCors } from "./http/cors";
 import { dispatcher, limitForm } from "./http/dispatch";
 import { handleError, handleNotFound } from "./http/errors";
-import { RateLimit } from "./http/rate-limit";
 import { securityHeaders } from "./http/security-headers";
 import { SWEEP_EVERY_MS, sessions, sweepSessions } from "./http/sessions";
 import { staticFolder } from "./http/static";
 import { siteHome } from "./modules/home/site-home";
-import { LOG_BURST, LOG_PER_MINUTE } from "./modules/public/log";
+import { LogWriter } from "./modules/public/log";
 import { MODULES } from "./modules/registry";
 import { devPayKeys, type PayKeys } from "./pay/keys";
 import { type DevNoticeKeys, devNoticeKeys, type NoticeKeys } from "./pay/notice-keys";
@@ -137,8 +136,7 @@ export function createSite(options: SiteOptions): Site {
     appOrigins: allowed,
     trustedProxies: options.trustedProxies ?? NO_PROXIES,
     siteUrl: typeof options.siteUrl === "string" ? options.siteUrl : IN_PROCESS_URL,
-    logRate: new RateLimit("log", LOG_BURST, LOG_PER_MINUTE),
-    logDb,
+    log: new LogWriter(logDb, options.now ?? (() => new Date())),
     payKeys: options.payKeys ?? devPayKeys(options.dataDir),
     noticeKeys: options.noticeKeys ?? (devChannels as DevNoticeKeys).keys,
     devChannelKeys: devChannels?.privateKeys ?? {},

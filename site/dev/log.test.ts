@@ -124,6 +124,17 @@ describe("the remote log's limits", () => {
     expect(site.db.prepare("SELECT count(*) FROM log_records").pluck().get()).toBe(LOG_BURST + 20);
   });
 
+  it("answers each of many records sent at once for its own, written together", async () => {
+    const site = open();
+    const answers = await Promise.all(
+      Array.from({ length: LOG_BURST + 5 }, (_, i) => sendLog(site, { data: String(i) })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(LOG_BURST);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    expect(site.db.prepare("SELECT count(*) FROM log_records").pluck().get()).toBe(LOG_BURST);
+  });
+
   it("counts one client's records in every server process alike", async () => {
     const now = Date.parse("2024-05-01T08:00:00.000Z");
     const site = open({ now: () => new Date(now) });

@@ -1,17 +1,70 @@
 import { hideSecretsInText } from "../../../app/js/common/log-secrets";
-import { saveLogRecord } from "../../dev/log";
+import type { Database } from "../../db/database";
+import { type LogRecord, saveLogRecord } from "../../dev/log";
 import { clientAddress } from "../../env";
 import { postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
+import { RateLimit } from "../../http/rate-limit";
 
 /** A record's JSON text and URL together; the app's largest replies (market lists) are a few KB. */
 export const MAX_RECORD_CHARS = 64 * 1024;
 /**
- * Records one client address may send, counted across every server process: a burst of 120, then 2 a second. The app logs each reply it
- * parses, a handful per screen, so a person stays far below it.
+ * Records one client address may send, counted across every server process: a burst of 120,
+ * then 2 a second. The app logs each reply it parses, a handful per screen, so a person stays
+ * far below it.
  */
 export const LOG_BURST = 120;
 export const LOG_PER_MINUTE = 120;
+
+interface Waiting {
+  address: string;
+  record: Omit<LogRecord, "id">;
+  done(kept: boolean): void;
+  failed(error: unknown): void;
+}
+
+/**
+ * Writes the remote log's records, each with its client's token, in groups: the records that
+ * come while one group is written go together in the next transaction, so a busy site commits
+ * once for many records. Each request still learns whether its own record was kept.
+ */
+export class LogWriter {
+  readonly #rate = new RateLimit("log", LOG_BURST, LOG_PER_MINUTE);
+  #waiting: Waiting[] = [];
+
+  constructor(
+    /** A connection of its own (openLogConnection), which does not wait for the disk. */
+    private readonly db: Database,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Resolves with false when the client has no token left. */
+  save(address: string, record: Omit<LogRecord, "id">): Promise<boolean> {
+    return new Promise((done, failed) => {
+      this.#waiting.push({ address, record, done, failed });
+      if (this.#waiting.length === 1) setImmediate(() => this.#write());
+    });
+  }
+
+  #write(): void {
+    const group = this.#waiting.splice(0);
+    let kept: boolean[];
+    try {
+      const at = this.now().getTime();
+      kept = this.db.transaction(() =>
+        group.map(({ address, record }) => {
+          if (!this.#rate.take(this.db, address, at)) return false;
+          saveLogRecord(this.db, record);
+          return true;
+        }),
+      )();
+    } catch (error) {
+      for (const entry of group) entry.failed(error);
+      return;
+    }
+    for (const [index, entry] of group.entries()) entry.done(kept[index] ?? false);
+  }
+}
 
 /**
  * public.php?m=log&a=save: the app's remote log. Every record is kept (the JSON text and the
@@ -23,7 +76,7 @@ export const logModule: SiteModule = {
   name: "log",
   actions: {
     save: postOnly(async (c) => {
-      const { logDb: db, logRate, now } = c.var.site;
+      const { log, now } = c.var.site;
       const body = await c.req.parseBody();
       const data = typeof body.data === "string" ? body.data : "";
       const url = typeof body.url === "string" ? body.url : "";
@@ -34,14 +87,7 @@ export const logModule: SiteModule = {
         time: now().toISOString(),
       };
       // The client's token and its record in one write, so every server process counts alike.
-      const kept = db
-        .transaction(() => {
-          if (!logRate.take(db, clientAddress(c), now().getTime())) return false;
-          saveLogRecord(db, record);
-          return true;
-        })
-        .immediate();
-      if (!kept) throw new HttpError(429, "日志太频繁，请稍后再试");
+      if (!(await log.save(clientAddress(c), record))) throw new HttpError(429, "日志太频繁，请稍后再试");
       return c.text("ok");
     }),
   },
