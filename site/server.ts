@@ -274,11 +274,18 @@ export const CONNECTION_LIMITS = {
 
 /**
  * Node times a request's headers from its first byte, so a connection that sends nothing would
- * stay open for ever: until its first request's headers are in, it has as long as they may take.
+ * stay open for ever: its first request's headers must be in within as long as they may take
+ * from the moment it connected, however it trickles them.
  */
 function closeSilentConnections(server: Server, ms: number): void {
-  server.on("connection", (socket: Socket) => socket.setTimeout(ms, () => socket.destroy()));
-  server.on("request", (request: IncomingMessage) => request.socket.setTimeout(0));
+  const waiting = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on("connection", (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), ms);
+    timer.unref();
+    waiting.set(socket, timer);
+    socket.once("close", () => clearTimeout(timer));
+  });
+  server.on("request", (request: IncomingMessage) => clearTimeout(waiting.get(request.socket)));
 }
 
 /** Starts the site on a port (0 picks a free one). */
