@@ -3,7 +3,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { DEMO_SELLER } from "../site/db/seed-data";
 import { expectAccessible, expectSteady, watchLayoutShift } from "./support/a11y";
-import { type Device, type DeviceView, expect, test, type WebApp } from "./support/fixtures";
+import { consentKept, type Device, type DeviceView, expect, test, type WebApp } from "./support/fixtures";
 
 // Each journey passes a dozen screens and scans every one of them with axe.
 test.describe.configure({ timeout: 120_000 });
@@ -129,7 +129,7 @@ for (const name of ["device", "web"]) {
       web,
     }) => {
       const host = hostOf(name, device, web);
-      await host.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+      await host.page.addInitScript(consentKept);
       await watchLayoutShift(host.page);
       await host.start();
       const launch = host.view("index.html");
@@ -204,7 +204,7 @@ for (const name of ["device", "web"]) {
     web,
   }) => {
     const host = hostOf(name, device, web);
-    await host.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await host.page.addInitScript(consentKept);
     await watchLayoutShift(host.page);
     await host.start();
     const code = host.page

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { root } from "../scripts/build";
 import { startDev } from "../scripts/dev";
-import { expect, quietServer, test } from "./support/fixtures";
+import { consentKept, expect, quietServer, test } from "./support/fixtures";
 
 const freePort = (): Promise<number> =>
   new Promise((resolve) => {
@@ -27,7 +27,7 @@ test("npm run dev: a change of the package rebuilds and reloads the device with 
     said.push(line),
   );
   try {
-    await page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await page.addInitScript(consentKept);
     await page.goto(`${dev.url}device/?platform=ios&height=700`);
     const home = page.frameLocator('iframe[data-view-id="home.html"]');
     const homeShown = () => expect(home.locator("#cityBtn")).toHaveText("广州市", { timeout: 20_000 });

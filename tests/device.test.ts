@@ -1,10 +1,10 @@
-import { expect, test } from "./support/fixtures";
+import { consentKept, expect, test } from "./support/fixtures";
 
 test.describe("an iPhone on the device", () => {
   test("has no back key: a swipe from the screen's left edge closes the window in front, Escape too", async ({
     device,
   }) => {
-    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.page.addInitScript(consentKept);
     await device.start({ iphone: "1" });
     await expect(device.page.locator("#back-key")).toBeHidden();
     const open = async () => {
@@ -40,7 +40,7 @@ test.describe("an iPhone on the device", () => {
 
 test.describe("the running-phone panel", () => {
   test("a notice shows as a banner at the top of the screen until it is tapped", async ({ device }) => {
-    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.page.addInitScript(consentKept);
     await device.start();
     await device.page.locator("#phone-panel input[name=content]").fill("今晚菜价更新");
     await device.page.getByRole("button", { name: "发送推送" }).click();

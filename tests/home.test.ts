@@ -1,13 +1,13 @@
 import { join } from "node:path";
 import type { FrameLocator } from "@playwright/test";
 import BetterSqlite3 from "better-sqlite3";
-import { type Device, expect, test } from "./support/fixtures";
+import { consentKept, type Device, expect, test } from "./support/fixtures";
 
 const HOME = "home.html";
 
 /** The user accepted the agreement on an earlier start. */
 async function consentGiven(device: Device): Promise<void> {
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.addInitScript(consentKept);
 }
 
 /** Waits for the home screen to be filled from the site: area name, bound parts and both lists. */

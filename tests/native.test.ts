@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DeviceView } from "./support/fixtures";
-import { expect, type JourneySite, test } from "./support/fixtures";
+import { consentKept, expect, type JourneySite, test } from "./support/fixtures";
 
 /** The native host at /native/, on Capacitor's web platform: the plugins' web sides and the app's own. */
 interface NativeApp {
@@ -93,7 +93,7 @@ test("the app starts on the native host: consent kept in the phone's preferences
 
 test("a top-up is paid through the app's own plugin on its test channel", async ({ page, site }) => {
   await signIn(page, site);
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_login", "1"));
+  await page.addInitScript(consentKept, "CapacitorStorage.is_login");
   const app = await startNative(page, site);
   await app.view("index.html").locator(".fter", { hasText: "我的" }).click();
   await app.view("center.html").locator(".member-stats a", { hasText: "余额" }).click();
@@ -117,7 +117,7 @@ test("a picture taken through the camera plugin is kept by the file system plugi
 }) => {
   const demoId = "capture/demo";
   await signIn(page, site);
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_login", "1"));
+  await page.addInitScript(consentKept, "CapacitorStorage.is_login");
   const app = await startNative(page, site);
   await expect(app.view("home.html").locator("#dealcard .market-box").first()).toBeVisible();
   // A development build's menu of the demo pages opens the capture demo in a window.

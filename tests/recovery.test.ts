@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { type Device, expect, type JourneySite, test } from "./support/fixtures";
+import { consentKept, type Device, expect, type JourneySite, test } from "./support/fixtures";
 
 const ids = async (device: Device): Promise<string[]> => (await device.views()).map((view) => view.id);
 const notice = (device: Device, id: string) => device.view(id).locator("#page-notice");
@@ -47,7 +47,7 @@ function bannerUrl(site: JourneySite, url: string): () => void {
 test("我的消息: the visitor is told to log in, 去登录 opens the login window, and the page then comes", async ({
   device,
 }) => {
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.addInitScript(consentKept);
   await device.start();
   await device.view("home.html").locator("#qrcodeBtn").click();
   await expect.poll(() => ids(device)).toContain("Message/index");
@@ -101,7 +101,7 @@ for (const [kind, said] of [
     device,
     site,
   }) => {
-    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.page.addInitScript(consentKept);
     await device.start();
     // A dropped connection may be sent again by the browser itself: the fault holds until cleared.
     await site.fault({ path: "mobile.php?m=goods&a=search", kind });
@@ -138,7 +138,7 @@ test("a banner whose site-given address is a script opens nothing and reaches no
     device.page.on("console", (message) => {
       if (message.type() === "warning") warnings.push(message.text());
     });
-    await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await device.page.addInitScript(consentKept);
     await device.start();
     const before = await ids(device);
     await device.view("home.html").locator(".banner .tehui1").first().click();
@@ -205,7 +205,7 @@ test("home retries every 500 ms without a network, then backs off while the site
       await expect.poll(() => unanswered).toBe(0);
     }
   };
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.addInitScript(consentKept);
   await device.page.clock.install();
   await device.start({ net: "none" });
   await runFor(3000);
@@ -227,7 +227,7 @@ test("the kit's footer bar brings its tab to the front in the app, and leads to 
   device,
   site,
 }) => {
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.addInitScript(consentKept);
   await device.start();
   const openDemo = async (): Promise<void> => {
     await device.page.locator(".demo-pages").getByRole("button", { name: "工具箱" }).click();
@@ -263,7 +263,7 @@ test("the kit's footer bar brings its tab to the front in the app, and leads to 
 test("windows without a title bar draw their own header with a way back; under a title bar there is no second header", async ({
   device,
 }) => {
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.addInitScript(consentKept);
   await device.start();
   const home = device.view("home.html");
   // 更多>>: the market list in a window of its own.
@@ -309,7 +309,7 @@ test("on a tall iPhone the tab bar fills the inset, its items above the home ind
 });
 
 test("with the position refused, the market cards show no distances", async ({ device }) => {
-  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.page.addInitScript(consentKept);
   await device.start({ position: "denied" });
   const home = device.view("home.html");
   await expect(home.locator("#dealcard .market-box").first()).toBeVisible();

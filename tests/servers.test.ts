@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type StartedSite, startSite } from "../scripts/start";
-import { expect, quietServer, test } from "./support/fixtures";
+import { consentKept, expect, quietServer, test } from "./support/fixtures";
 
 test("two servers started from one checkout each serve an app that talks to its own site", async ({
   page,
@@ -18,7 +18,7 @@ test("two servers started from one checkout each serve an app that talks to its 
     expect(one.outDir).not.toBe(two.outDir);
     for (const server of started) {
       expect(await readFile(join(server.outDir, "app/js/config.js"), "utf8")).toContain(server.site);
-      await page.addInitScript(() => localStorage.setItem("is_login", "1"));
+      await page.addInitScript(consentKept);
       await page.goto(`${server.server.url}device/`);
       const home = page.frameLocator('iframe[data-view-id="home.html"]');
       await expect(home.locator("#cityBtn")).toHaveText("广州市");

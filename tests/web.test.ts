@@ -3,15 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FrameLocator, Page } from "@playwright/test";
 import { findChromium } from "./support/chromium";
-import { expect, test, type WebApp } from "./support/fixtures";
+import { consentKept, expect, test, type WebApp } from "./support/fixtures";
 
 const HOME = "home.html";
 /** A point in 越秀区, whose nearest market differs from the demo city's default one. */
 const YUEXIU = { longitude: 113.2966, latitude: 23.129 };
 
-/** The person accepted the agreement on an earlier start (the blank page a tab leaves to has no storage). */
+/** The person accepted the agreement on an earlier start. */
 async function consentGiven(web: WebApp): Promise<void> {
-  await web.page.addInitScript(() => location.protocol === "about:" || localStorage.setItem("is_login", "1"));
+  await web.page.addInitScript(consentKept);
 }
 
 async function filledHome(web: WebApp): Promise<FrameLocator> {

@@ -40,6 +40,19 @@ export interface JourneySite {
  */
 export const quietServer = { LOG_REQUESTS: process.env.LOG_REQUESTS ?? "0" };
 
+/**
+ * An init script for `page.addInitScript`: the person accepted the agreement on an earlier
+ * start, under `key` of local storage. A document without storage (the error page of a load
+ * that met a restarting site, the blank page a tab leaves to) is left alone.
+ */
+export function consentKept(key = "is_login"): void {
+  try {
+    localStorage.setItem(key, "1");
+  } catch {
+    // No storage in this document: it is not the app's.
+  }
+}
+
 /** Device profile, as the query parameters of /device/. */
 export type Profile = Record<string, string>;
 
