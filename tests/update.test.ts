@@ -62,7 +62,9 @@ test("an Android phone with an older version downloads the update, installs it, 
     (await site.devList<{ url: string }>("dev/log")).filter((record) => record.url.endsWith("a=version"))
       .length;
   const before = await asked();
-  await home.evaluate(() => window.location.reload());
+  // An area chip of the home screen loads the home screen anew.
+  await device.view("home.html").locator("#confirm").getByText("同意", { exact: true }).click();
+  await device.view("home.html").locator("#dealcard .dsde").first().click();
   await expect.poll(asked).toBe(before + 1);
   expect((await device.dialogs()).filter((dialog) => dialog.kind === "confirm")).toEqual([]);
 });
