@@ -5,6 +5,7 @@ import {
   type PackageContents,
   PackageRefused,
   readSignedManifest,
+  type UpdateRefusal,
 } from "./package-check";
 import type { UpdateOutcome, WorkerNews } from "./worker-news";
 
@@ -57,6 +58,8 @@ const STATE_CACHE = "lumeno-state";
 interface State {
   current: PackageContents | null;
   pending: PackageContents | null;
+  /** The last record whose manifest was refused, as it came: the same one is not checked again. */
+  refused?: { version: string; url: string; manifest: string; reason: UpdateRefusal };
 }
 const STATE_KEY = `${scope}__state__`;
 
@@ -231,17 +234,28 @@ async function checkForUpdate(): Promise<UpdateOutcome> {
     return { state: "none" };
   }
   const manifestUrl = new URL(record.web_url, __LUMENO_SITE__);
+  const shipped = await fetchJson(manifestUrl);
+  const seen = { version, url: manifestUrl.href, manifest: JSON.stringify(shipped) };
+  const { refused } = state;
+  // A record refused once is not checked again (a start does not tell of it twice); a new one is.
+  if (
+    refused &&
+    refused.version === seen.version &&
+    refused.url === seen.url &&
+    refused.manifest === seen.manifest
+  )
+    return { state: "refused", version, reason: refused.reason, again: true };
   try {
-    const contents = await takePackage(
-      new URL("./", manifestUrl).href,
-      await fetchJson(manifestUrl),
-      state.current.version,
-    );
+    const contents = await takePackage(new URL("./", manifestUrl).href, shipped, state.current.version);
     await writeState({ current: state.current, pending: contents });
     await keepOnly([state.current.version, contents.version]);
     return { state: "ready", version: contents.version };
   } catch (error) {
     if (!(error instanceof PackageRefused)) throw error;
+    // The manifest alone decides "older" and "other-key": the same one is refused for good.
+    // Files altered or damaged may come whole next time, under the same manifest.
+    if (error.reason === "older" || error.reason === "other-key")
+      await writeState({ ...state, refused: { ...seen, reason: error.reason } });
     return { state: "refused", version, reason: error.reason };
   }
 }
@@ -267,7 +281,7 @@ worker.addEventListener(
       // A start looks by itself and tells the person of a new package or a refused one.
       event.waitUntil(
         checkOnce().then((outcome) =>
-          outcome.state === "ready" || outcome.state === "refused"
+          outcome.state === "ready" || (outcome.state === "refused" && !outcome.again)
             ? tellClients({ kind: "update", ...outcome })
             : undefined,
         ),
