@@ -178,7 +178,7 @@ test.describe("paying once", () => {
     await expect(pay.locator("#noticeStr")).toHaveText("付款成功！");
     await expect(pay.locator("#noticeStr")).not.toHaveText("这笔订单已经付过款了");
     await details(device);
-    await device.back();
+    await device.page.locator("#back-key").click();
     await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(PAY);
     await expect(pay.getByText("这笔订单已经付过款了")).toBeVisible();
     await expect(pay.locator("#confirm-pay")).toHaveCount(0);
