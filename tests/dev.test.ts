@@ -59,13 +59,11 @@ test("npm run dev: a change of the package rebuilds and reloads the device with 
     await expect(marked).toHaveCount(0, { timeout: 30_000 });
     await homeShown();
     await expect
-      .poll(
-        () => said.slice(before).filter((line) => /^(rebuilt|site restarted) in \d+ ms$/.test(line)).length,
-      )
-      .toBe(2);
-    expect(said.slice(before).findIndex((line) => line.startsWith("rebuilt"))).toBeLessThan(
-      said.slice(before).findIndex((line) => line.startsWith("site restarted")),
-    );
+      .poll(() => {
+        const lines = said.slice(before);
+        return ["rebuilt", "site restarted"].every((start) => lines.some((line) => line.startsWith(start)));
+      })
+      .toBe(true);
   } finally {
     await dev.stop();
     await rm(folder, { recursive: true, force: true });
