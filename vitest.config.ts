@@ -7,10 +7,10 @@ export default defineConfig({
     __LUMENO_LIVE_RELOAD__: "false",
   },
   test: {
-    // A fresh site (migrations, seed, keys) takes seconds on a machine busy with other suites;
-    // a test's time-out only guards against a hang, timings are measured with a fake clock.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // A fresh site (migrations, seed, keys) takes up to half a minute on a machine busy with other
+    // suites; a time-out only guards against a hang, timings are measured with a fake clock.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Server pages link style sheets the unit tests have no use for.
     environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     include: [
