@@ -130,6 +130,8 @@ export interface SavedOption {
   marketPrice: number | null;
   stock: number;
   warnStock: number;
+  /** Portions sold, counted as orders are paid. */
+  sales: number;
   isDefault: boolean;
 }
 
@@ -168,7 +170,7 @@ export function savedProduct(db: Database, storeId: number, goodsId: number): Sa
     .get(goods.categoryId ?? 0);
   const options = db
     .prepare<[number], Omit<SavedOption, "isDefault"> & { isDefault: number }>(
-      `SELECT attr_key AS key, price, market_price AS marketPrice, stock, warn_stock AS warnStock,
+      `SELECT attr_key AS key, price, market_price AS marketPrice, stock, warn_stock AS warnStock, sales,
               is_default AS isDefault
        FROM goods_options WHERE goods_id = ? ORDER BY sort, id`,
     )

@@ -158,7 +158,7 @@ export function savedRows(specs: SpecEntry[], options: SavedOption[]) {
         "warn_stock",
         "warn_stock",
         String(option.warnStock),
-      )}<td style="text-align:center">0</td><td><input type="radio" class="tj_guige" name="tj_guige" value="${k}" key="${k}"${checked}></td></tr>`,
+      )}<td style="text-align:center">${String(option.sales)}</td><td><input type="radio" class="tj_guige" name="tj_guige" value="${k}" key="${k}"${checked}></td></tr>`,
     ];
   });
 }

@@ -454,6 +454,14 @@ describe("saving a product", () => {
       );
     }
     expect(page).toContain(`value="${third?.key}" key="${third?.key}" checked>`);
+    // The sales column counts what was sold of each row.
+    site.db
+      .prepare("UPDATE goods_options SET sales = 7 WHERE goods_id = ? AND attr_key = ?")
+      .run(id, first?.key);
+    const sold = await (await get(`/seller.php?m=goods&a=edit&id=${id}`)).text();
+    expect(sold).toMatch(
+      new RegExp(`id="warn_stock${first?.key}"[^>]*></td><td style="text-align:center">7</td>`),
+    );
 
     const optionIds = () =>
       site.db
