@@ -193,3 +193,29 @@ test("a class with many goods shows its first ones; the rest come by 加载更�
     db.close();
   }
 });
+
+test("a favourite dropped on the store screen leaves 我的收藏 and 我的 beneath at once", async ({
+  device,
+}) => {
+  await start(device);
+  await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
+  const center = device.view("center.html");
+  await center.getByText("登录 / 注册").click();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
+  await logIn(device);
+  const count = center.locator("a", { hasText: "收藏" }).locator("b");
+  await expect(count).toHaveText("1");
+  await center.locator("a", { hasText: "收藏" }).first().click();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("favourite/index");
+  const list = device.view("favourite/index");
+  await list.getByText("绿野蔬菜铺").click();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe(STORE);
+  const store = device.view(STORE);
+  await store.locator(".shoucang").click();
+  await expect(store.locator(".shoucang")).not.toHaveClass(/on/);
+  await device.back();
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("favourite/index");
+  await expect(list.getByText("还没有收藏的店铺")).toBeVisible();
+  await device.back();
+  await expect(count).toHaveText("0");
+});
