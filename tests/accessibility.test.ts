@@ -245,3 +245,47 @@ for (const name of ["device", "web"]) {
     }
   });
 }
+
+test.describe("at 200 % zoom (a 390-pixel phone seen 195 CSS pixels wide)", () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  /** No view of the screen is wider than the screen: nothing runs off to the side. */
+  async function expectReflowed(host: Host, where: string): Promise<void> {
+    for (const frame of host.page.frames()) {
+      const { wide, screen } = await frame.evaluate(() => ({
+        wide: document.documentElement.scrollWidth,
+        screen: document.documentElement.clientWidth,
+      }));
+      expect.soft(wide, `${where}: ${frame.url()} is wider than its view`).toBeLessThanOrEqual(screen);
+    }
+  }
+
+  test("home, the tabs, a store and the login window reflow on the web host", async ({ device, web }) => {
+    const host = hostOf("web", device, web);
+    await host.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+    await host.start();
+    const home = host.view("home.html");
+    await expect(home.locator("#locatLabel_switch .shang-link").first()).toBeVisible();
+    await expectReflowed(host, "首页");
+    // Names wrap instead of being cut short.
+    await expect(home.locator("#dealcard .title").first()).toHaveCSS("white-space", "normal");
+    for (const [label, id] of [
+      ["菜市", "remen.html"],
+      ["我的", "center.html"],
+    ] as const) {
+      await host.view("index.html").getByRole("tab", { name: label }).click();
+      await expect(host.view(id).locator("body")).not.toBeEmpty();
+      await expectReflowed(host, label);
+    }
+    await host.view("center.html").getByRole("link", { name: "登录 / 注册" }).click();
+    await checkWindow(host, "login/index", (view) =>
+      expect(view.getByRole("button", { name: "登录" })).toBeVisible(),
+    );
+    await expectReflowed(host, "the login window");
+    await closeWindow(host, "login/index");
+    await host.view("index.html").getByRole("tab", { name: "首页" }).click();
+    await home.locator('#dealcard .page-link1[sid="1"] .title').click();
+    await checkWindow(host, "store/show", (view) => expect(view.locator(".cate_2").first()).toBeVisible());
+    await expectReflowed(host, "a store");
+  });
+});
