@@ -203,6 +203,14 @@ test.describe("the order's life", () => {
     await device.back();
     await expect.poll(() => topId(device)).toBe(LIST);
     await expect(device.view(LIST).getByText("暂无订单")).toBeVisible();
+    // Paid and waiting for the seller, the order says so and opens its details.
+    const waiting = await openOrders(device, "待发货");
+    await expect(orderRow(waiting, number).getByText("等待商家发货")).toBeVisible();
+    await orderRow(waiting, number).getByRole("link", { name: "查看订单" }).click();
+    await expect.poll(() => topId(device)).toBe("order/show");
+    await expect(device.view("order/show").locator("#order-state")).toHaveText("已付款，等待商家发货");
+    await device.back();
+    await expect.poll(() => topId(device)).toBe(LIST);
 
     const seller = await sellerCentre(browser, site);
     await ship(seller, number);

@@ -87,6 +87,14 @@ const OrderRow = ({ order }: { order: OrderEntry }) => (
           去付款
         </button>
       ) : null}
+      {order.status === "paid" ? (
+        <>
+          <span class="done">等待商家发货</span>
+          <a href={`member.php?m=order&a=show&oid=${order.id}`} page-id="order/show" title="订单详情">
+            查看订单
+          </a>
+        </>
+      ) : null}
       {order.status === "delivering" ? (
         <button type="button" class="qirenshouhuo" oid={String(order.id)}>
           确认收货
