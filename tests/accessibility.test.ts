@@ -289,3 +289,25 @@ test.describe("at 200 % zoom (a 390-pixel phone seen 195 CSS pixels wide)", () =
     await expectReflowed(host, "a store");
   });
 });
+
+test("a window takes the focus on its title as it opens and gives it back as it closes; so does a dialog", async ({
+  device,
+}) => {
+  await device.page.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await device.start();
+  const home = device.view("home.html");
+  const storeLink = home.getByRole("link", { name: "绿野蔬菜铺" }).first();
+  await storeLink.focus();
+  await storeLink.press("Enter");
+  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("store/show");
+  await expect(device.page.getByRole("heading", { name: "店铺详情" })).toBeFocused();
+  await device.back();
+  await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain("store/show");
+  await expect(storeLink).toBeFocused();
+
+  // The back key on the launch view shows a toast, which leaves the focus where it is.
+  await device.view("index.html").getByRole("tab", { name: "我的" }).focus();
+  await device.back();
+  await expect(device.page.getByRole("status")).toHaveText("再按一次退出应用");
+  await expect(device.view("index.html").getByRole("tab", { name: "我的" })).toBeFocused();
+});
