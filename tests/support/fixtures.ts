@@ -105,26 +105,26 @@ const viewSelector = (id: string): string => `iframe[data-view-id="${id.replace(
 /** Kept by the site fixture for the report of a failing journey. */
 const KEPT_REQUESTS = 40;
 
-declare global {
-  interface Window {
-    /** Ids that two view frames shared at some moment of the journey, in the order seen. */
-    sharedViewIds?: string[];
-  }
-}
+/** The journey's side of the watch below, kept across the page's navigations. */
+const SHARED_ID_BINDING = "journeySawSharedViewId";
 
 /**
  * Watches the host's screen for the whole journey: one view id never has two frames, not even
- * for a moment (a locator of the id would find both).
+ * for a moment (a locator of the id would find both). Each id seen twice is told to the journey.
  */
-function watchViewIds(): void {
+function watchViewIds(binding: string): void {
   if (window.top !== window) return;
-  const shared: string[] = [];
-  window.sharedViewIds = shared;
+  const told = new Set<string>();
+  const tell = (id: string): void => {
+    if (told.has(id)) return;
+    told.add(id);
+    (window as unknown as Record<string, (id: string) => void>)[binding]?.(id);
+  };
   const check = (): void => {
     const seen = new Set<string>();
     for (const frame of document.querySelectorAll("iframe[data-view-id]")) {
       const id = frame.getAttribute("data-view-id") ?? "";
-      if (seen.has(id) && !shared.includes(id)) shared.push(id);
+      if (seen.has(id)) tell(id);
       seen.add(id);
     }
   };
@@ -160,9 +160,12 @@ async function viewTree(page: Page): Promise<string> {
 async function guardScreen(page: Page, site: JourneySite, testInfo: TestInfo, run: () => Promise<void>) {
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
-  await page.addInitScript(watchViewIds);
+  const shared: string[] = [];
+  await page.exposeFunction(SHARED_ID_BINDING, (id: string) => {
+    if (!shared.includes(id)) shared.push(id);
+  });
+  await page.addInitScript(watchViewIds, SHARED_ID_BINDING);
   await run();
-  const shared = page.isClosed() ? [] : await page.evaluate(() => window.sharedViewIds ?? []).catch(() => []);
   const failed = testInfo.status !== testInfo.expectedStatus || pageErrors.length > 0 || shared.length > 0;
   if (failed && !page.isClosed()) {
     const report = [
