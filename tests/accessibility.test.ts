@@ -180,9 +180,12 @@ for (const name of ["device", "web"]) {
       const mine = host.view("center.html");
       await launch.getByRole("tab", { name: "我的" }).click();
       await mine.getByRole("link", { name: "全部订单" }).click();
-      await checkWindow(host, "order/list", (view) =>
+      const orders = await checkWindow(host, "order/list", (view) =>
         expect(view.getByText(/^订单号/).first()).toBeVisible(),
       );
+      await orders.getByRole("link", { name: "查看订单" }).first().click();
+      await checkWindow(host, "order/show", (view) => expect(view.getByText("余额支付")).toBeVisible());
+      await closeWindow(host, "order/show");
       await closeWindow(host, "order/list");
 
       await mine.getByRole("link", { name: "账户设置" }).click();
