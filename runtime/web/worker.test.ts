@@ -127,6 +127,7 @@ describe("the worker's look for a newer package", () => {
       "other-key",
     ],
     ["older than the one running", () => signedPackage("6.90"), "older"],
+    ["another version than the record names", () => signedPackage("6.99"), "damaged"],
   ] as const)(
     "tells of a record whose manifest is %s once; later starts leave it, the app's update still hears it",
     async (_case, pack, reason) => {

@@ -93,14 +93,29 @@ async function keepOnly(versions: string[]): Promise<void> {
 }
 
 /**
- * Fetches a package from `base` (the folder of its manifest), checks the manifest's signature
- * and every file against it, and keeps it under its version. Nothing of a refused package stays.
+ * Checks a manifest's signature, that it is newer than `atLeast` and that it is the version the
+ * site's record `named`. Throws `PackageRefused` otherwise.
  */
-async function takePackage(base: string, shipped: unknown, atLeast: string | null): Promise<PackageContents> {
+async function readManifest(
+  shipped: unknown,
+  atLeast: string | null,
+  named: string | null,
+): Promise<PackageContents> {
   const contents = await readSignedManifest(subtle, __LUMENO_PUBLISHER_KEY__, shipped);
   if (atLeast !== null && compareVersions(contents.version, atLeast) <= 0) {
     throw new PackageRefused("older", `The package is ${contents.version}, not newer than ${atLeast}`);
   }
+  if (named !== null && compareVersions(contents.version, named) !== 0) {
+    throw new PackageRefused("damaged", `The package is ${contents.version}, the record names ${named}`);
+  }
+  return contents;
+}
+
+/**
+ * Fetches the files of a package from `base` (the folder of its manifest), checks each against
+ * the manifest, and keeps them under its version. Nothing of a refused package stays.
+ */
+async function takePackage(base: string, contents: PackageContents): Promise<void> {
   const name = PACKAGE_CACHE + contents.version;
   await caches.delete(name);
   const cache = await caches.open(name);
@@ -123,7 +138,6 @@ async function takePackage(base: string, shipped: unknown, atLeast: string | nul
     await caches.delete(name);
     throw error;
   }
-  return contents;
 }
 
 const isPage = (reply: Response): boolean =>
@@ -164,7 +178,8 @@ worker.addEventListener("install", (event: WaitingEvent) => {
       const running = state.current?.version ?? null;
       if (running !== null && compareVersions(__LUMENO_VERSION__, running) <= 0) return;
       const own = new URL("package.json", scope);
-      const contents = await takePackage(scope, await fetchJson(own), null);
+      const contents = await readManifest(await fetchJson(own), null, null);
+      await takePackage(scope, contents);
       await writeState({ current: contents, pending: null });
       await keepOnly([contents.version]);
       await worker.skipWaiting();
@@ -245,19 +260,25 @@ async function checkForUpdate(): Promise<UpdateOutcome> {
     refused.manifest === seen.manifest
   )
     return { state: "refused", version, reason: refused.reason, again: true };
+  let contents: PackageContents;
   try {
-    const contents = await takePackage(new URL("./", manifestUrl).href, shipped, state.current.version);
-    await writeState({ current: state.current, pending: contents });
-    await keepOnly([state.current.version, contents.version]);
-    return { state: "ready", version: contents.version };
+    contents = await readManifest(shipped, state.current.version, version);
   } catch (error) {
     if (!(error instanceof PackageRefused)) throw error;
-    // The manifest alone decides "older" and "other-key": the same one is refused for good.
-    // Files altered or damaged may come whole next time, under the same manifest.
-    if (error.reason === "older" || error.reason === "other-key")
-      await writeState({ ...state, refused: { ...seen, reason: error.reason } });
+    // The record and its manifest alone decide this: the same pair is refused for good.
+    await writeState({ ...state, refused: { ...seen, reason: error.reason } });
     return { state: "refused", version, reason: error.reason };
   }
+  try {
+    await takePackage(new URL("./", manifestUrl).href, contents);
+  } catch (error) {
+    if (!(error instanceof PackageRefused)) throw error;
+    // Files altered or damaged may come whole next time, under the same manifest.
+    return { state: "refused", version, reason: error.reason };
+  }
+  await writeState({ current: state.current, pending: contents });
+  await keepOnly([state.current.version, contents.version]);
+  return { state: "ready", version: contents.version };
 }
 
 /** One check at a time: a start and the app's own update share it. */
