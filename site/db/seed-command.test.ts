@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PassThrough, Readable } from "node:stream";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { memberClient } from "../modules/member/member-test-support";
 import { freshSite } from "../test-support";
-import { parseSeedArgs, runSeed, SeedError } from "./seed-command";
+import { parseSeedArgs, readPassword, runSeed, SeedError } from "./seed-command";
 import { demoStoreAccounts, STORES } from "./seed-data";
 
 const folders: string[] = [];
@@ -102,5 +103,32 @@ describe("npm run seed", () => {
     } finally {
       db.close();
     }
+  });
+
+  describe("the seller's password from stdin", () => {
+    const output = () => {
+      const shown: string[] = [];
+      const stream = new PassThrough();
+      stream.on("data", (chunk: Buffer) => shown.push(chunk.toString()));
+      return { stream, shown: () => shown.join("") };
+    };
+
+    it("is read whole when piped, with no prompt", async () => {
+      const prompt = output();
+      expect(await readPassword(Readable.from(["boss-", "pass-2027\n"]), prompt.stream)).toBe(
+        "boss-pass-2027\n",
+      );
+      expect(prompt.shown()).toBe("");
+    });
+
+    it("is typed on a terminal after a prompt and never shown", async () => {
+      const terminal = Object.assign(new PassThrough(), { isTTY: true, setRawMode: () => terminal });
+      const prompt = output();
+      const read = readPassword(terminal, prompt.stream);
+      terminal.write("boss-pass-2027\r");
+      expect(await read).toBe("boss-pass-2027");
+      expect(prompt.shown()).toMatch(/^The seller's password/);
+      expect(prompt.shown()).not.toContain("boss");
+    });
   });
 });

@@ -1,5 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { Writable } from "node:stream";
+import { text } from "node:stream/consumers";
 import { parseArgs } from "node:util";
 import { passwordProblem } from "../data/member-checks";
 import { openDatabase } from "./database";
@@ -104,6 +107,32 @@ export async function runSeed(command: SeedCommand, readPassword: () => Promise<
     return lines;
   } finally {
     db.close();
+  }
+}
+
+/**
+ * Reads a password from `input`: typed on a terminal, after a prompt and without showing it;
+ * piped, the whole input as it comes.
+ */
+export async function readPassword(
+  input: NodeJS.ReadableStream & { isTTY?: boolean },
+  prompt: NodeJS.WritableStream,
+): Promise<string> {
+  if (!input.isTTY) return text(input);
+  prompt.write("The seller's password (not shown; ends with Enter): ");
+  // The terminal echoes nothing in raw mode, and readline echoes into a sink.
+  const sink = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const lines = createInterface({ input, output: sink, terminal: true });
+  try {
+    return await new Promise<string>((resolve, reject) => {
+      const stop = () => reject(new SeedError("No password given"));
+      lines.once("line", resolve);
+      lines.once("close", stop);
+      lines.once("SIGINT", stop);
+    });
+  } finally {
+    lines.close();
+    prompt.write("\n");
   }
 }
 
