@@ -1,6 +1,14 @@
 import type { FrameLocator } from "@playwright/test";
 import { type Device, expect, test } from "./support/fixtures";
-import { openStore, startApp, tapTab } from "./support/shopper";
+import {
+  addAddress,
+  addToCart,
+  openStore,
+  SAMPLE_ADDRESS,
+  signUpShopper,
+  startApp,
+  tapTab,
+} from "./support/shopper";
 
 const PAY = "pay/index";
 const DETAILS = "order/show";
@@ -224,8 +232,15 @@ test.describe("paying once", () => {
 
 test("the store's 满30减5 comes off at the checkout, on the channel's sheet and in the paid order", async ({
   device,
+  site,
 }) => {
-  await startLoggedIn(device);
+  // A shopper of its own: the demo member's seeded cart stays as the worker's other journeys expect it.
+  await startApp(device);
+  await signUpShopper(device, site);
+  const shop = await openStore(device, 1);
+  await addToCart(shop, "菠菜", "500g");
+  await addToCart(shop, "土豆", "500g");
+  await backHome(device);
   await device.view("index.html").locator(".fter", { hasText: "购物车" }).click();
   await expect
     .poll(async () => (await device.views()).find((view) => view.id === "cart.html")?.visible)
@@ -245,6 +260,10 @@ test("the store's 满30减5 comes off at the checkout, on the channel's sheet an
   const order = device.view("order/index");
   await expect(order.locator(".order-discount")).toHaveText("店铺优惠（满30减5）-￥5.00");
   await expect(order.locator(".order-bar .price")).toHaveText("￥35.00");
+  // The new shopper adds the delivery address at the checkout.
+  await order.getByText("去添加").click();
+  await addAddress(device);
+  await expect(order.locator(".order-address")).toContainText(SAMPLE_ADDRESS.name);
   await order.getByRole("button", { name: "提交订单" }).click();
   const pay = device.view(PAY);
   await pay.locator('input[name="pay-method"][value="wx"]').check();
