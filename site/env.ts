@@ -4,7 +4,7 @@ import type { CardKey } from "./data/card-sealing";
 import type { Database } from "./db/database";
 import type { ReadCache } from "./db/read-cache";
 import type { FaultList } from "./dev/faults";
-import { clientAddressOf, type TrustedProxies } from "./http/client-address";
+import { clientAddressOf, forwardedHttps, type TrustedProxies } from "./http/client-address";
 import type { Session } from "./http/sessions";
 import type { LogWriter } from "./modules/public/log";
 import type { Channel, PayKeys } from "./pay/keys";
@@ -62,6 +62,15 @@ export const clientAddress = (c: SiteContext): string =>
   clientAddressOf(
     c.env?.incoming?.socket.remoteAddress,
     c.req.header("x-forwarded-for"),
+    c.get("site").trustedProxies,
+  );
+
+/** Whether the client reached the site by https: directly, or through a trusted proxy that says so. */
+export const reachedByHttps = (c: SiteContext): boolean =>
+  new URL(c.req.url).protocol === "https:" ||
+  forwardedHttps(
+    c.env?.incoming?.socket.remoteAddress,
+    c.req.header("x-forwarded-proto"),
     c.get("site").trustedProxies,
   );
 

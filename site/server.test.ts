@@ -344,11 +344,12 @@ describe("sessions", () => {
   it.each([
     ["plain http", "http://127.0.0.1/public.php?a=verifyCode", {}, false],
     ["https", "https://mall.example/public.php?a=verifyCode", {}, true],
+    // The test site trusts no proxy: a client's own header is not believed.
     [
-      "https ended at a proxy",
+      "a forwarded https",
       "http://127.0.0.1/public.php?a=verifyCode",
       { "X-Forwarded-Proto": "https" },
-      true,
+      false,
     ],
   ])("have a Secure cookie over %s: %s", async (_name, url, headers, secure) => {
     const response = await site.app.request(url, {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { clientAddressOf, NO_PROXIES, parseTrustedProxies, type TrustedProxies } from "./client-address";
+import {
+  clientAddressOf,
+  forwardedHttps,
+  NO_PROXIES,
+  parseTrustedProxies,
+  type TrustedProxies,
+} from "./client-address";
 
 const proxies = (value: string): TrustedProxies => {
   const parsed = parseTrustedProxies(value);
@@ -46,4 +52,19 @@ describe("the client address", () => {
       expect(parseTrustedProxies(value)).toEqual(expect.any(String));
     },
   );
+});
+
+describe("X-Forwarded-Proto", () => {
+  const trusted = proxies("127.0.0.1, 10.0.0.0/8");
+
+  it.each([
+    ["a trusted proxy's https", "::ffff:127.0.0.1", "https", true],
+    ["the hop nearest the client decides", "10.0.0.2", "HTTPS, http", true],
+    ["a trusted proxy's http", "127.0.0.1", "http", false],
+    ["a peer that is no proxy", "203.0.113.9", "https", false],
+    ["in-process, with no peer", undefined, "https", false],
+    ["no header", "127.0.0.1", undefined, false],
+  ])("%s: %s", (_, peer, header, https) => {
+    expect(forwardedHttps(peer, header, trusted)).toBe(https);
+  });
 });

@@ -73,6 +73,19 @@ export function clientAddressOf(
   return client;
 }
 
+/**
+ * Whether the client reached a trusted proxy by https, as the proxy says in X-Forwarded-Proto
+ * (the first entry: the hop nearest the client). Anyone else's header says nothing.
+ */
+export function forwardedHttps(
+  peer: string | undefined,
+  forwardedProto: string | undefined,
+  trusted: TrustedProxies,
+): boolean {
+  if (peer === undefined || !trusted.has(plain(peer))) return false;
+  return forwardedProto?.split(",")[0]?.trim().toLowerCase() === "https";
+}
+
 /** Loopback, private, link-local and other addresses that are no place on the public internet. */
 const INTERNAL = new BlockList();
 for (const [network, bits] of [

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
 import type { Database } from "../db/database";
-import { clientAddress, type SiteContext, type SiteEnv } from "../env";
+import { clientAddress, reachedByHttps, type SiteContext, type SiteEnv } from "../env";
 import { HttpError } from "./errors";
 import { RateLimit } from "./rate-limit";
 
@@ -84,17 +84,14 @@ export function findSession(db: Database, id: string | undefined, now: Date): Se
 
 /**
  * Sends the session's cookie: for the rest of its lifetime, to the site alone, and only over
- * https when the client reached the site by https, directly or through a proxy that says so
- * in X-Forwarded-Proto (a client that fakes it only makes its own cookie stricter).
+ * https when the client reached the site by https, directly or through a trusted proxy.
  */
 export function sendSessionCookie(c: SiteContext, session: Session): void {
-  const forwarded = c.req.header("X-Forwarded-Proto")?.split(",")[0]?.trim().toLowerCase();
-  const secure = new URL(c.req.url).protocol === "https:" || forwarded === "https";
   setCookie(c, SESSION_COOKIE, session.id, {
     path: "/",
     httpOnly: true,
     sameSite: "Lax",
-    secure,
+    secure: reachedByHttps(c),
     maxAge: Math.max(0, Math.round((Date.parse(session.expiresAt) - c.var.site.now().getTime()) / 1000)),
   });
 }
