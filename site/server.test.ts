@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSession, sweepSessions } from "./http/sessions";
+import { createSession, SESSION_COOKIE, sweepSessions } from "./http/sessions";
 import { startServer } from "./server";
 import { freshSite, type TestSite } from "./test-support";
 
@@ -251,6 +251,41 @@ describe("production and security headers", () => {
       400,
       { status: 0, info: "提交的内容无法读取" },
     ]);
+  });
+
+  describe("a body of a type the action does not take", () => {
+    const seller = () => `${SESSION_COOKIE}=${createSession(site.db, { sellerId: 1 }, new Date()).id}`;
+    const multipart = () => {
+      const form = new FormData();
+      form.set("name", "x");
+      return form;
+    };
+
+    it.each([
+      ["JSON to a goods item's save", "/seller.php?m=goods&a=save", "application/json", '{"name":"x"}', 415],
+      ["text to the stock's save", "/seller.php?m=goods&a=save_stock&id=1", "text/plain", "kucun=1", 415],
+      ["no body to a category's save", "/seller.php?m=category&a=save", undefined, undefined, 415],
+    ])("%s is a 4xx with a plain message", async (_name, path, type, body, status) => {
+      const response = await site.request(path, {
+        method: "POST",
+        headers: { Cookie: seller(), Accept: "application/json", ...(type ? { "Content-Type": type } : {}) },
+        ...(body === undefined ? {} : { body }),
+      });
+      expect([response.status, await response.json()]).toEqual([
+        status,
+        { status: 0, info: "提交的内容无法读取" },
+      ]);
+    });
+
+    it("a multipart form to a goods item's save is read, and answered by the form's check", async () => {
+      const response = await site.request("/seller.php?m=goods&a=save", {
+        method: "POST",
+        headers: { Cookie: seller() },
+        body: multipart(),
+      });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toMatchObject({ status: 0 });
+    });
   });
 });
 

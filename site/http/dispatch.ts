@@ -62,17 +62,28 @@ export const fromAnySender = (action: Action): Action => withRules(action, { any
 export const upload = (limit: MiddlewareHandler<SiteEnv>, action: Action): Action =>
   withRules(action, { upload: limit });
 
-/** A multipart form is read before the action, so a malformed one is the sender's fault, not the site's. */
+export const UNREADABLE = "提交的内容无法读取";
+
+/**
+ * A multipart form is read before the action, and an action that reads a form from a body of
+ * another type is answered 415: a body the action cannot take is the sender's fault, not the site's.
+ */
 const readable =
   (action: Action): Action =>
   async (c) => {
-    if ((c.req.header("Content-Type") ?? "").toLowerCase().startsWith("multipart/form-data")) {
+    const multipart = (c.req.header("Content-Type") ?? "").toLowerCase().startsWith("multipart/form-data");
+    if (multipart) {
       try {
         await c.req.formData();
       } catch {
-        throw new HttpError(400, "提交的内容无法读取");
+        throw new HttpError(400, UNREADABLE);
       }
     }
+    const read = c.req.formData.bind(c.req);
+    c.req.formData = () =>
+      read().catch(() => {
+        throw new HttpError(415, UNREADABLE);
+      });
     return action(c);
   };
 

@@ -1,5 +1,4 @@
 import { existsSync } from "node:fs";
-import { bodyLimit } from "hono/body-limit";
 import { readProductForm } from "../../data/product-form";
 import {
   addSpecValue,
@@ -18,12 +17,6 @@ import { STORED_NAME } from "../public/upload-image";
 import { queryId, sellerRequest } from "./seller-guard";
 
 const chainOf = (c: SiteContext, names: readonly string[]) => names.map((name) => queryId(c, name));
-
-/** A product form with hundreds of combination rows stays well under this. */
-const limitForm = bodyLimit({
-  maxSize: 1024 * 1024,
-  onError: (c) => c.json({ status: 0, info: "提交的内容太多" }),
-});
 
 /** seller.php?m=goods: the requests of the goods editor and the goods list. */
 export const sellerGoodsApiModule: SiteModule = {
@@ -85,38 +78,30 @@ export const sellerGoodsApiModule: SiteModule = {
     }),
     save: postOnly(
       sellerRequest(async (c, seller) => {
-        let response: Response | undefined;
-        const limited = await limitForm(c, async () => {
-          const form = await c.req.formData();
-          const { db, uploadsDir, now } = c.var.site;
-          const uploaded = (name: string) =>
-            STORED_NAME.test(name) && existsSync(uploadPath(uploadsDir, name));
-          const checked = readProductForm(db, form, {
-            sellerId: seller.sellerId,
-            storeId: seller.storeId,
-            uploaded,
-          });
-          if (!checked.ok) {
-            response = c.json({ status: 0, info: checked.info });
-            return;
-          }
-          // The edit page names the goods item it saves over.
-          const editing = String(form.get("id") ?? "");
-          if (editing !== "") {
-            const goodsId = /^[1-9]\d{0,9}$/.test(editing) ? Number(editing) : null;
-            const saved =
-              goodsId !== null && updateProduct(db, { storeId: seller.storeId, goodsId }, checked.value);
-            response = c.json(
-              saved
-                ? { status: 1, info: "商品已保存", id: goodsId, url: "/seller.php?m=goods&a=lists" }
-                : { status: 0, info: "商品不存在" },
-            );
-            return;
-          }
-          const id = saveProduct(db, { storeId: seller.storeId, uploadsDir, now: now() }, checked.value);
-          response = c.json({ status: 1, info: "商品发布成功", id, url: "/seller.php?m=goods&a=lists" });
+        // A product form with hundreds of combination rows stays well under the site's body limit.
+        const form = await c.req.formData();
+        const { db, uploadsDir, now } = c.var.site;
+        const uploaded = (name: string) => STORED_NAME.test(name) && existsSync(uploadPath(uploadsDir, name));
+        const checked = readProductForm(db, form, {
+          sellerId: seller.sellerId,
+          storeId: seller.storeId,
+          uploaded,
         });
-        return response ?? limited ?? c.json({ status: 0, info: "提交的内容太多" });
+        if (!checked.ok) return c.json({ status: 0, info: checked.info });
+        // The edit page names the goods item it saves over.
+        const editing = String(form.get("id") ?? "");
+        if (editing !== "") {
+          const goodsId = /^[1-9]\d{0,9}$/.test(editing) ? Number(editing) : null;
+          const saved =
+            goodsId !== null && updateProduct(db, { storeId: seller.storeId, goodsId }, checked.value);
+          return c.json(
+            saved
+              ? { status: 1, info: "商品已保存", id: goodsId, url: "/seller.php?m=goods&a=lists" }
+              : { status: 0, info: "商品不存在" },
+          );
+        }
+        const id = saveProduct(db, { storeId: seller.storeId, uploadsDir, now: now() }, checked.value);
+        return c.json({ status: 1, info: "商品发布成功", id, url: "/seller.php?m=goods&a=lists" });
       }),
     ),
     del: sellerRequest((c, seller) => {
