@@ -284,6 +284,34 @@ test.describe("the order's life", () => {
     await expect(again.locator("#canshu .sku-soldout")).toHaveCount(0);
   });
 
+  test("a member with five unpaid orders is told to pay or cancel one before a sixth, and no order is made", async ({
+    device,
+    site,
+  }) => {
+    // Five orders placed a minute ago and left unpaid: they still hold their place.
+    const placedAt = new Date(Date.now() - 60_000).toISOString();
+    readDb(site, (db) => {
+      const add = db.prepare(
+        `INSERT INTO orders (order_no, member_id, store_id, goods_amount, total, created_at, updated_at)
+         VALUES (?, 1, 1, 100, 100, ?, ?)`,
+      );
+      for (let order = 0; order < 5; order++) add.run(`JOURNEY-UNPAID-${order}`, placedAt, placedAt);
+    });
+    const orders = () => readDb(site, (db) => db.prepare("SELECT count(*) FROM orders").pluck().get());
+    const before = orders();
+    await startApp(device);
+    await logIn(device);
+    const store = await openStore(device, 1);
+    await addToCart(store, "菠菜", "1kg");
+    await store.locator("#cart_2").click();
+    await expect.poll(() => topId(device)).toBe("order/index");
+    const order = device.view("order/index");
+    await order.getByRole("button", { name: "提交订单" }).click();
+    await expect(order.locator("#noticeStr")).toHaveText("您已有5笔待付款的订单，请先付款或取消后再下单");
+    expect(await topId(device)).toBe("order/index");
+    expect(orders()).toBe(before);
+  });
+
   test("in a plain browser the order list's 去付款 leads to a payment page that pays from the balance", async ({
     browser,
     site,
