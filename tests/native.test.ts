@@ -12,8 +12,8 @@ interface NativeApp {
 
 const viewSelector = (id: string): string => `iframe[data-view-id="${id}"]`;
 
+/** Opens the native host; the page fixture put the site back before the journey began. */
 async function startNative(page: Page, site: JourneySite): Promise<NativeApp> {
-  await site.reset();
   const app: NativeApp = {
     page,
     view: (id) => page.frameLocator(viewSelector(id)),

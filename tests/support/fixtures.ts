@@ -10,6 +10,7 @@ import {
   type Page,
   type TestInfo,
 } from "@playwright/test";
+import BetterSqlite3 from "better-sqlite3";
 import type { DeviceInspector } from "../../runtime/browser/device";
 import type { DialogSnapshot } from "../../runtime/shell/dialogs";
 import type { InspectedView } from "../../runtime/shell/inspector";
@@ -28,7 +29,7 @@ export interface JourneySite {
   /** Makes a site path fail on purpose. */
   fault(fault: { path: string; kind: string; delayMs?: number; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
-  /** Puts back what every journey starts from: no faults, and the seed's app version only. */
+  /** Puts back what every journey starts from: no faults, the seed's app version, the database as seeded. */
   reset(): Promise<void>;
   /** The site's last answered requests since the journey began, oldest first. */
   requests(): string[];
@@ -187,6 +188,19 @@ async function frameOf(page: Page, id: string): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Copies a database page by page through SQLite's online backup, into a file the running site
+ * holds open: its connection sees the copy at its next read.
+ */
+async function copyDatabase(from: string, to: string): Promise<void> {
+  const source = new BetterSqlite3(from, { readonly: true, fileMustExist: true });
+  try {
+    await source.backup(to);
+  } finally {
+    source.close();
+  }
+}
+
 /** Logs the demo member in through the site's login request, in the page's browser context. */
 async function signIn(page: Page, site: JourneySite): Promise<void> {
   const reply = await page.context().request.post(`${site.url}member.php?m=login&a=save`, {
@@ -234,6 +248,11 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
       });
       const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
       await build({ site: url, outDir: dist, dataDir });
+      // The database as seeded, put back before each journey: a cart emptied, a stock sold or a
+      // banner changed by one journey must not meet the next one of the worker.
+      const database = join(dataDir, "site.db");
+      const seeded = join(folder, "seeded.db");
+      await copyDatabase(database, seeded);
       const send = async (path: string, init?: RequestInit): Promise<Response> => {
         const response = await fetch(new URL(path, url), init);
         if (!response.ok) throw new Error(`${path}: ${response.status}`);
@@ -257,6 +276,7 @@ export const test = base.extend<{ device: Device; web: WebApp }, { site: Journey
         reset: async () => {
           await send("dev/faults", { method: "DELETE" });
           await send("dev/releases", { method: "DELETE" });
+          await copyDatabase(seeded, database);
           requests = [];
         },
         requests: () => [...requests],
