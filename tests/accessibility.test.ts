@@ -213,17 +213,10 @@ for (const name of ["device", "web"]) {
     const code = host.page
       .waitForResponse((response) => response.url().includes("a=verifyCode"))
       .then((response) => response.headers()["x-verify-code"] ?? "");
-    // The seller centre is a site page a link elsewhere opens in a window of the app.
-    const home = host.page.frameLocator('iframe[data-view-id="home.html"]');
-    await home
-      .locator("body")
-      .evaluate(() =>
-        (window as unknown as { app: { jum(path: string, id: string, title: string): void } }).app.jum(
-          "seller.php?m=login",
-          "seller/login",
-          "商家登录",
-        ),
-      );
+    // No screen of the app links to the seller centre: a development build's demo pages open it,
+    // in the device's panel or the web host's corner menu.
+    if (name === "web") await host.page.locator(".demo-menu summary").click();
+    await host.page.locator(".demo-pages").getByRole("button", { name: "商家登录" }).click();
     const seller = await checkWindow(host, "seller/login", (view) =>
       expect(view.getByRole("button", { name: "登录" })).toBeVisible(),
     );

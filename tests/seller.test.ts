@@ -314,15 +314,8 @@ test.describe("the seller centre", () => {
     device,
   }) => {
     await device.start();
-    const home = await device.frame("home.html");
     const code = nextVerifyCode(device.page);
-    await home.evaluate(() =>
-      (window as unknown as { app: { jum(path: string, id: string, title: string): void } }).app.jum(
-        "seller.php?m=login",
-        "seller/login",
-        "商家登录",
-      ),
-    );
+    await device.page.locator(".demo-pages").getByRole("button", { name: "商家登录" }).click();
     await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("seller/login");
     const window = device.view("seller/login");
     // The member tab fades in over the merchant form, and back.

@@ -1,13 +1,17 @@
 import { LAUNCH_PAGE, type Screen } from "./screen";
 import { openWindow, siteWindow } from "./windows";
 
-/** The site's demo pages of the kits, which no screen of the app links to: site path, window id, title. */
+/**
+ * The site pages no screen of the app links to, the kits' demo pages and the seller centre's
+ * login: site path, window id, title.
+ */
 export const DEMO_PAGES = [
   ["public.php?m=theme&a=list", "theme/list", "批量删除"],
   ["public.php?m=theme&a=form", "theme/form", "表单与图片"],
   ["public.php?m=theme&a=address", "theme/address", "收货地址"],
   ["mobile.php?m=index&a=kit_demo", "kit/demo", "工具箱"],
   ["mobile.php?m=index&a=capture_demo", "capture/demo", "图片上传"],
+  ["seller.php?m=login", "seller/login", "商家登录"],
 ] as const;
 
 /** A button for each demo page, for a host's development aids. */
