@@ -13,8 +13,8 @@ import {
   viewIds,
 } from "./support/shopper";
 
-/** What the store has left of every option of a goods item, as a sale elsewhere would leave it. */
-function lowerStock(site: JourneySite, goods: string, left: number): void {
+/** Sets what the store has left of every option of a goods item, as sales elsewhere would. */
+function setStock(site: JourneySite, goods: string, left: number): void {
   const db = new BetterSqlite3(join(site.dataDir, "site.db"));
   try {
     db.prepare(
@@ -84,12 +84,13 @@ test.describe("the cart", () => {
     await roastLine.getByRole("button", { name: "增加" }).click();
     await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
     // The site refuses more than it has: its word stays in sight and the number goes back.
-    lowerStock(site, "蜜汁叉烧", 6);
+    setStock(site, "蜜汁叉烧", 6);
     await input.fill("9");
     await input.press("Enter");
     await expect(cart.locator("#noticeStr")).toHaveText("库存不足");
     await expect(input).toHaveValue("5");
     await expect(cart.locator(".cart-sum")).toContainText("已选5件 合计 ￥250.00");
+    setStock(site, "蜜汁叉烧", 100);
     await cart.getByRole("button", { name: "选择蜜汁叉烧" }).click();
     await expect(cart.locator(".cart-sum")).toContainText("已选0件 合计 ￥0.00");
     await cart.getByRole("button", { name: "全选" }).click();

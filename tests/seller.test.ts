@@ -172,6 +172,20 @@ test.describe("the seller centre", () => {
     const saved = page.locator("#goods-list tr", { hasText: name });
     await expect(saved.locator("img.goods-thumb")).toHaveAttribute("src", `/uploads/${uploaded}`);
     await expect(saved.locator("td").nth(1)).toHaveText(chosen.split(" / ").at(-1) ?? chosen);
+
+    // Put back as it was: the store screen's classes are the worker's other journeys' too.
+    await saved.getByRole("link", { name: "编辑" }).click();
+    await page.locator(".cx-select .intput-value").click();
+    await page
+      .locator(".region-select li")
+      .filter({ hasText: new RegExp(`(^| / )${before}$`) })
+      .first()
+      .click();
+    await page.getByRole("button", { name: "保存修改" }).click();
+    await expect(page.locator(".popup-alert .popup-text")).toHaveText("商品已保存");
+    await page.locator(".popup-alert").getByRole("button", { name: "确定" }).click();
+    await page.getByRole("link", { name: "商品管理" }).click();
+    await expect(page.locator("#goods-list tr", { hasText: name }).locator("td").nth(1)).toHaveText(before);
   });
 
   test("each demo store has a seller of its own: the second store's logs in to its own centre", async ({

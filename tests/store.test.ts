@@ -1,7 +1,14 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { type Device, expect, test } from "./support/fixtures";
-import { addToCart, openStore, STORE, startApp as start } from "./support/shopper";
+import {
+  addToCart,
+  openStore,
+  STORE,
+  signUpFromLogin,
+  signUpShopper,
+  startApp as start,
+} from "./support/shopper";
 
 /** Logs the demo member in through the login window in front; the window closes itself after. */
 async function logIn(device: Device): Promise<void> {
@@ -116,6 +123,7 @@ test.describe("the store screen", () => {
 
   test("the goods details put an option in the cart, and the store's cart bar beneath shows it", async ({
     device,
+    site,
   }) => {
     await start(device);
     const store = await openStore(device, 3);
@@ -125,7 +133,8 @@ test.describe("the store screen", () => {
     // A visitor is asked to log in first.
     await details.getByRole("button", { name: "加入购物车：一斤" }).click();
     await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
-    await logIn(device);
+    // A shopper of its own, so the demo member's cart stays as other journeys expect it.
+    await signUpFromLogin(device, site);
     await details.getByRole("button", { name: "加入购物车：一斤" }).click();
     await expect(details.locator("#noticeStr")).toHaveText("已加入购物车");
     await expect(store.locator("#num")).toHaveText("1");
@@ -196,13 +205,18 @@ test("a class with many goods shows its first ones; the rest come by 加载更�
 
 test("a favourite dropped on the store screen leaves 我的收藏 and 我的 beneath at once", async ({
   device,
+  site,
 }) => {
+  // A shopper of its own, so the demo member keeps the favourites other journeys expect.
   await start(device);
+  await signUpShopper(device, site);
+  const first = await openStore(device, 1);
+  await first.locator(".shoucang").click();
+  await expect(first.locator(".shoucang")).toHaveClass(/on/);
+  await device.back();
+  await expect.poll(async () => (await device.views()).map((view) => view.id)).not.toContain(STORE);
   await device.view("index.html").locator(".fter", { hasText: "我的" }).click();
   const center = device.view("center.html");
-  await center.getByText("登录 / 注册").click();
-  await expect.poll(async () => (await device.views()).at(-1)?.id).toBe("login/index");
-  await logIn(device);
   const count = center.locator("a", { hasText: "收藏" }).locator("b");
   await expect(count).toHaveText("1");
   await center.locator("a", { hasText: "收藏" }).first().click();
