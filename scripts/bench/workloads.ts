@@ -63,6 +63,12 @@ const LOGGED_REPLY = JSON.stringify({
   caishi: `<div class="carousel-track">${'<div class="market-box page-link1" sid="12"><img src="uploads/store/12-logo.svg" alt=""><div class="title">绿野蔬菜铺</div></div>'.repeat(12)}</div>`,
 });
 
+// Made once: encoding it for every request would make the phones, not the site, the bottleneck.
+const LOG_BODY = new URLSearchParams({
+  data: LOGGED_REPLY,
+  url: "mobile.php?m=store&a=get_shichang",
+}).toString();
+
 type Pick = () => number;
 type Make = (phone: Phone, next: Pick, pools: Pools) => PhoneRequest;
 
@@ -96,11 +102,9 @@ const post = (phone: Phone, path: string, fields: Record<string, string | number
 const logRecord: Make = (phone, next) => {
   // Records come from the whole day's phones, each sending a few: an address of its own.
   const address = `10.${Math.floor(next() * 256)}.${Math.floor(next() * 256)}.${1 + Math.floor(next() * 254)}`;
-  const record = post(phone, "public.php?m=log&a=save", {
-    data: LOGGED_REPLY,
-    url: "mobile.php?m=store&a=get_shichang",
-  });
+  const record = post(phone, "public.php?m=log&a=save", {});
   record.headers["x-forwarded-for"] = address;
+  record.body = LOG_BODY;
   return record;
 };
 
