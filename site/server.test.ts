@@ -434,8 +434,11 @@ describe("connections", () => {
     const { port } = new URL(server.url);
     const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once("close", () => resolve()));
     try {
-      const silent = connect(Number(port), "127.0.0.1");
-      const slow = connect(Number(port), "127.0.0.1", () => slow.write("GET / HTTP/1.1\r\nHost: x\r\n"));
+      // Both read what comes, so each sees the server's end of the connection as it comes.
+      const silent = connect(Number(port), "127.0.0.1").resume();
+      const slow = connect(Number(port), "127.0.0.1", () =>
+        slow.write("GET / HTTP/1.1\r\nHost: x\r\n"),
+      ).resume();
       await Promise.all([closed(silent), closed(slow)]);
       // The server still answers a client that speaks. Its page is read to the end: a reply
       // left unread holds the connection open, and the server's close waits for it.
