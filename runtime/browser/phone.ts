@@ -1,4 +1,5 @@
 import type { Platform } from "../api";
+import type { NetworkService } from "../api/network";
 import type { Clock } from "../shell/animations";
 import type { ViewThread } from "../shell/view-thread";
 import { createNetwork, type Network } from "./network";
@@ -8,8 +9,13 @@ import { createPushHub, type PushHub } from "./push";
 import type { StatusBar } from "./status-bar";
 
 /** The phone's connection, status bar, position and push service, shared by every view. */
-export interface PhoneServices {
+export interface PhoneServices extends PhoneParts {
   network: Network;
+}
+
+/** What every host that runs in a browser's web view has of a phone, as one page's services are made from. */
+export interface PhoneParts {
+  network: NetworkService;
   statusBar: Pick<StatusBar, "setBackground">;
   position: Platform["position"];
   push: PushHub;
@@ -45,7 +51,7 @@ function shows(win: Window, doc: Document): boolean {
 type PhonePlatform = Pick<Platform, "network" | "statusBar" | "position" | "push">;
 
 /** The phone services as one page sees them: answers and messages reach it on its own thread. */
-export function phonePlatform(phone: PhoneServices, win: Window, thread: ViewThread): PhonePlatform {
+export function phonePlatform(phone: PhoneParts, win: Window, thread: ViewThread): PhonePlatform {
   return {
     network: {
       currentType: () => phone.network.currentType(),

@@ -4,22 +4,22 @@ import type { HostServices } from "../shell/host";
 import { type MediaServices, mediaPlatform } from "./media";
 import { type PackageServices, packagesForView } from "./packages";
 import { paymentForView } from "./payment";
-import { type PhoneServices, phonePlatform } from "./phone";
+import { type PhoneParts, phonePlatform } from "./phone";
 
-/** The device's services, shared by every view; their promises are the device's own. */
-export interface DeviceServices {
+/** A host's services, shared by every view; their promises are the host's own. */
+export interface BrowserServices {
   http: HttpService;
   forms: FormsService;
   storage: StorageService;
   signin: SigninServices;
   media: MediaServices;
   packages: PackageServices;
-  phone: PhoneServices;
+  phone: PhoneParts;
   payment: PaymentService;
 }
 
-/** The device's services as one page gets them: every answer reaches it on its own thread. */
-export function servicesForView(services: DeviceServices) {
+/** A host's services as one page gets them: every answer reaches it on its own thread. */
+export function servicesForView(services: BrowserServices) {
   return (connection: Connection, win: Window): HostServices => {
     const { settle } = connection.thread;
     return {

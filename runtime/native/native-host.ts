@@ -1,10 +1,8 @@
 import type { DeviceFacts, DialogsService, Host, HttpService } from "../api";
 import type { AppProperties } from "../api/properties";
 import { createForms, createHttp } from "../browser/http";
-import { mediaPlatform } from "../browser/media";
-import { packagesForView } from "../browser/packages";
-import { paymentForView } from "../browser/payment";
 import { createPushHub } from "../browser/push";
+import { servicesForView } from "../browser/services";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
 import { createScreen, type Screen } from "../shell/screen";
@@ -135,25 +133,16 @@ export async function createNativeHost(win: Window, options: NativeHostOptions):
     facts,
     quit: screen.quit,
     startWatch,
-    services(connection, view) {
-      const { settle } = connection.thread;
-      return {
-        http: { request: (request) => settle(http.request(request)) },
-        forms: { submit: (form, url) => settle(forms.submit(form, url)) },
-        storage,
-        signin: { services: () => settle(Promise.resolve([])) },
-        ...mediaPlatform(media, connection.thread),
-        ...packagesForView(packages, connection.thread),
-        network: {
-          currentType: () => network.currentType(),
-          onChange: (listener) => network.onChange((type) => connection.thread.call(() => listener(type))),
-        },
-        statusBar: { setBackground: (color) => statusBar.setBackground(String(color)) },
-        position: { getCurrentPosition: (request) => settle(position.getCurrentPosition(request)) },
-        push: push.serviceFor(view, connection.thread),
-        ...paymentForView(payment, connection.thread),
-      };
-    },
+    services: servicesForView({
+      http,
+      forms,
+      storage,
+      signin: { services: async () => [] },
+      media,
+      packages,
+      phone: { network, statusBar, position, push },
+      payment,
+    }),
   });
   return {
     host,

@@ -1,10 +1,9 @@
 import { type DeviceFacts, type Host, type HttpService, PAYMENT_ERRORS, type PaymentService } from "../api";
 import type { AppProperties } from "../api/properties";
 import { createForms, createHttp } from "../browser/http";
-import { createMedia, mediaPlatform } from "../browser/media";
-import { packagesForView } from "../browser/packages";
-import { paymentForView } from "../browser/payment";
+import { createMedia } from "../browser/media";
 import { createPushHub, type PushHub } from "../browser/push";
+import { servicesForView } from "../browser/services";
 import { createStorage } from "../browser/storage";
 import { installDemoMenu } from "../shell/demo-pages";
 import type { DialogLayer } from "../shell/dialogs";
@@ -106,33 +105,17 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
     facts,
     quit: screen.quit,
     startWatch,
-    services(connection, view) {
-      const { settle } = connection.thread;
-      return {
-        http: { request: (request) => settle(http.request(request)) },
-        forms: { submit: (form, url) => settle(forms.submit(form, url)) },
-        storage,
-        // A browser offers the app no sign-in services of its own.
-        signin: { services: () => settle(Promise.resolve([])) },
-        ...mediaPlatform(media, connection.thread),
-        ...packagesForView(packages, connection.thread),
-        network: {
-          currentType: () => network.currentType(),
-          onChange: (listener) => network.onChange((type) => connection.thread.call(() => listener(type))),
-        },
-        statusBar: {
-          // A colour the browser cannot read leaves the theme colour as it was.
-          setBackground: (color) => {
-            const probe = view.document.createElement("span").style;
-            probe.color = color;
-            if (probe.color !== "") themeColor.setBackground(color);
-          },
-        },
-        position: { getCurrentPosition: (request) => settle(position.getCurrentPosition(request)) },
-        push: push.serviceFor(view, connection.thread),
-        ...paymentForView(payment, connection.thread),
-      };
-    },
+    services: servicesForView({
+      http,
+      forms,
+      storage,
+      // A browser offers the app no sign-in services of its own.
+      signin: { services: async () => [] },
+      media,
+      packages,
+      phone: { network, statusBar: themeColor, position, push },
+      payment,
+    }),
   });
   return {
     host,
