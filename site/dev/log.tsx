@@ -1,4 +1,5 @@
 import type { Database } from "../db/database";
+import { mallTime } from "../views/render";
 import { devListRoutes } from "./dev-list";
 
 export interface LogRecord {
@@ -57,19 +58,13 @@ export function listLogRecords(db: Database): LogRecord[] {
   return db.prepare<[], LogRecord>("SELECT id, data, url, time FROM log_records ORDER BY id").all();
 }
 
-/** A stored time in this machine's local time, as a developer reads it beside their clock. */
-const localTime = (iso: string): string => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString("zh-CN", { hour12: false });
-};
-
 /** /dev/log: what the app sent to its remote log, as a page or (format=json) a list. */
 export const logRoutes = devListRoutes<LogRecord>({
   path: "/dev/log",
   title: "远程日志",
   columns: [
     { head: "#", cell: (record) => record.id },
-    { head: "时间", cell: (record) => localTime(record.time) },
+    { head: "时间", cell: (record) => mallTime(record.time, { seconds: true }) },
     { head: "URL", cell: (record) => record.url },
     { head: "data", cell: (record) => record.data, data: true },
   ],

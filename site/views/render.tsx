@@ -26,3 +26,19 @@ export const PageStyle = ({ css }: { css: string }) => <style dangerouslySetInne
 
 /** Fen as the site shows prices: yuan with two decimals. */
 export const yuan = (fen: number): string => (fen / 100).toFixed(2);
+
+/** The mall keeps China's time all year (UTC+8, no daylight saving). */
+const MALL_OFFSET_MS = 8 * 3600 * 1000;
+
+/**
+ * A stored UTC time as every page shows it: "2026-12-23 12:00" in the mall's time zone
+ * (`seconds` adds ":SS"); an unreadable time is shown as stored.
+ */
+export function mallTime(iso: string, { seconds = false } = {}): string {
+  const time = new Date(Date.parse(iso) + MALL_OFFSET_MS);
+  if (Number.isNaN(time.getTime())) return iso;
+  return time
+    .toISOString()
+    .slice(0, seconds ? 19 : 16)
+    .replace("T", " ");
+}

@@ -1,6 +1,6 @@
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
-import { sendPage, yuan } from "../../views/render";
+import { mallTime, sendPage, yuan } from "../../views/render";
 import { loginFirst, memberOf } from "../member/member-only";
 
 const CSS = `
@@ -49,7 +49,7 @@ export const messagesModule: SiteModule = {
                 订单{STATUS_TEXT[note.status] ?? note.status}：{note.storeName}
               </h3>
               <div class="muted">
-                订单号 {note.orderNo} · ￥{yuan(note.total)} · {note.updatedAt.slice(0, 16).replace("T", " ")}
+                订单号 {note.orderNo} · ￥{yuan(note.total)} · {mallTime(note.updatedAt)}
               </div>
             </div>
           ))}

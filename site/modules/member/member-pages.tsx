@@ -6,7 +6,7 @@ import type { SiteContext } from "../../env";
 import type { SiteModule } from "../../http/dispatch";
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
-import { sendPage, yuan } from "../../views/render";
+import { mallTime, sendPage, yuan } from "../../views/render";
 import { Recommended, SHELF_CSS } from "../../views/shelf";
 import { LIST_CSS, StoreRow } from "../../views/store-row";
 import { MEMBER_CSS } from "../../views/styles";
@@ -75,10 +75,6 @@ const account = forMember((c, member) =>
 
 const HISTORY = 20;
 
-/** A time as the lists show it: year-month-day hour:minute, in the mall's time zone. */
-const shortTime = (iso: string): string =>
-  new Date(Date.parse(iso) + 8 * 3600 * 1000).toISOString().slice(0, 16).replace("T", " ");
-
 const balance = forMember((c, member) =>
   sendPage(
     c,
@@ -117,7 +113,7 @@ const BalanceHistory = ({ entries }: { entries: BalanceEntry[] }) => (
         <span>
           {entry.what}
           <br />
-          <span class="muted">{shortTime(entry.at)}</span>
+          <span class="muted">{mallTime(entry.at)}</span>
         </span>
         <b class={entry.amount > 0 ? "in" : "out"}>
           {entry.amount > 0 ? "+" : "-"}

@@ -7,7 +7,7 @@ import { requireId } from "../../http/query";
 import { RECONCILE_UNTIL_MS } from "../../pay/reconcile";
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
-import { sendPage, yuan } from "../../views/render";
+import { mallTime, sendPage, yuan } from "../../views/render";
 import { loginFirst, memberOf } from "../member/member-only";
 import { payPagePath } from "./order-data";
 
@@ -60,10 +60,6 @@ const CSS = `
 .detail-rows p span:first-child{color: #666}
 .order-actions{padding:10px;text-align:center}
 `;
-
-/** "2026-12-23 12:00": a stored time as a person reads it, in the mall's time zone. */
-const shown = (iso: string): string =>
-  new Date(new Date(iso).getTime() + 8 * 3600 * 1000).toISOString().slice(0, 16).replace("T", " ");
 
 function orderDetails(db: Database, memberId: number, orderId: number) {
   const order = db
@@ -160,13 +156,13 @@ const show = (c: SiteContext) => {
       </div>
       <div class="mall-card detail-rows">
         <Row label="订单号" value={order.orderNo} />
-        <Row label="下单时间" value={shown(order.createdAt)} />
+        <Row label="下单时间" value={mallTime(order.createdAt)} />
         {order.payMethod ? (
           <Row label="支付方式" value={METHODS[order.payMethod] ?? order.payMethod} />
         ) : null}
-        {order.paidAt ? <Row label="付款时间" value={shown(order.paidAt)} /> : null}
-        {order.shippedAt ? <Row label="发货时间" value={shown(order.shippedAt)} /> : null}
-        {order.receivedAt ? <Row label="收货时间" value={shown(order.receivedAt)} /> : null}
+        {order.paidAt ? <Row label="付款时间" value={mallTime(order.paidAt)} /> : null}
+        {order.shippedAt ? <Row label="发货时间" value={mallTime(order.shippedAt)} /> : null}
+        {order.receivedAt ? <Row label="收货时间" value={mallTime(order.receivedAt)} /> : null}
         <Row label="收货人" value={`${order.contactName} ${order.contactPhone}`} />
         <Row label="收货地址" value={order.address} />
         {order.note ? <Row label="留言" value={order.note} /> : null}

@@ -8,7 +8,7 @@ import {
 } from "../../data/seller-orders";
 import { expireUnpaid } from "../../data/stock";
 import { postOnly, type SiteModule } from "../../http/dispatch";
-import { sendPage, yuan } from "../../views/render";
+import { mallTime, sendPage, yuan } from "../../views/render";
 import { KIT_SCRIPTS, SellerLayout, SellerNav } from "../../views/seller-layout";
 import { queryId, sellerPage, sellerRequest } from "./seller-guard";
 
@@ -40,10 +40,6 @@ const ORDERS_CSS = `
 .seller-order .seller-btn[disabled]{opacity:.5}
 `;
 
-/** "2026-12-23 12:00" in the mall's time zone. */
-const shown = (iso: string): string =>
-  new Date(new Date(iso).getTime() + 8 * 3600 * 1000).toISOString().slice(0, 16).replace("T", " ");
-
 const OrderCard = ({ order }: { order: SellerOrder }) => (
   <div class="mall-card seller-order" data-order={String(order.id)}>
     <h3>
@@ -64,7 +60,7 @@ const OrderCard = ({ order }: { order: SellerOrder }) => (
     {order.note ? <p class="seller-hint">留言：{order.note}</p> : null}
     <div class="foot">
       <span>
-        {shown(order.createdAt)} · 实付 ￥{yuan(order.total)}
+        {mallTime(order.createdAt)} · 实付 ￥{yuan(order.total)}
       </span>
       {order.status === "paid" ? (
         <form id={`ship-${order.id}`} method="post" action={`/seller.php?m=order&a=ship&id=${order.id}`}>

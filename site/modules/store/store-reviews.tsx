@@ -1,3 +1,4 @@
+import { mallTime } from "../../views/render";
 import type { Review } from "./store-data";
 
 /** The avatar of a member who has none. */
@@ -12,21 +13,11 @@ export function reviewStars(grade: number): Star[] {
   return ["empty", "empty", "empty", "empty", "empty"];
 }
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-const two = (n: number): string => String(n).padStart(2, "0");
-
-/** A stored UTC time as the mall's shoppers read it: "Y-m-d H:i" in China's time. */
-export function reviewTime(iso: string): string {
-  const time = new Date(Date.parse(iso) + CHINA_OFFSET_MS);
-  if (Number.isNaN(time.getTime())) return "";
-  return `${time.getUTCFullYear()}-${two(time.getUTCMonth() + 1)}-${two(time.getUTCDate())} ${two(time.getUTCHours())}:${two(time.getUTCMinutes())}`;
-}
-
 /** One review as the store template and the review list show it. */
 export const reviewView = (review: Review) => ({
   face: review.avatar ?? DEFAULT_AVATAR,
   nickname: review.nickname,
-  addtime: reviewTime(review.createdAt),
+  addtime: mallTime(review.createdAt),
   xingji: review.grade,
   context: review.content,
   stars: reviewStars(review.grade),
