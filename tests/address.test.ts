@@ -83,6 +83,8 @@ test.describe("the address book", () => {
     await expect(book.locator(".book-entry").first()).toContainText("默认");
     await expect(book.locator(".book-entry").first()).toContainText(SAMPLE_ADDRESS.name);
 
+    // The entry's tools are in the app's red, like the rest of the page.
+    await expect(book.locator(".book-entry").first().getByText("编辑")).toHaveCSS("color", "rgb(214, 0, 12)");
     await book.locator(".book-entry", { hasText: SECOND.name }).getByText("设为默认").click();
     await expect(book.locator(".book-entry").first()).toContainText(SECOND.name);
     await book.locator(".book-entry", { hasText: SECOND.name }).getByText("编辑").click();

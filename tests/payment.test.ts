@@ -104,6 +104,11 @@ test.describe("paying an order", () => {
     expect(await ids(device)).not.toContain("store/show");
     const pay = device.view(PAY);
     await expect(pay.locator("html")).toHaveCSS("font-size", "12px");
+    // The choices are ticked in the app's red, not the browser's blue.
+    await expect(pay.locator('input[name="pay-method"][value="0"]')).toHaveCSS(
+      "accent-color",
+      "rgb(214, 0, 12)",
+    );
     await pay.locator('input[name="pay-method"][value="0"]').check();
     await pay.locator("#confirm-pay").click();
     await expect(pay.locator("#noticeStr")).toHaveText("付款成功！");

@@ -6,6 +6,8 @@ export const BASE_CSS = `
 body{font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#f4f4f4;-webkit-text-size-adjust:100%}
 a{color:inherit;text-decoration:none}
 img{display:block;max-width:100%}
+/* Ticks and choices in the mall's red, not the browser's blue. */
+input[type=radio],input[type=checkbox]{accent-color:#d6000c}
 /* The loading banner floats from the first frame, before the theme sheet that draws it comes. */
 .mall-loading{position:fixed;top:8px;left:50%;z-index:100;transform:translateX(-50%)}
 .mall-bar{position:sticky;top:0;z-index:10;height:45px;line-height:45px;text-align:center;font-size:17px;color:#fff;background:#d6000c}

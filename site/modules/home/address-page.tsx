@@ -22,7 +22,7 @@ const CSS = `
 .address-group h3{padding:12px 14px 6px;color: #666;font-size:13px;font-weight:normal}
 .address-choice{display:block;width:100%;padding:12px 14px;border:0;border-bottom:1px solid #f2f2f2;background:#fff;text-align:left;font:inherit}
 .address-choice .line{font-size:15px}
-.address-add{float:right;color:#1a7f45}
+.address-add{float:right;color:#d6000c}
 `;
 
 function memberAddresses(c: SiteContext, memberId: number): AddressChoice[] {

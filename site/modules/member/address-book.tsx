@@ -26,7 +26,7 @@ const BOOK_CSS = `
 .book-entry .who{font-size:15px}
 .book-entry .tag{margin-left:6px;padding:0 6px;border-radius:8px;color:#fff;background:#d6000c;font-size:12px}
 .book-entry .tools{display:flex;gap:14px;justify-content:flex-end;margin-top:8px;padding-top:8px;border-top:1px solid #f2f2f2;font-size:13px}
-.book-entry .tools button,.book-entry .tools a{border:0;background:none;color:#1a7f45;font:inherit;cursor:pointer}
+.book-entry .tools button,.book-entry .tools a{border:0;background:none;color:#d6000c;font:inherit;cursor:pointer}
 .book-entry .tools .address-del{color:#d6000c}
 .address-pick{display:block;width:100%;border:0;background:none;text-align:left;font:inherit;cursor:pointer}
 .book-form label{display:block;margin-bottom:12px;color:#666;font-size:13px}
