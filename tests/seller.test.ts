@@ -188,6 +188,28 @@ test.describe("the seller centre", () => {
     await expect(page.locator("#goods-list tr", { hasText: name }).locator("td").nth(1)).toHaveText(before);
   });
 
+  test("at phone width the goods table scrolls in its own box: the page keeps its width and every column is reachable", async ({
+    browser,
+    site,
+  }) => {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 800 } })).newPage();
+    const code = nextVerifyCode(page);
+    await page.goto(`${site.url}seller.php?m=login`);
+    await logIn(page, code);
+    await page.getByRole("link", { name: "商品管理" }).click();
+    const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+    const lastColumn = page.locator("#goods-list tr").first().locator("th, td").last();
+    await expect(lastColumn).toBeVisible();
+    expect(await pageWidth()).toBeLessThanOrEqual(390);
+    await page.locator("#goods-list tr[data-goods]").first().getByRole("link", { name: "编辑" }).click();
+    const price = page.locator("#atr_tatle tr").last().locator("td").last();
+    await expect(price).toBeVisible();
+    expect(await pageWidth()).toBeLessThanOrEqual(390);
+    await price.scrollIntoViewIfNeeded();
+    await expect(price).toBeInViewport({ ratio: 1 });
+    await page.context().close();
+  });
+
   test("each demo store has a seller of its own: the second store's logs in to its own centre", async ({
     device,
     site,

@@ -4,6 +4,7 @@ import type { PageScriptName } from "./page-scripts";
 
 // The seller centre is used at a desk as much as on a phone: one column that widens to a page.
 export const SELLER_CSS = `
+input[type=radio],input[type=checkbox]{accent-color:#1a7f45}
 .seller-bar{display:flex;align-items:center;gap:14px;padding:0 14px;height:48px;color:#fff;background:#1a7f45}
 .seller-bar b{flex:1;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .seller-bar a,.seller-bar button{color:#fff;font-size:14px;background:none;border:0;cursor:pointer}
@@ -12,9 +13,11 @@ export const SELLER_CSS = `
 .seller-nav a{padding:6px 14px;border-radius:16px;background:#fff;border:1px solid #e3e3e3;font-size:13px}
 .seller-nav a.on{color:#fff;background:#1a7f45;border-color:#1a7f45}
 .seller-field{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin-bottom:12px}
-.seller-field>label,.seller-field>span.label{width:90px;color:#666;font-size:13px}
+.seller-field>label,.seller-field>span.label{width:90px;flex:none;white-space:nowrap;color:#666;font-size:13px}
 .seller-field input:not([type]),.seller-field input[type=text],.seller-field input[type=password],.seller-field input[type=tel],.seller-field input[type=number],.seller-field input[type=search],.seller-field select,.seller-field textarea{flex:1;min-width:160px;height:34px;padding:0 8px;border:1px solid #ddd;border-radius:4px;background:#fff;font-size:14px}
 .seller-field textarea{height:70px;padding:6px 8px}
+/* A table wider than a phone scrolls sideways in its own box; the page keeps its width. */
+.seller-scroll{max-width:100%;overflow-x:auto}
 .seller-table{width:100%;border-collapse:collapse;font-size:13px}
 .seller-table th,.seller-table td{padding:6px;border:1px solid #eee;text-align:left;vertical-align:middle}
 .seller-table th{background:#f8f8f8;font-weight:normal;color:#666}

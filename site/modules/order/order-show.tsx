@@ -56,8 +56,10 @@ const CSS = `
 .detail-line{display:flex;gap:10px;padding:8px 0;border-bottom:1px solid #f2f2f2}
 .detail-line img{width:56px;height:56px;border-radius:6px;flex:none}
 .detail-line .info{flex:1;min-width:0}
-.detail-rows p{display:flex;justify-content:space-between;padding:3px 0}
-.detail-rows p span:first-child{color: #666}
+.detail-rows p{display:flex;justify-content:space-between;gap:12px;padding:3px 0}
+/* A long address or name wraps in its own column; the label stays on one line. */
+.detail-rows p span:first-child{flex:none;white-space:nowrap;color: #666}
+.detail-rows p span:last-child{min-width:0;overflow-wrap:anywhere;text-align:right}
 .order-actions{padding:10px;text-align:center}
 `;
 

@@ -62,18 +62,20 @@ export const sellerCategoryModule: SiteModule = {
                 添加分类
               </button>
             </p>
-            <table class="seller-table" id="category-list">
-              <tr>
-                <th>分类名称</th>
-                <th>排序</th>
-                <th>商品数</th>
-                <th>操作</th>
-              </tr>
-              {tree.flatMap((top) => [
-                <Row entry={top} />,
-                ...top.children.map((child) => <Row entry={child} child />),
-              ])}
-            </table>
+            <div class="seller-scroll">
+              <table class="seller-table" id="category-list">
+                <tr>
+                  <th>分类名称</th>
+                  <th>排序</th>
+                  <th>商品数</th>
+                  <th>操作</th>
+                </tr>
+                {tree.flatMap((top) => [
+                  <Row entry={top} />,
+                  ...top.children.map((child) => <Row entry={child} child />),
+                ])}
+              </table>
+            </div>
           </div>
           {/* The form moves into the layer as markup and is sent by the browser itself. */}
           <div id="addfrom" style="display:none">

@@ -138,16 +138,18 @@ function productPage(
             </select>
           </div>
           <div id="show_data" style={chain ? undefined : "display:none"}>
-            <table class="seller-table">
-              <tr id="attrs" style="display:none">
-                <th>属性</th>
-                <td id="show_attr"></td>
-              </tr>
-              <tr id="brand_tr" style="display:none">
-                <th>品牌</th>
-                <td id="show_brand"></td>
-              </tr>
-            </table>
+            <div class="seller-scroll">
+              <table class="seller-table">
+                <tr id="attrs" style="display:none">
+                  <th>属性</th>
+                  <td id="show_attr"></td>
+                </tr>
+                <tr id="brand_tr" style="display:none">
+                  <th>品牌</th>
+                  <td id="show_brand"></td>
+                </tr>
+              </table>
+            </div>
             <div class="seller-field">
               <span class="label">商品规格</span>
               <select id="attr">
@@ -158,9 +160,11 @@ function productPage(
                 添加规格值
               </button>
             </div>
-            <table id="atr_tatle" class="seller-table">
-              <SpecTable specs={specs} ticked={ticked} />
-            </table>
+            <div class="seller-scroll">
+              <table id="atr_tatle" class="seller-table">
+                <SpecTable specs={specs} ticked={ticked} />
+              </table>
+            </div>
             <p style="margin:10px 0">
               <button type="button" class="seller-btn light open" show="setprice" title="批量设置">
                 批量设置价格和库存
@@ -191,16 +195,18 @@ function productPage(
               </div>
             </div>
             <div class="seller-scroll">
-              <table class="seller-table">
-                <thead id="header">
-                  <tr>
-                    {FIXED_HEADS.map((head) => (
-                      <th>{head}</th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody id="context">{saved ? savedRows(specs, saved.options) : null}</tbody>
-              </table>
+              <div class="seller-scroll">
+                <table class="seller-table">
+                  <thead id="header">
+                    <tr>
+                      {FIXED_HEADS.map((head) => (
+                        <th>{head}</th>
+                      ))}
+                    </tr>
+                  </thead>
+                  <tbody id="context">{saved ? savedRows(specs, saved.options) : null}</tbody>
+                </table>
+              </div>
             </div>
           </div>
           <div class="seller-field">
@@ -299,46 +305,48 @@ export const sellerGoodsPagesModule: SiteModule = {
                 查看店铺页面
               </a>
             </p>
-            <table class="seller-table" id="goods-list">
-              <tr>
-                <th>商品</th>
-                <th>店铺分类</th>
-                <th>价格</th>
-                <th>库存</th>
-                <th>规格</th>
-                <th>操作</th>
-              </tr>
-              {goods.map((item) => (
-                <tr data-goods={String(item.id)}>
-                  <td>
-                    <span class="goods-cell">
-                      <img class="goods-thumb" src={`/uploads/${item.img ?? ""}`} alt="" loading="lazy" />
-                      {item.name}
-                    </span>
-                  </td>
-                  <td>{item.className ?? "未分类"}</td>
-                  <td>￥{yuan(item.price)}</td>
-                  <td>{item.stock}</td>
-                  <td>{item.options}</td>
-                  <td>
-                    <a class="seller-link" href={`/seller.php?m=goods&a=edit&id=${item.id}`}>
-                      编辑
-                    </a>
-                    <a class="seller-link" href={`/seller.php?m=goods&a=stock&id=${item.id}`}>
-                      库存
-                    </a>
-                    <button
-                      type="button"
-                      class="seller-link danger btn-del"
-                      data-title={`确定删除“${item.name}”吗？`}
-                      data-url={`/seller.php?m=goods&a=del&id=${item.id}`}
-                    >
-                      删除
-                    </button>
-                  </td>
+            <div class="seller-scroll">
+              <table class="seller-table" id="goods-list">
+                <tr>
+                  <th>商品</th>
+                  <th>店铺分类</th>
+                  <th>价格</th>
+                  <th>库存</th>
+                  <th>规格</th>
+                  <th>操作</th>
                 </tr>
-              ))}
-            </table>
+                {goods.map((item) => (
+                  <tr data-goods={String(item.id)}>
+                    <td>
+                      <span class="goods-cell">
+                        <img class="goods-thumb" src={`/uploads/${item.img ?? ""}`} alt="" loading="lazy" />
+                        {item.name}
+                      </span>
+                    </td>
+                    <td>{item.className ?? "未分类"}</td>
+                    <td>￥{yuan(item.price)}</td>
+                    <td>{item.stock}</td>
+                    <td>{item.options}</td>
+                    <td>
+                      <a class="seller-link" href={`/seller.php?m=goods&a=edit&id=${item.id}`}>
+                        编辑
+                      </a>
+                      <a class="seller-link" href={`/seller.php?m=goods&a=stock&id=${item.id}`}>
+                        库存
+                      </a>
+                      <button
+                        type="button"
+                        class="seller-link danger btn-del"
+                        data-title={`确定删除“${item.name}”吗？`}
+                        data-url={`/seller.php?m=goods&a=del&id=${item.id}`}
+                      >
+                        删除
+                      </button>
+                    </td>
+                  </tr>
+                ))}
+              </table>
+            </div>
           </div>
         </SellerLayout>,
       );
