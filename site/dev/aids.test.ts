@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { DEMO_MEMBER, DEMO_SELLER } from "../db/seed-data";
+import { parseTrustedProxies } from "../http/client-address";
 import { freshSite, type TestSite } from "../test-support";
 import { DEV_AIDS } from "./aids";
 
@@ -47,8 +48,24 @@ describe("the development aids' guard", () => {
     ["this machine over IPv6", "::1", false, 200],
     ["the local network", "192.168.1.5", false, 403],
     ["the local network with DEV_LAN=1", "192.168.1.5", true, 200],
+    ["the internet even with DEV_LAN=1", "203.0.113.9", true, 403],
   ])("hands the channels' keys to %s: %s", async (_, peer, devLan, status) => {
     expect((await guarded({ devLan }).request("/dev/pay-keys?format=json", {}, peer)).status).toBe(status);
+  });
+
+  it.each([
+    ["a client on the internet", "203.0.113.9", false, 403],
+    ["a client on the internet, DEV_LAN=1", "203.0.113.9", true, 403],
+    ["a client on the local network, DEV_LAN=1", "192.168.1.5", true, 200],
+  ])("behind a proxy on this machine, judges the client: %s", async (_, client, devLan, status) => {
+    const trustedProxies = parseTrustedProxies("127.0.0.1");
+    if (typeof trustedProxies === "string") throw new Error(trustedProxies);
+    const reply = await guarded({ devLan, trustedProxies }).request(
+      "/dev/pay-keys?format=json",
+      { headers: { "X-Forwarded-For": client } },
+      "127.0.0.1",
+    );
+    expect(reply.status).toBe(status);
   });
 
   it("answers no page on a name rebound to this server", async () => {

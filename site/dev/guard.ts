@@ -1,12 +1,14 @@
 import type { MiddlewareHandler } from "hono";
-import type { SiteEnv } from "../env";
+import { clientAddress, type SiteEnv } from "../env";
+import { isInternalAddress } from "../http/client-address";
 
-const LOOPBACK_PEER = (address: string) => /^(127\.|::1$|::ffff:127\.)/.test(address);
+const LOOPBACK = (address: string) => /^(127\.|::1$)/.test(address);
 const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 /**
  * The development aids hand out the channels' private keys and change what the site answers:
- * - only this machine reaches them (the socket's peer is loopback), unless DEV_LAN=1;
+ * - only this machine reaches them (the client is loopback), or with DEV_LAN=1 the local network
+ *   (a private address); behind a trusted proxy the client is the one it forwards for;
  * - only under the site's own name or a loopback one, so that a page on a name rebound to
  *   this server (DNS rebinding) is no same-origin page of theirs;
  * - a browser changes them only from their own pages: a cross-site Origin or Sec-Fetch-Site is
@@ -14,8 +16,8 @@ const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
  */
 export function devGuard(lan: boolean): MiddlewareHandler<SiteEnv> {
   return async (c, next) => {
-    const peer = c.env?.incoming?.socket.remoteAddress;
-    if (peer !== undefined && !lan && !LOOPBACK_PEER(peer))
+    const client = clientAddress(c);
+    if (client !== "local" && !LOOPBACK(client) && !(lan && isInternalAddress(client)))
       return c.text("开发工具只对本机开放（DEV_LAN=1 对局域网开放）", 403);
     const own = new URL(c.var.site.siteUrl);
     const port = own.port ? `:${own.port}` : "";
