@@ -1,3 +1,4 @@
+import { expireUnpaid } from "../../data/stock";
 import type { Database } from "../../db/database";
 import { type SiteContext, siteBase } from "../../env";
 import { postOnly, type SiteModule } from "../../http/dispatch";
@@ -35,6 +36,15 @@ interface DeliveryOrder {
 const ORDER_QUERY = `SELECT o.id, o.order_no AS orderNo, o.member_id AS memberId, s.name AS storeName,
   o.contact_name AS contactName, o.contact_phone AS contactPhone, o.address, o.total, o.status
   FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.seller_id = ?`;
+
+/** Cancels the seller's orders left unpaid too long: their money is no longer to be collected. */
+function expireStoresOf(db: Database, sellerId: number, now: Date): void {
+  const stores = db
+    .prepare<[number], number>("SELECT id FROM stores WHERE seller_id = ?")
+    .pluck()
+    .all(sellerId);
+  for (const storeId of stores) expireUnpaid(db, now, { storeId });
+}
 
 /** The orders of the seller's stores: the unpaid first, then the newest. */
 const deliveryOrders = (db: Database, sellerId: number): DeliveryOrder[] =>
@@ -89,7 +99,9 @@ const OrderCard = ({ order }: { order: DeliveryOrder }) => (
 /** mobile.php?m=peisong&a=index: the orders a store's delivery staff collect at the door. */
 const index = (c: SiteContext) => {
   const collector = collectorOf(c);
-  const orders = collector === null ? [] : deliveryOrders(c.var.site.db, collector.storesOf);
+  const { db, now } = c.var.site;
+  if (collector !== null) expireStoresOf(db, collector.storesOf, now());
+  const orders = collector === null ? [] : deliveryOrders(db, collector.storesOf);
   return sendPage(
     c,
     <Layout title="配送收款" css={CSS} pageScript="delivery" banner>
@@ -123,6 +135,7 @@ const collect = postOnly(async (c) => {
   const channel = COLLECT_CHANNELS[text("type") ?? ""];
   if (!channel) return c.json({ status: 0, info: "不支持这种收款方式" });
   const { db, payKeys, now } = c.var.site;
+  expireStoresOf(db, collector.storesOf, now());
   const order = db
     .prepare<[number, number], DeliveryOrder>(`${ORDER_QUERY} AND o.id = ?`)
     .get(collector.storesOf, idOf(text("oid")) ?? 0);

@@ -364,6 +364,25 @@ describe("collection at the door", () => {
     ).json();
     expect(reply).toMatchObject({ status: 0, info: expect.stringMatching(info) });
   });
+  it("takes no money at the door for an order left unpaid too long, and gives its stock back", async () => {
+    const at = new Date(Date.now() - 31 * 60_000);
+    const placed = placeOrder(site.db, { memberId: 1, storeId: 1, addressId: 1, note: "", now: at });
+    if (!("orderId" in placed)) throw new Error(placed.refusal);
+    const atDoor = placed.orderId;
+    const stock = () =>
+      site.db.prepare("SELECT sum(stock) FROM goods WHERE store_id = 1").pluck().get() as number;
+    const held = stock();
+    expect(await (await get("/mobile.php?m=peisong&a=index", seller())).text()).not.toContain(
+      `class="mall-btn collect" data-oid="${atDoor}"`,
+    );
+    const reply = await (
+      await post("/mobile.php?m=peisong&a=collect", { oid: String(atDoor), type: "wx" }, seller())
+    ).json();
+    expect(reply).toMatchObject({ status: 0, info: expect.stringMatching(/不用再收款/) });
+    expect(site.db.prepare("SELECT count(*) FROM payments").pluck().get()).toBe(0);
+    expect(stock()).toBe(held + portions(atDoor));
+    expect(orderRow(atDoor).status).toBe("cancelled");
+  });
 });
 
 describe("the order details", () => {
