@@ -586,7 +586,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   },
   {
     name: "seller_spec_ajax",
-    summary: "The specs of a category chain, as options and the spec table.",
+    summary: "The goods options a category chain offers, as choices and their table.",
     method: "GET",
     path: "seller.php?m=goods&a=spec_ajax",
     query: { cid1: "the top category", cid2: "the middle one", cid3: "the lowest one" },
@@ -600,7 +600,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: "GET",
     path: "seller.php?m=goods&a=add_attr",
     query: {
-      type: "the spec's id",
+      type: "the goods option's id",
       name: "the value",
       cate_id1: "the top category",
       cate_id2: "the middle one",

@@ -13,9 +13,9 @@ export const SpecReply = v.looseObject({
 });
 
 export const SPEC_REPLY: Meanings<typeof SpecReply> = {
-  status: "1, or 0 for a category chain without specs",
-  info: "the specs as <option> markup",
-  table: "markup of the spec table",
+  status: "1, or 0 for a category chain without goods options",
+  info: "the goods options as <option> markup",
+  table: "markup of the goods options table",
   attrs: "markup of the attributes, when the site has any",
   brand: "markup of the brands, when the site has any",
 };
