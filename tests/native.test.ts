@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DeviceView } from "./support/fixtures";
 import { consentKept, expect, type JourneySite, test } from "./support/fixtures";
+import { drawPicture } from "./support/pictures";
 
 /** The native host at /native/, on Capacitor's web platform: the plugins' web sides and the app's own. */
 interface NativeApp {
@@ -32,23 +33,6 @@ async function signIn(page: Page, site: JourneySite): Promise<void> {
     form: { tel: "13800138000", pwd: "demo1234" },
   });
   expect(await reply.json()).toMatchObject({ status: 1 });
-}
-
-/** A picture the camera "takes": drawn by the browser, as JPEG. */
-async function photo(page: Page) {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 1200;
-    canvas.height = 1600;
-    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-    context.fillStyle = "#1565c0";
-    context.fillRect(0, 0, 1200, 1600);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), "image/jpeg"));
-    let text = "";
-    for (const byte of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return { name: "photo.jpg", mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
 }
 
 // An uncaught error in any view is a fault of the journey, whatever the journey asserts.
@@ -131,7 +115,7 @@ test("a picture taken through the camera plugin is kept by the file system plugi
   const chooser = await chosen;
   // The camera plugin's web side: its own file input, asking for the rear camera.
   expect(await chooser.element().getAttribute("id")).toBe("_capacitor-camera-input");
-  await chooser.setFiles([await photo(page)]);
+  await chooser.setFiles([await drawPicture(page, "photo.jpg", 1200, 1600, "image/jpeg")]);
 
   await expect(demo.locator(".capture-item")).toHaveCount(1);
   const record = JSON.parse((await demo.locator(".capture-item pre").first().textContent()) ?? "{}");

@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FrameLocator, Page } from "@playwright/test";
+import type { FrameLocator } from "@playwright/test";
 import { findChromium } from "./support/chromium";
 import { consentKept, expect, test, type WebApp } from "./support/fixtures";
+import { drawPicture } from "./support/pictures";
 
 const HOME = "home.html";
 /** A point in 越秀区, whose nearest market differs from the demo city's default one. */
@@ -101,23 +102,6 @@ test("offline, a reload starts the app from the worker's cache and home fills on
   await filledHome(web);
 });
 
-/** A photo drawn by the browser, as a camera would hand it over. */
-async function photo(page: Page) {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 1200;
-    canvas.height = 1600;
-    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-    context.fillStyle = "#2e7d32";
-    context.fillRect(0, 0, 1200, 1600);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), "image/jpeg"));
-    let text = "";
-    for (const byte of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return { name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
-
 test("a picture taken through the camera's file input is kept in the documents folder and uploaded", async ({
   web,
   site,
@@ -136,7 +120,7 @@ test("a picture taken through the camera's file input is kept in the documents f
   await web.page.locator(".sheet-button", { hasText: "拍照" }).click();
   const chooser = await chosen;
   expect(await chooser.element().getAttribute("capture")).toBe("environment");
-  await chooser.setFiles([await photo(web.page)]);
+  await chooser.setFiles([await drawPicture(web.page, "IMG_0001.jpg", 1200, 1600, "image/jpeg")]);
 
   await expect(demo.locator(".capture-item")).toHaveCount(1);
   const record = JSON.parse((await demo.locator(".capture-item pre").first().textContent()) ?? "{}");
