@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENDPOINTS, THEME_HEADERS } from "../contract/endpoints";
-import { mismatchOf } from "../scripts/contract/site-check";
+import { answerOf, mismatchOf } from "../scripts/contract/site-check";
 import { createSession, SESSION_COOKIE } from "./http/sessions";
 import { squarePng } from "./pictures/png";
 import { freshSite, type TestSite } from "./test-support";
@@ -35,15 +35,9 @@ describe("the demo site and the contract", () => {
         headers,
         ...(options.body === undefined ? {} : { body: options.body }),
       });
-      const text = await response.text();
-      let json: unknown = text;
-      let isJson = false;
-      try {
-        json = JSON.parse(text);
-        isJson = true;
-      } catch {}
-      asked.set(name, mismatchOf(endpoint, { status: response.status, text, json, isJson }));
-      return json as Record<string, unknown>;
+      const answer = await answerOf(response);
+      asked.set(name, mismatchOf(endpoint, answer));
+      return answer.json as Record<string, unknown>;
     };
     const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
     const picture = () => {

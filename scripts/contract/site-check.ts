@@ -46,6 +46,16 @@ export interface Answer {
   isJson: boolean;
 }
 
+/** Reads a reply whole: its text, and its JSON when it is JSON. */
+export async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  try {
+    return { status: response.status, text, json: JSON.parse(text), isJson: true };
+  } catch {
+    return { status: response.status, text, json: text, isJson: false };
+  }
+}
+
 /** A step's failure: the run stops the flow it belongs to, and the endpoint fails with this. */
 class Mismatch extends Error {}
 
@@ -102,14 +112,7 @@ export async function checkSite(options: CheckOptions): Promise<Outcome[]> {
       record(name, "failed", request, `no reply: ${error instanceof Error ? error.message : String(error)}`);
       throw new Mismatch(name);
     }
-    const text = await response.text();
-    let json: unknown = text;
-    let isJson = false;
-    try {
-      json = JSON.parse(text);
-      isJson = true;
-    } catch {}
-    return { answer: { status: response.status, text, json, isJson }, request };
+    return { answer: await answerOf(response), request };
   };
 
   /** Asks an endpoint and holds its reply against the contract; a mismatch stops the flow. */
