@@ -2,6 +2,7 @@ import type { BrowserPlugin } from "@capacitor/browser";
 import type { FileTransferPlugin } from "@capacitor/file-transfer";
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import type { AppProperties, DownloadProgress, InstallRefusal, RefusalReason } from "../api";
+import { schemeOf } from "../api/addresses";
 import type { PackageServices } from "../browser/packages";
 import type { LumenoNativePlugin } from "./plugin/src";
 import { failureOf } from "./plugins";
@@ -115,13 +116,8 @@ export function nativePackages(deps: NativePackageDeps): PackageServices {
     properties: { app: () => ({ ...deps.app }), userAgent: deps.userAgent },
     opener: {
       async open(url) {
-        let scheme = "";
-        try {
-          scheme = new URL(url).protocol;
-        } catch {
-          // Not an address at all.
-        }
-        if (scheme !== "https:" && scheme !== "http:") throw new Error(`The phone opens no "${url}"`);
+        const scheme = schemeOf(url);
+        if (scheme !== "https" && scheme !== "http") throw new Error(`The phone opens no "${url}"`);
         await browser.open({ url });
       },
     },
