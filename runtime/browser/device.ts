@@ -2,7 +2,7 @@ import type { Host, HttpService } from "../api";
 import { openSitePage } from "../shell/demo-pages";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen } from "../shell/screen";
+import { createScreen, need } from "../shell/screen";
 import { channelKeySource } from "./channel-keys";
 import { installEdgeSwipe } from "./edge-swipe";
 import { createForms, createHttp } from "./http";
@@ -30,12 +30,6 @@ export interface Device {
   statusBar: StatusBar;
   /** Starts the app: the launch view loads. */
   start(): void;
-}
-
-function need<T extends HTMLElement>(doc: Document, selector: string): T {
-  const element = doc.querySelector<T>(selector);
-  if (!element) throw new Error(`The device page lacks ${selector}`);
-  return element;
 }
 
 /** Lays out the phone for the profile: screen size, platform look, notch. */

@@ -5,7 +5,7 @@ import { createPushHub } from "../browser/push";
 import { servicesForView } from "../browser/services";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen, type Screen } from "../shell/screen";
+import { createScreen, need, type Screen } from "../shell/screen";
 import { createThemeColor } from "../web/status-bar";
 import { webFacts } from "../web/web-host";
 import { nativeDialogs } from "./dialogs";
@@ -36,12 +36,6 @@ export interface NativeHost {
   /** The shell's screen: its clock, views and drawn dialogs, for the stand-ins of development. */
   screen: Pick<Screen, "clock" | "table" | "dialogs" | "startWatch">;
   start(): void;
-}
-
-function need<T extends HTMLElement>(doc: Document, selector: string): T {
-  const element = doc.querySelector<T>(selector);
-  if (!element) throw new Error(`The native host's page lacks ${selector}`);
-  return element;
 }
 
 /** What the phone is, from the device plugin; in a browser, from its user agent. */

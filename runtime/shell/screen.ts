@@ -10,6 +10,13 @@ import { createViewTable, type ViewTable } from "./views";
 /** The launch page of the package, which is also the launch view's id. */
 export const LAUNCH_PAGE = "index.html";
 
+/** An element a host's page must hold; a page without it is a fault of the build. */
+export function need<T extends HTMLElement>(doc: Document, selector: string): T {
+  const element = doc.querySelector<T>(selector);
+  if (!element) throw new Error(`The host's page lacks ${selector}`);
+  return element;
+}
+
 /** The parts of a host's page that the screen draws into. */
 export interface ScreenOptions {
   win: Window;

@@ -9,7 +9,7 @@ import { installDemoMenu } from "../shell/demo-pages";
 import type { DialogLayer } from "../shell/dialogs";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
-import { createScreen } from "../shell/screen";
+import { createScreen, need } from "../shell/screen";
 import { standInPayment } from "./cashier";
 import { createStoredFolder } from "./documents";
 import { createWebNetwork } from "./network";
@@ -36,12 +36,6 @@ export interface WebHost {
   /** The system dialogs, for what the host itself must tell the person. */
   dialogs: DialogLayer;
   start(): void;
-}
-
-function need<T extends HTMLElement>(doc: Document, selector: string): T {
-  const element = doc.querySelector<T>(selector);
-  if (!element) throw new Error(`The web host's page lacks ${selector}`);
-  return element;
 }
 
 /** The phone the browser runs on, as far as its user agent and its window tell. */
