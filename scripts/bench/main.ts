@@ -67,14 +67,18 @@ try {
   if (site && wanted("P1")) await scriptWeights(site.appDir);
   if (site && wanted("P2")) {
     const start = await measureStart(site, pairs);
-    console.log("\nP2 device opened → home filled and painted, against a bare page doing the same work:");
+    console.log(
+      "\nP2 opened → home filled and painted: the device and the web host at /app/ (from its worker), against a bare page doing the same work:",
+    );
     for (const [state, figures] of Object.entries(start)) {
       console.log(`  ${state} tab  device ${showSpread(figures.device)}`);
+      console.log(`  ${state} tab  web    ${showSpread(figures.web)}`);
       console.log(`  ${state} tab  bare   ${showSpread(figures.bare)}`);
-      console.log(
-        `  ${state} tab  web    ${showSpread(figures.web)}  (the web host at /app/, from its worker)`,
-      );
-      goal(`P2 start-up, ${state} tab`, figures.ratio, 2.0, "×");
+    }
+    for (const [state, { device, web, bare }] of Object.entries(start)) {
+      goal(`P2 start-up, device, ${state} tab`, device.median / bare.median, 1.6, "×");
+      goal(`P2 start-up, web host, ${state} tab`, web.median / bare.median, 1.8, "×");
+      goal(`P2 start-up, web host against the device, ${state} tab`, web.median / device.median, 1, "×");
     }
   }
   if (site && wanted("P3")) {

@@ -1,11 +1,12 @@
 // Start-up: from opening the device to the home screen filled and painted, against a bare page
 // of the same origin that does the same work as it opens (the home screen's two site requests,
 // then its final markup with the same styles and pictures) and stops at the same moment, the
-// next frame. Both are timed from their own navigation start, in the same tab state, with no
-// request interception, as interleaved pairs.
+// next frame. The web host at /app/, the start a phone's browser makes, does the same. All are
+// timed from their own navigation start, in the same tab state, with no request interception,
+// in rotating rounds.
 import type { BrowserContext, Page } from "@playwright/test";
 import { AFTER_PAINT, type BenchSite } from "./bench-site";
-import { interleaved, type Spread } from "./stats";
+import { rotated, type Spread } from "./stats";
 
 /** A fixed position, so the market request goes out at once as on a phone with a fix. */
 const POSITION = { lng: "113.3245", lat: "23.1064" };
@@ -27,10 +28,13 @@ const WATCH_HOME = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+/**
+ * The bare page asks for both replies before anything else, as its first script in the head,
+ * and writes the markup as soon as both are in.
+ */
 function barePage(markup: string): string {
   const data = JSON.stringify(markup).replace(/</g, "\\u003c");
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<link rel="stylesheet" href="css/public.css"><link rel="stylesheet" href="css/home.css"></head><body><script>
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><script>
 Promise.all([
   fetch("mobile.php?m=index&a=index_data").then((response) => response.json()),
   fetch(${JSON.stringify(MARKET_PATH)}).then((response) => response.json()),
@@ -38,10 +42,14 @@ Promise.all([
   const root = document.createElement("div");
   root.id = "app";
   root.innerHTML = ${data};
-  document.body.append(root);
-  return ${AFTER_PAINT};
+  const parsed = document.body ? null : new Promise((done) => document.addEventListener("DOMContentLoaded", done));
+  return Promise.resolve(parsed).then(() => {
+    document.body.append(root);
+    return ${AFTER_PAINT};
+  });
 }).then(() => { window.__painted = performance.now(); });
-</script></body></html>`;
+</script><meta name="viewport" content="width=device-width">
+<link rel="stylesheet" href="css/public.css"><link rel="stylesheet" href="css/home.css"></head><body></body></html>`;
 }
 
 async function paintedAt(page: Page, url: string): Promise<number> {
@@ -50,10 +58,16 @@ async function paintedAt(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __painted: number }).__painted);
 }
 
-/** Each state's figures: the device and the bare page as pairs, and the web host beside the device. */
+/** One tab state's figures: the device, the bare page and the web host, as rotating rounds. */
+export interface StartFigures {
+  device: Spread;
+  bare: Spread;
+  web: Spread;
+}
+
 export interface StartTimes {
-  fresh: { device: Spread; bare: Spread; ratio: number; web: Spread };
-  warm: { device: Spread; bare: Spread; ratio: number; web: Spread };
+  fresh: StartFigures;
+  warm: StartFigures;
 }
 
 async function context(site: BenchSite): Promise<BrowserContext> {
@@ -66,6 +80,16 @@ async function context(site: BenchSite): Promise<BrowserContext> {
   await context.addInitScript(() => localStorage.setItem("is_login", "1"));
   await context.addInitScript(WATCH_HOME);
   return context;
+}
+
+/** The three sides in rounds, each timed by `open`, after a first open of each that is not counted. */
+async function threeWays(open: (url: string) => Promise<number>, urls: string[], rounds: number) {
+  for (const url of urls) await open(url);
+  const [device, bare, web] = (await rotated(
+    rounds,
+    urls.map((url) => () => open(url)),
+  )) as [Spread, Spread, Spread];
+  return { device, bare, web };
 }
 
 export async function measureStart(site: BenchSite, pairs: number): Promise<StartTimes> {
@@ -81,51 +105,28 @@ export async function measureStart(site: BenchSite, pairs: number): Promise<Star
     .evaluate((root) => root.innerHTML);
   await warmUp.close();
   const bare = await site.page("bench-start.html", barePage(markup));
+  const urls = [device, bare, web];
 
-  // A fresh tab for every open; caches warmed by a first open of each side, not counted.
+  // A fresh tab for every open; caches warmed by the first opens.
   const freshContext = await context(site);
-  const inFreshTab = async (url: string) => {
-    const page = await freshContext.newPage();
-    try {
-      return await paintedAt(page, url);
-    } finally {
-      await page.close();
-    }
-  };
-  await inFreshTab(device);
-  await inFreshTab(bare);
-  await inFreshTab(web);
-  const fresh = await interleaved(
+  const fresh = await threeWays(
+    async (url) => {
+      const page = await freshContext.newPage();
+      try {
+        return await paintedAt(page, url);
+      } finally {
+        await page.close();
+      }
+    },
+    urls,
     pairs,
-    () => inFreshTab(device),
-    () => inFreshTab(bare),
-  );
-  const freshWeb = await interleaved(
-    pairs,
-    () => inFreshTab(web),
-    () => inFreshTab(device),
   );
   await freshContext.close();
 
-  // One tab that goes from one side to the other.
+  // One tab that goes from one side to the next.
   const warmContext = await context(site);
   const tab = await warmContext.newPage();
-  await paintedAt(tab, device);
-  await paintedAt(tab, bare);
-  await paintedAt(tab, web);
-  const warm = await interleaved(
-    pairs,
-    () => paintedAt(tab, device),
-    () => paintedAt(tab, bare),
-  );
-  const warmWeb = await interleaved(
-    pairs,
-    () => paintedAt(tab, web),
-    () => paintedAt(tab, device),
-  );
+  const warm = await threeWays((url) => paintedAt(tab, url), urls, pairs);
   await warmContext.close();
-  return {
-    fresh: { device: fresh.a, bare: fresh.b, ratio: fresh.ratio, web: freshWeb.a },
-    warm: { device: warm.a, bare: warm.b, ratio: warm.ratio, web: warmWeb.a },
-  };
+  return { fresh, warm };
 }

@@ -27,27 +27,27 @@ export const showSpread = (figure: Spread): string =>
   `${ms(figure.median).padStart(9)}  (p10–p90 ${ms(figure.low)}–${ms(figure.high)}, ${figure.runs} runs)`;
 
 /**
- * Runs two sides of a comparison as interleaved pairs, alternating which side goes first, so a
- * machine that speeds up or slows down during the run weighs on both alike.
+ * Runs the sides of a comparison in rounds, each round starting one side later than the last,
+ * so a machine that speeds up or slows down during the run weighs on every side alike.
  */
+export async function rotated(rounds: number, sides: Array<() => Promise<number>>): Promise<Spread[]> {
+  const figures = sides.map((): number[] => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let step = 0; step < sides.length; step++) {
+      const side = (round + step) % sides.length;
+      figures[side]?.push(await (sides[side] as () => Promise<number>)());
+    }
+  }
+  return figures.map(spread);
+}
+
+/** Two sides as interleaved pairs, and the ratio of their medians. */
 export async function interleaved(
   pairs: number,
   a: () => Promise<number>,
   b: () => Promise<number>,
 ): Promise<{ a: Spread; b: Spread; ratio: number }> {
-  const first: number[] = [];
-  const second: number[] = [];
-  for (let pair = 0; pair < pairs; pair++) {
-    if (pair % 2 === 0) {
-      first.push(await a());
-      second.push(await b());
-    } else {
-      second.push(await b());
-      first.push(await a());
-    }
-  }
-  const sa = spread(first);
-  const sb = spread(second);
+  const [sa, sb] = (await rotated(pairs, [a, b])) as [Spread, Spread];
   return { a: sa, b: sb, ratio: sa.median / sb.median };
 }
 

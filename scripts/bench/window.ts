@@ -1,42 +1,60 @@
 // Windows: from a window's open call to its site page painted, against a bare frame laid in the
-// same screen that fetches the same page and writes it into itself. Both end at the frame after
-// the page's list is in the document, timed on the device page's clock.
+// same screen whose request for the same page leaves at the same moment, as the frame is made,
+// and which writes the reply into itself as soon as it is there. Both end at the frame that
+// first paints the page's list, timed by that frame's own timestamp on the device page's clock.
 import type { Page } from "@playwright/test";
-import { AFTER_PAINT, type BenchSite } from "./bench-site";
+import type { BenchSite } from "./bench-site";
 import { interleaved, type Spread } from "./stats";
 
 const PATH = "mobile.php?m=store&a=shichang&v=aaa";
 const MARKER = "#market-list .market-box";
 const WINDOW_ID = "bench/window";
 
-const BARE_FRAME = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><script>
-fetch(${JSON.stringify(PATH)}).then((response) => response.text()).then((html) => {
+const BARE_FRAME = `<!DOCTYPE html><html><head><meta charset="utf-8"><script>
+parent.benchReply.then((html) => {
   document.open();
   document.write(html);
   document.close();
 });
-</script></body></html>`;
+</script></head><body></body></html>`;
 
-/**
- * Installed once in the device page: times from `open()` until `frame()` holds the marker and
- * the next frame is painted, polling once a frame on both sides alike.
- */
-const TIMER = `window.benchTime = (open, frame) => {
-  const start = performance.now();
-  open();
-  return new Promise((resolve) => {
-    const look = () => {
-      if (!frame()?.contentDocument?.querySelector(${JSON.stringify(MARKER)})) return requestAnimationFrame(look);
-      ${AFTER_PAINT}.then(() => resolve(performance.now() - start));
-    };
-    look();
+// Runs in every frame: once the marker is in the document, the first frame that paints it on
+// the screen (its view no longer hidden) tells the device page its start time, on the device
+// page's clock. A written page keeps the observer, as it keeps the document.
+const WATCH_FRAME = `(() => {
+  if (window === top) return;
+  const marker = ${JSON.stringify(MARKER)};
+  const origin = performance.timeOrigin - top.performance.timeOrigin;
+  const seen = () => !frameElement || parent.getComputedStyle(frameElement).visibility !== "hidden";
+  const painted = (time) => {
+    if (seen()) top.benchPainted?.(window, time + origin);
+    else requestAnimationFrame(painted);
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(marker)) return;
+    observer.disconnect();
+    requestAnimationFrame(painted);
   });
-};`;
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Installed once in the device page: times from `open()` until the frame `frame()` painted the marker. */
+const TIMER = `window.benchTime = (open, frame) => new Promise((resolve) => {
+  const start = performance.now();
+  window.benchPainted = (from, time) => {
+    if (from !== frame()?.contentWindow) return;
+    window.benchPainted = null;
+    resolve(time - start);
+  };
+  open();
+});`;
 
 type BenchTime = (open: () => void, frame: () => HTMLIFrameElement | null) => Promise<number>;
 declare global {
   interface Window {
     benchTime: BenchTime;
+    /** The bare frame's reply, asked for as the frame is made. */
+    benchReply: Promise<string>;
   }
 }
 
@@ -62,20 +80,24 @@ async function openWindow(page: Page): Promise<number> {
 }
 
 async function bareFrame(page: Page, url: string): Promise<number> {
-  return page.evaluate(async (url) => {
-    const frame = document.createElement("iframe");
-    frame.style.cssText = "position:absolute;inset:0;width:100%;height:100%;border:0;z-index:2147483647";
-    const home = document.querySelector<HTMLIFrameElement>('iframe[data-view-id="home.html"]');
-    const elapsed = await window.benchTime(
-      () => {
-        frame.src = url;
-        home?.parentElement?.append(frame);
-      },
-      () => frame,
-    );
-    frame.remove();
-    return elapsed;
-  }, url);
+  return page.evaluate(
+    async ({ url, path }) => {
+      const frame = document.createElement("iframe");
+      frame.style.cssText = "position:absolute;inset:0;width:100%;height:100%;border:0;z-index:2147483647";
+      const home = document.querySelector<HTMLIFrameElement>('iframe[data-view-id="home.html"]');
+      const elapsed = await window.benchTime(
+        () => {
+          window.benchReply = fetch(path).then((response) => response.text());
+          frame.src = url;
+          home?.parentElement?.append(frame);
+        },
+        () => frame,
+      );
+      frame.remove();
+      return elapsed;
+    },
+    { url, path: new URL(PATH, url).href },
+  );
 }
 
 export async function measureWindow(
@@ -85,6 +107,7 @@ export async function measureWindow(
   const bare = await site.page("bench-window.html", BARE_FRAME);
   const context = await site.browser.newContext({ viewport: { width: 1000, height: 900 } });
   await context.addInitScript(() => localStorage.setItem("is_login", "1"));
+  await context.addInitScript(WATCH_FRAME);
   const page = await context.newPage();
   await page.goto(`${site.url}device/`);
   await page.waitForFunction(() => window.device?.views().length >= 5);
