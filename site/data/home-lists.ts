@@ -1,6 +1,12 @@
-import type { Database } from "../db/database";
 import { distanceMetres, type Position } from "./geo";
-import { type Box, byDistance, countMarkets, IN_BOX, nearest, type PageQuery, WITHIN_AREA } from "./markets";
+import {
+  nearestMarkets,
+  type PageQuery,
+  type PlacedMarket,
+  type PlacedStore,
+  type Places,
+  WITHIN_AREA,
+} from "./markets";
 
 /** A store of a nearby market, with the distance of its market. */
 export interface NearbyStore {
@@ -20,18 +26,6 @@ export interface AreaOption {
   name: string;
 }
 
-interface StoreRow {
-  id: number;
-  name: string;
-  logo: string | null;
-  marketId: number;
-  marketName: string;
-  lng: number;
-  lat: number;
-  hot: number;
-  sort: number;
-}
-
 export interface StoreQuery {
   /** Only stores of markets inside this area (at any depth); null or 0 for all. */
   areaId: number | null;
@@ -41,8 +35,19 @@ export interface StoreQuery {
   hotOnly?: boolean;
 }
 
-/** The conditions of a store query on stores s of markets m, and their values. */
-function storeConditions({ areaId, categoryId, hotOnly = false }: StoreQuery) {
+/** The query's test of a store. */
+const storeTest = ({ categoryId, hotOnly = false }: StoreQuery) =>
+  categoryId === undefined
+    ? hotOnly
+      ? (store: PlacedStore) => store.hot
+      : () => true
+    : (store: PlacedStore) => store.categoryId === categoryId && (!hotOnly || store.hot);
+
+/** How many open stores of open markets the query takes in, counted once until stores or markets change. */
+export function countStores(
+  { db, reads }: Places,
+  { areaId, categoryId, hotOnly = false }: StoreQuery,
+): number {
   const sql = [
     "s.status = 1 AND m.status = 1",
     categoryId === undefined ? "" : "AND s.category_id = @category",
@@ -53,63 +58,51 @@ function storeConditions({ areaId, categoryId, hotOnly = false }: StoreQuery) {
     ...(categoryId === undefined ? {} : { category: categoryId }),
     ...(areaId ? { area: areaId } : {}),
   };
-  return { sql, values, prefix: areaId ? WITHIN_AREA : "" };
+  return reads.remember(`stores counted ${areaId ?? ""} ${categoryId ?? ""} ${hotOnly}`, () =>
+    db
+      .prepare<Record<string, number>, number>(
+        `${areaId ? WITHIN_AREA : ""} SELECT count(*) FROM stores s CROSS JOIN markets m ON m.id = s.market_id WHERE ${sql}`,
+      )
+      .pluck()
+      .get(values),
+  ) as number;
 }
-
-/** How many open stores of open markets the query takes in. */
-export function countStores(db: Database, query: StoreQuery): number {
-  const { sql, values, prefix } = storeConditions(query);
-  return db
-    .prepare<Record<string, number>, number>(
-      `${prefix} SELECT count(*) FROM stores s CROSS JOIN markets m ON m.id = s.market_id WHERE ${sql}`,
-    )
-    .pluck()
-    .get(values) as number;
-}
-
-/** An area's stores are read from the area itself, not the spatial index, when it has this few markets. */
-const FEW_MARKETS_IN_AREA = 300;
 
 /**
  * One page of the open stores of open markets, nearest market first and each market's stores in
  * its own order; `total` (countStores of the same query) spares widening the search past them.
  */
 export function nearbyStores(
-  db: Database,
+  places: Places,
   from: Position,
   query: StoreQuery,
   { offset, limit }: PageQuery,
   total: number | null = null,
 ): Array<NearbyStore & { hot: boolean }> {
-  const { sql, values, prefix } = storeConditions(query);
-  const columns = `s.id, s.name, s.logo, s.is_hot AS hot, s.sort, m.id AS marketId, m.name AS marketName, m.lng, m.lat`;
-  const read = (box: Box): StoreRow[] =>
-    box === null
-      ? db
-          .prepare<Record<string, number>, StoreRow>(
-            `${prefix} SELECT ${columns} FROM stores s CROSS JOIN markets m ON m.id = s.market_id WHERE ${sql}`,
-          )
-          .all(values)
-      : db
-          .prepare<Record<string, number>, StoreRow>(
-            `${prefix} SELECT ${columns} FROM market_places r CROSS JOIN markets m ON m.id = r.id
-             CROSS JOIN stores s ON s.market_id = m.id WHERE ${IN_BOX} AND ${sql}`,
-          )
-          .all({ ...values, ...box });
-  const tie = (a: StoreRow, b: StoreRow) => a.marketId - b.marketId || a.sort - b.sort || a.id - b.id;
-  const fewMarkets = query.areaId && countMarkets(db, { areaId: query.areaId }) <= FEW_MARKETS_IN_AREA;
-  const rows = fewMarkets
-    ? byDistance(from, read(null), tie).slice(0, offset + limit)
-    : nearest(from, offset + limit, total, read, tie);
-  return rows.slice(offset).map((row) => ({
-    id: row.id,
-    name: row.name,
-    logo: row.logo,
-    marketId: row.marketId,
-    marketName: row.marketName,
-    distance: row.distance,
-    hot: row.hot === 1,
-  }));
+  const test = storeTest(query);
+  const rows = (market: PlacedMarket) => {
+    let taken = 0;
+    for (const store of market.stores) if (test(store)) taken++;
+    return taken;
+  };
+  const stores: Array<NearbyStore & { hot: boolean }> = [];
+  const end = offset + limit;
+  for (const { market, distance } of nearestMarkets(places, from, query.areaId, rows, end, total)) {
+    for (const store of market.stores) {
+      if (stores.length === end) break;
+      if (!test(store)) continue;
+      stores.push({
+        id: store.id,
+        name: store.name,
+        logo: store.logo,
+        marketId: market.id,
+        marketName: market.name,
+        distance,
+        hot: store.hot,
+      });
+    }
+  }
+  return stores.slice(offset);
 }
 
 /** How many districts the home list offers to switch to: the nearest. */
@@ -119,21 +112,38 @@ export const AREAS_OFFERED = 12;
  * The whole country and the districts nearest a position that have open markets (those without
  * a place of their own last), in the areas' own order.
  */
-export function areaOptions(db: Database, from: Position): AreaOption[] {
-  const districts = db
-    .prepare<[], AreaOption & { lng: number | null; lat: number | null; sort: number }>(
-      `SELECT a.id, a.name, a.lng, a.lat, a.sort FROM areas a
-       WHERE a.level = 3 AND EXISTS (SELECT 1 FROM markets m WHERE m.area_id = a.id AND m.status = 1)`,
-    )
-    .all();
-  const away = (area: { lng: number | null; lat: number | null }) =>
-    area.lng === null || area.lat === null
-      ? Number.POSITIVE_INFINITY
-      : distanceMetres(from, { lng: area.lng, lat: area.lat });
-  const nearest = districts
-    .map((area) => ({ ...area, away: away(area) }))
-    .sort((a, b) => a.away - b.away || a.sort - b.sort || a.id - b.id)
-    .slice(0, AREAS_OFFERED)
-    .sort((a, b) => a.sort - b.sort || a.id - b.id);
-  return [{ id: 0, name: "全国" }, ...nearest.map(({ id, name }) => ({ id, name }))];
+export function areaOptions({ db, reads }: Places, from: Position): AreaOption[] {
+  // The districts do not depend on the position: read once, in their own order, until areas or
+  // markets change.
+  const districts = reads.remember("districts with markets", () =>
+    db
+      .prepare<[], AreaOption & { lng: number | null; lat: number | null; sort: number }>(
+        `SELECT a.id, a.name, a.lng, a.lat, a.sort FROM areas a
+         WHERE a.level = 3 AND EXISTS (SELECT 1 FROM markets m WHERE m.area_id = a.id AND m.status = 1)`,
+      )
+      .all()
+      .sort((a, b) => a.sort - b.sort || a.id - b.id),
+  );
+  // The nearest few, kept in order as they are found: of two as near, the one first in order.
+  const nearest: Array<{ index: number; away: number }> = [];
+  districts.forEach((area, index) => {
+    const away =
+      area.lng === null || area.lat === null
+        ? Number.POSITIVE_INFINITY
+        : distanceMetres(from, { lng: area.lng, lat: area.lat });
+    const last = nearest[AREAS_OFFERED - 1];
+    if (last && away >= last.away) return;
+    let at = nearest.length;
+    while (at > 0 && (nearest[at - 1]?.away ?? 0) > away) at--;
+    nearest.splice(at, 0, { index, away });
+    if (nearest.length > AREAS_OFFERED) nearest.pop();
+  });
+  const offered = nearest.map(({ index }) => index).sort((a, b) => a - b);
+  return [
+    { id: 0, name: "全国" },
+    ...offered.map((index) => {
+      const { id, name } = districts[index] as AreaOption;
+      return { id, name };
+    }),
+  ];
 }

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ReadCache } from "../db/read-cache";
 import { freshSite, type TestSite } from "../test-support";
 import { distanceMetres } from "./geo";
 import { AREAS_OFFERED, areaOptions, countStores, nearbyStores } from "./home-lists";
-import { boxAround, countMarkets, listMarkets } from "./markets";
+import { boxAround, countMarkets, listMarkets, type Places } from "./markets";
 
 let site: TestSite;
+let places: Places;
 let area: number;
 /** A pseudo-random sequence, the same on every run. */
 let seed = 7;
@@ -15,6 +17,7 @@ const random = () => {
 
 beforeAll(() => {
   site = freshSite();
+  places = { db: site.db, reads: new ReadCache(site.db) };
   area = site.db.prepare<[], number>("SELECT area_id FROM markets LIMIT 1").pluck().get() as number;
   const market = site.db.prepare(
     "INSERT INTO markets (area_id, name, address, lng, lat, has_specials, status) VALUES (?, ?, '', ?, ?, ?, ?)",
@@ -61,32 +64,64 @@ describe("the nearby search", () => {
   ])("finds the markets %s nearest first, page by page, as a sort of them all would", (_, from, specials) => {
     const expected = everyMarket(from, specials);
     const query = { specialsOnly: specials };
-    const total = countMarkets(site.db, query);
+    const total = countMarkets(places, query);
     expect(total).toBe(expected.length);
     const pages = [0, 1, 2, 7, 30].map((page) =>
-      listMarkets(site.db, from, query, { offset: page * 20, limit: 20 }, total).map((market) => market.id),
+      listMarkets(places, from, query, { offset: page * 20, limit: 20 }, total).map((market) => market.id),
     );
     expect(pages).toEqual([0, 1, 2, 7, 30].map((page) => expected.slice(page * 20, page * 20 + 20)));
   });
 
   it("finds an area's markets nearest first, the same through the index as read whole", () => {
     const from = { lng: 113.31, lat: 23.12 };
-    const whole = listMarkets(site.db, from, { areaId: area }, { offset: 0, limit: 500 }, 0);
-    const searched = listMarkets(site.db, from, { areaId: area }, { offset: 0, limit: 500 }, 10_000);
+    const whole = listMarkets(places, from, { areaId: area }, { offset: 0, limit: 500 }, 0);
+    const searched = listMarkets(places, from, { areaId: area }, { offset: 0, limit: 500 }, 10_000);
     expect(searched.map((market) => market.id)).toEqual(whole.map((market) => market.id));
     expect(whole.length).toBeGreaterThan(200);
   });
 
   it("finds stores by their market's distance, each market's in its own order, the popular ones alone", () => {
     const from = { lng: 113.35, lat: 23.08 };
-    const all = nearbyStores(site.db, from, { areaId: null }, { offset: 0, limit: 10_000 });
-    expect(all).toHaveLength(countStores(site.db, { areaId: null }));
-    const firstTen = nearbyStores(site.db, from, { areaId: null }, { offset: 0, limit: 10 });
+    const all = nearbyStores(places, from, { areaId: null }, { offset: 0, limit: 10_000 });
+    expect(all).toHaveLength(countStores(places, { areaId: null }));
+    const firstTen = nearbyStores(places, from, { areaId: null }, { offset: 0, limit: 10 });
     expect(firstTen).toEqual(all.slice(0, 10));
     const hot = { areaId: null, hotOnly: true };
-    expect(nearbyStores(site.db, from, hot, { offset: 0, limit: 8 }, countStores(site.db, hot))).toEqual(
+    expect(nearbyStores(places, from, hot, { offset: 0, limit: 8 }, countStores(places, hot))).toEqual(
       all.filter((store) => store.hot).slice(0, 8),
     );
+  });
+
+  it("finds markets on the edges of the map's blocks once, and sees a market move or a store close at once", () => {
+    const add = site.db.prepare(
+      "INSERT INTO markets (area_id, name, address, lng, lat) VALUES (?, '边上', '', ?, ?) RETURNING id",
+    );
+    const edges = [113.22, 113.28, 113.34, 113.4].flatMap((lng) =>
+      [23.04, 23.1, 23.16].map((lat) => add.pluck().get(area, lng, lat) as number),
+    );
+    const from = { lng: 113.28, lat: 23.1 };
+    const search = () => {
+      const total = countMarkets(places, {});
+      return listMarkets(places, from, {}, { offset: 0, limit: 60 }, total);
+    };
+    expect(search().map((market) => market.id)).toEqual(everyMarket(from, false).slice(0, 60));
+    const [moved, shut] = edges as [number, number];
+    site.db.prepare("UPDATE markets SET lng = 113.2801, lat = 23.1001 WHERE id = ?").run(moved);
+    site.db.prepare("UPDATE markets SET status = 0 WHERE id = ?").run(shut);
+    const store = site.db
+      .prepare(
+        "INSERT INTO stores (market_id, category_id, name, created_at) VALUES (?, 1, '边店', '') RETURNING id",
+      )
+      .pluck()
+      .get(moved);
+    expect(search().map((market) => market.id)).toEqual(everyMarket(from, false).slice(0, 60));
+    expect(search().find((market) => market.id === moved)?.storeCount).toBe(1);
+    site.db.prepare("UPDATE stores SET status = 0 WHERE id = ?").run(store);
+    expect(search().find((market) => market.id === moved)?.storeCount).toBe(0);
+    // The other cases count the markets of the first ones alone.
+    site.db
+      .prepare("UPDATE markets SET status = 0 WHERE id IN (SELECT value FROM json_each(?))")
+      .run(JSON.stringify(edges));
   });
 
   it.each([
@@ -110,7 +145,7 @@ it("offers the districts with markets nearest the position to switch to, not eve
     const id = district.run(city, `远方区${n}`, 100 + n).lastInsertRowid;
     market.run(id, 100 + n);
   }
-  const offered = areaOptions(site.db, { lng: 100, lat: 40 }).map((option) => option.name);
+  const offered = areaOptions(places, { lng: 100, lat: 40 }).map((option) => option.name);
   expect(offered).toHaveLength(AREAS_OFFERED + 1);
   expect(offered[0]).toBe("全国");
   expect(offered.slice(1).sort()).toEqual([...Array(AREAS_OFFERED).keys()].map((n) => `远方区${n}`).sort());

@@ -1,7 +1,10 @@
-// The markets near a position, a page at a time, found through the spatial index of their places
-// (market_places): a search looks in a box around the position and widens it only as far as it
-// must, so its cost follows the rows it shows, not the size of the mall.
+// The markets near a position, a page at a time. What a search reads does not depend on the
+// position: the open markets with their open stores, by blocks of the map (found through the
+// spatial index of their places, market_places), kept by the read cache until markets or stores
+// change. Each search does only the distances and the order for its own position, and widens its
+// look only as far as it must, so its cost follows the rows it shows, not the size of the mall.
 import type { Database } from "../db/database";
+import type { ReadCache } from "../db/read-cache";
 import { distanceMetres, EARTH_RADIUS_M, type Position } from "./geo";
 
 export interface MarketEntry {
@@ -15,14 +18,34 @@ export interface MarketEntry {
   distance: number;
 }
 
-interface MarketRow {
+/** An open store as the nearby lists show it. */
+export interface PlacedStore {
+  id: number;
+  name: string;
+  /** Path under uploads/. */
+  logo: string | null;
+  hot: boolean;
+  categoryId: number | null;
+}
+
+/** An open market with its open stores, in the market's own order. */
+export interface PlacedMarket {
   id: number;
   name: string;
   address: string;
   img: string | null;
-  open_hours: string;
+  openHours: string;
   lng: number;
   lat: number;
+  areaId: number | null;
+  hasSpecials: boolean;
+  stores: PlacedStore[];
+}
+
+/** What the searches read through: the database, and the cache that keeps what they read. */
+export interface Places {
+  db: Database;
+  reads: ReadCache;
 }
 
 export interface MarketQuery {
@@ -69,125 +92,278 @@ export function boxAround(from: Position, radius: number): Box {
  * The spatial index's condition for a box (alias r), and its values. Statements name the index
  * first with CROSS JOIN, so the planner never drives them from an index of flags instead.
  */
-export const IN_BOX =
+const IN_BOX =
   "r.min_lng <= @maxLng AND r.max_lng >= @minLng AND r.min_lat <= @maxLat AND r.max_lat >= @minLat";
-
-/**
- * The `count` nearest of the rows that `inBox` finds in a box, nearest first, ties by `tie`. The
- * box widens until the circle inside it holds that many, or all `total` there are, or it is the
- * world: a row outside the circle may be passed by one outside the box.
- */
-export function nearest<T extends Position>(
-  from: Position,
-  count: number,
-  total: number | null,
-  inBox: (box: Box) => T[],
-  tie: (a: T, b: T) => number,
-): Array<T & { distance: number }> {
-  for (let radius = FIRST_RADIUS_M; ; radius *= WIDER) {
-    const box = boxAround(from, radius);
-    const found = byDistance(from, inBox(box), tie);
-    const certain = box ? found.filter((row) => row.distance <= radius) : found;
-    if (box === null || certain.length >= count || (total !== null && certain.length >= total)) {
-      return certain.slice(0, count);
-    }
-  }
-}
-
-/** Rows with their distance from a position, nearest first, ties by `tie`. */
-export function byDistance<T extends Position>(
-  from: Position,
-  rows: T[],
-  tie: (a: T, b: T) => number,
-): Array<T & { distance: number }> {
-  return rows
-    .map((row) => ({ ...row, distance: distanceMetres(from, row) }))
-    .sort((a, b) => a.distance - b.distance || tie(a, b));
-}
 
 /** The areas under an area, itself included, as a statement's prefix (the area in @area). */
 export const WITHIN_AREA = `WITH RECURSIVE within (id) AS (
   SELECT @area UNION SELECT a.id FROM areas a JOIN within w ON a.parent_id = w.id
 )`;
 
-/** An area's markets are read from the area itself, not the spatial index, when this few. */
+interface MarketStoreRow {
+  id: number;
+  name: string;
+  address: string;
+  img: string | null;
+  openHours: string;
+  lng: number;
+  lat: number;
+  areaId: number | null;
+  hasSpecials: number;
+  storeId: number | null;
+  storeName: string | null;
+  logo: string | null;
+  hot: number | null;
+  sort: number | null;
+  categoryId: number | null;
+}
+
+const MARKET_STORE_COLUMNS = `m.id, m.name, m.address, m.img, m.open_hours AS openHours, m.lng, m.lat,
+  m.area_id AS areaId, m.has_specials AS hasSpecials, s.id AS storeId, s.name AS storeName, s.logo,
+  s.is_hot AS hot, s.sort, s.category_id AS categoryId`;
+
+/** The open markets of a statement's rows (a market per row, or one per open store of it). */
+function placedMarkets(rows: MarketStoreRow[]): PlacedMarket[] {
+  const markets = new Map<number, PlacedMarket>();
+  const sorts = new Map<PlacedStore, number>();
+  for (const row of rows) {
+    let market = markets.get(row.id);
+    if (!market) {
+      market = {
+        id: row.id,
+        name: row.name,
+        address: row.address,
+        img: row.img,
+        openHours: row.openHours,
+        lng: row.lng,
+        lat: row.lat,
+        areaId: row.areaId,
+        hasSpecials: row.hasSpecials === 1,
+        stores: [],
+      };
+      markets.set(row.id, market);
+    }
+    if (row.storeId === null) continue;
+    const store = {
+      id: row.storeId,
+      name: row.storeName ?? "",
+      logo: row.logo,
+      hot: row.hot === 1,
+      categoryId: row.categoryId,
+    };
+    sorts.set(store, row.sort ?? 0);
+    market.stores.push(store);
+  }
+  for (const market of markets.values())
+    market.stores.sort((a, b) => (sorts.get(a) ?? 0) - (sorts.get(b) ?? 0) || a.id - b.id);
+  return [...markets.values()];
+}
+
+/** The open markets with a place in the box (or all of them), with their open stores. */
+function readInBox(db: Database, box: Box): PlacedMarket[] {
+  const stores = "LEFT JOIN stores s ON s.market_id = m.id AND s.status = 1";
+  return placedMarkets(
+    box === null
+      ? db
+          .prepare<[], MarketStoreRow>(
+            `SELECT ${MARKET_STORE_COLUMNS} FROM markets m ${stores} WHERE m.status = 1`,
+          )
+          .all()
+      : db
+          .prepare<Record<string, number>, MarketStoreRow>(
+            `SELECT ${MARKET_STORE_COLUMNS} FROM market_places r CROSS JOIN markets m ON m.id = r.id
+             ${stores} WHERE ${IN_BOX} AND m.status = 1`,
+          )
+          .all(box),
+  );
+}
+
+/** What a kept list of markets weighs in memory, roughly: its objects and their texts. */
+function weightOf(markets: PlacedMarket[]): number {
+  let bytes = 64;
+  for (const market of markets) {
+    bytes += 160 + 2 * (market.name.length + market.address.length + market.openHours.length);
+    bytes += 2 * (market.img?.length ?? 0);
+    for (const store of market.stores) bytes += 96 + 2 * (store.name.length + (store.logo?.length ?? 0));
+  }
+  return bytes;
+}
+
+/** A kept list of markets, weighed for the read cache. */
+interface KeptMarkets {
+  markets: PlacedMarket[];
+  bytes: number;
+}
+
+const kept = (markets: PlacedMarket[]): KeptMarkets => ({ markets, bytes: weightOf(markets) });
+
+/**
+ * Blocks are squares of the map, this many degrees at the finest level and twice as large at each
+ * level above; a box is read from the blocks of the finest level that covers it with at most
+ * two a side. A box wider than the largest blocks is read straight from the spatial index.
+ */
+const BLOCK_DEGREES = 0.06;
+const BLOCK_LEVELS = 6;
+/** Room around a block's own box, so a market on its edge is always read for the block it lies in. */
+const BLOCK_MARGIN = 1e-6;
+
+/** The markets that lie in one block, read once until markets or stores change. */
+function block(places: Places, size: number, x: number, y: number): PlacedMarket[] {
+  return places.reads.remember(`market block ${size} ${x} ${y}`, () => {
+    const box = {
+      minLng: x * size - BLOCK_MARGIN,
+      maxLng: (x + 1) * size + BLOCK_MARGIN,
+      minLat: y * size - BLOCK_MARGIN,
+      maxLat: (y + 1) * size + BLOCK_MARGIN,
+    };
+    // Each market belongs to the one block its own position falls in.
+    return kept(
+      readInBox(places.db, box).filter(
+        (market) => Math.floor(market.lng / size) === x && Math.floor(market.lat / size) === y,
+      ),
+    );
+  }).markets;
+}
+
+/** The open markets of the box and some around it, or all of them for the whole world. */
+function marketsAround(places: Places, box: Box): PlacedMarket[] {
+  if (box === null) return readInBox(places.db, null);
+  const reach = Math.max(box.maxLng - box.minLng, box.maxLat - box.minLat);
+  const level = Math.max(0, Math.ceil(Math.log2(reach / BLOCK_DEGREES)));
+  if (level >= BLOCK_LEVELS) return readInBox(places.db, box);
+  const size = BLOCK_DEGREES * 2 ** level;
+  const found: PlacedMarket[] = [];
+  for (let x = Math.floor(box.minLng / size); x <= Math.floor(box.maxLng / size); x++)
+    for (let y = Math.floor(box.minLat / size); y <= Math.floor(box.maxLat / size); y++)
+      for (const market of block(places, size, x, y)) found.push(market);
+  return found;
+}
+
+/** An area's markets are read whole and kept, not searched by blocks, when it has this few. */
 const FEW_IN_AREA = 300;
 
-/** How many open markets the query takes in. */
+/** How many open markets an area holds (at any depth), counted once until markets change. */
+function countInArea(places: Places, areaId: number, specialsOnly: boolean): number {
+  const specials = specialsOnly ? "AND m.has_specials = 1" : "";
+  return places.reads.remember(`markets counted ${areaId} ${specialsOnly}`, () =>
+    places.db
+      .prepare<{ area: number }, number>(
+        `${WITHIN_AREA} SELECT count(*) FROM markets m
+         WHERE m.area_id IN (SELECT id FROM within) AND m.status = 1 ${specials}`,
+      )
+      .pluck()
+      .get({ area: areaId }),
+  ) as number;
+}
+
+/** The open markets of a small area, read whole once; null for an area of many. */
+function fewInArea(places: Places, areaId: number): PlacedMarket[] | null {
+  if (countInArea(places, areaId, false) > FEW_IN_AREA) return null;
+  return places.reads.remember(`markets of area ${areaId}`, () =>
+    kept(
+      placedMarkets(
+        places.db
+          .prepare<{ area: number }, MarketStoreRow>(
+            `${WITHIN_AREA} SELECT ${MARKET_STORE_COLUMNS} FROM markets m
+             LEFT JOIN stores s ON s.market_id = m.id AND s.status = 1
+             WHERE m.area_id IN (SELECT id FROM within) AND m.status = 1`,
+          )
+          .all({ area: areaId }),
+      ),
+    ),
+  ).markets;
+}
+
+/** The areas under an area, itself included, read once until the areas change. */
+function areasWithin(places: Places, areaId: number): ReadonlySet<number | null> {
+  return places.reads.remember(
+    `areas within ${areaId}`,
+    () =>
+      new Set(
+        places.db
+          .prepare<{ area: number }, number>(`${WITHIN_AREA} SELECT id FROM within`)
+          .pluck()
+          .all({ area: areaId }),
+      ),
+  );
+}
+
+/** A market found by a search, with its distance from the position searched from. */
+export interface FoundMarket {
+  market: PlacedMarket;
+  distance: number;
+}
+
+/**
+ * The open markets nearest a position, nearest first (ties by id), each giving `rows(market)`
+ * entries to a list (none: passed over), until they give `count` entries, or all `total` there
+ * are, or every market is taken in. The look widens until the circle inside it holds that many:
+ * a market outside the circle may be passed by one outside the look.
+ */
+export function nearestMarkets(
+  places: Places,
+  from: Position,
+  areaId: number | null | undefined,
+  rows: (market: PlacedMarket) => number,
+  count: number,
+  total: number | null,
+): FoundMarket[] {
+  const byDistance = (markets: PlacedMarket[], radius: number): FoundMarket[] => {
+    const found: FoundMarket[] = [];
+    for (const market of markets) {
+      if (rows(market) === 0) continue;
+      const distance = distanceMetres(from, market);
+      if (distance <= radius) found.push({ market, distance });
+    }
+    return found.sort((a, b) => a.distance - b.distance || a.market.id - b.market.id);
+  };
+  const few = areaId ? fewInArea(places, areaId) : null;
+  if (few) return byDistance(few, Number.POSITIVE_INFINITY);
+  const within = areaId ? areasWithin(places, areaId) : null;
+  const inArea = within ? (market: PlacedMarket) => (within.has(market.areaId) ? rows(market) : 0) : rows;
+  for (let radius = FIRST_RADIUS_M; ; radius *= WIDER) {
+    const box = boxAround(from, radius);
+    const markets = marketsAround(places, box).filter((market) => inArea(market) > 0);
+    const found = byDistance(markets, box === null ? Number.POSITIVE_INFINITY : radius);
+    let given = 0;
+    for (const { market } of found) given += rows(market);
+    if (box === null || given >= count || (total !== null && given >= total)) return found;
+  }
+}
+
+/** How many open markets the query takes in, counted once until markets change. */
 export function countMarkets(
-  db: Database,
+  places: Places,
   { areaId = null, specialsOnly = false }: MarketQuery = {},
 ): number {
+  if (areaId) return countInArea(places, areaId, specialsOnly);
   const specials = specialsOnly ? "AND m.has_specials = 1" : "";
-  if (!areaId) {
-    return db
+  return places.reads.remember(`markets counted all ${specialsOnly}`, () =>
+    places.db
       .prepare<[], number>(`SELECT count(*) FROM markets m WHERE m.status = 1 ${specials}`)
       .pluck()
-      .get() as number;
-  }
-  return db
-    .prepare<{ area: number }, number>(
-      `${WITHIN_AREA} SELECT count(*) FROM markets m
-       WHERE m.area_id IN (SELECT id FROM within) AND m.status = 1 ${specials}`,
-    )
-    .pluck()
-    .get({ area: areaId }) as number;
+      .get(),
+  ) as number;
 }
 
 /** One page of the open markets, nearest first; `total` is countMarkets of the same query. */
 export function listMarkets(
-  db: Database,
+  places: Places,
   from: Position,
   { areaId = null, specialsOnly = false }: MarketQuery,
   { offset, limit }: PageQuery,
   total: number,
 ): MarketEntry[] {
-  const specials = specialsOnly ? "AND m.has_specials = 1" : "";
-  const columns = "m.id, m.name, m.address, m.img, m.open_hours, m.lng, m.lat";
-  const area = areaId ? `AND m.area_id IN (SELECT id FROM within)` : "";
-  const prefix = areaId ? WITHIN_AREA : "";
-  const byId = (a: MarketRow, b: MarketRow) => a.id - b.id;
-  const read = (box: Box): MarketRow[] =>
-    box === null
-      ? db
-          .prepare<{ area?: number }, MarketRow>(
-            `${prefix} SELECT ${columns} FROM markets m WHERE m.status = 1 ${specials} ${area}`,
-          )
-          .all(areaId ? { area: areaId } : {})
-      : db
-          .prepare<Record<string, number>, MarketRow>(
-            `${prefix} SELECT ${columns} FROM market_places r CROSS JOIN markets m ON m.id = r.id
-             WHERE ${IN_BOX} AND m.status = 1 ${specials} ${area}`,
-          )
-          .all({ ...box, ...(areaId ? { area: areaId } : {}) });
-  const nearestFirst =
-    areaId && total <= FEW_IN_AREA
-      ? byDistance(from, read(null), byId).slice(0, offset + limit)
-      : nearest(from, offset + limit, total, read, byId);
-  const rows = nearestFirst.slice(offset);
-  const counts = storeCounts(
-    db,
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    address: row.address,
-    img: row.img,
-    openHours: row.open_hours,
-    storeCount: counts.get(row.id) ?? 0,
-    distance: row.distance,
-  }));
-}
-
-/** The number of open stores of each of these markets. */
-function storeCounts(db: Database, marketIds: number[]): Map<number, number> {
-  if (marketIds.length === 0) return new Map();
-  const rows = db
-    .prepare<number[], { id: number; n: number }>(
-      `SELECT market_id AS id, count(*) AS n FROM stores
-       WHERE status = 1 AND market_id IN (${marketIds.map(() => "?").join(",")}) GROUP BY market_id`,
-    )
-    .all(...marketIds);
-  return new Map(rows.map((row) => [row.id, row.n]));
+  const taken = specialsOnly ? (market: PlacedMarket) => (market.hasSpecials ? 1 : 0) : () => 1;
+  return nearestMarkets(places, from, areaId, taken, offset + limit, total)
+    .slice(offset, offset + limit)
+    .map(({ market, distance }) => ({
+      id: market.id,
+      name: market.name,
+      address: market.address,
+      img: market.img,
+      openHours: market.openHours,
+      storeCount: market.stores.length,
+      distance,
+    }));
 }

@@ -12,6 +12,12 @@ export interface Place extends Position {
 
 const WHOLE_COUNTRY = "全国";
 
+/** What currentPlace depends on besides the database, for the keys of kept answers. */
+export const placeKey = (c: SiteContext): string => {
+  const session = c.var.session;
+  return `${session?.areaId ?? ""},${session?.lng ?? ""},${session?.lat ?? ""}`;
+};
+
 /**
  * The session's area and position; without a choice, the mall's city and the default position.
  * Area 0 stands for the whole country.

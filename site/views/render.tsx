@@ -1,6 +1,7 @@
 import type { HtmlEscapedString } from "hono/utils/html";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { type SiteContext, siteBase } from "../env";
+import { HTML_TYPE, KeptAnswer } from "../http/kept-answer";
 import { SiteBaseContext } from "./page-scripts";
 
 /** What a JSX expression renders to. */
@@ -9,6 +10,16 @@ export type Markup = HtmlEscapedString | Promise<HtmlEscapedString>;
 /** Sends a whole server page (a document with its doctype). */
 export async function sendPage(c: SiteContext, page: Markup, status: ContentfulStatusCode = 200) {
   return c.html(`<!DOCTYPE html>${await withSiteBase(c, page)}`, status);
+}
+
+/** A whole server page made once to be sent many times (kept by the read cache). */
+export async function keptPage(c: SiteContext, page: Markup): Promise<KeptAnswer> {
+  return new KeptAnswer(`<!DOCTYPE html>${await withSiteBase(c, page)}`, HTML_TYPE);
+}
+
+/** A piece of markup for a view's body, made once to be sent many times. */
+export async function keptFragment(c: SiteContext, fragment: Markup): Promise<KeptAnswer> {
+  return new KeptAnswer(`${await withSiteBase(c, fragment)}`, HTML_TYPE);
 }
 
 /** Renders markup knowing the site's base, for the page scripts it links. */

@@ -3,10 +3,11 @@ import { countStores, type NearbyStore, nearbyStores } from "../../data/home-lis
 import { currentPlace } from "../../data/place";
 import type { SiteContext } from "../../env";
 import { HttpError } from "../../http/errors";
+import { JSON_TYPE, KeptAnswer } from "../../http/kept-answer";
 import { idOf } from "../../http/query";
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
-import { sendPage } from "../../views/render";
+import { keptPage } from "../../views/render";
 import { LIST_CSS } from "../../views/store-row";
 
 /** A store of the category, opening the store's own window. */
@@ -35,7 +36,7 @@ export const CATEGORY_PAGE_SIZE = 20;
  * category in the session's area, nearest market first (the home screen's category icons); a
  * later page is a reply record of its entries.
  */
-export async function categoryStoresPage(c: SiteContext) {
+export async function categoryStoresPage(c: SiteContext): Promise<KeptAnswer> {
   const { db } = c.var.site;
   const categoryId = idOf(c.req.query("type"));
   const category =
@@ -47,19 +48,17 @@ export async function categoryStoresPage(c: SiteContext) {
   if (!category || categoryId === null) throw new HttpError(404, "没有这个分类");
   const place = currentPlace(c);
   const query = { areaId: place.areaId, categoryId };
-  const total = c.var.site.reads.remember(`stores counted ${JSON.stringify(query)}`, () =>
-    countStores(db, query),
-  );
+  const total = countStores(c.var.site, query);
   const page = Math.max(1, Number.parseInt(c.req.query("p") ?? "", 10) || 1);
   const offset = (page - 1) * CATEGORY_PAGE_SIZE;
-  const stores = nearbyStores(db, place, query, { offset, limit: CATEGORY_PAGE_SIZE }, total);
+  const stores = nearbyStores(c.var.site, place, query, { offset, limit: CATEGORY_PAGE_SIZE }, total);
   const more = total > offset + stores.length;
   if (page > 1) {
     const info = (await Promise.all(stores.map((store) => <CategoryStore store={store} />))).join("");
-    return c.json({ status: 1, info, more: more ? 1 : 0 });
+    return new KeptAnswer(JSON.stringify({ status: 1, info, more: more ? 1 : 0 }), JSON_TYPE);
   }
   const url = new URL(c.req.url);
-  return sendPage(
+  return keptPage(
     c,
     <Layout title={category.name} css={LIST_CSS} banner pageScript="category-stores">
       <p class="muted" style="padding:10px 14px">

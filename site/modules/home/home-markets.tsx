@@ -74,7 +74,6 @@ function pairs<T>(items: T[]): T[][] {
 
 /** The reply record of get_shichang, from the position given or the session's. */
 async function homeLists(c: SiteContext, given: Position | null, base: string): Promise<KeptAnswer> {
-  const { db } = c.var.site;
   const place = currentPlace(c);
   const session = c.var.session;
   const chosen = session?.lng != null && session.lat != null;
@@ -84,14 +83,18 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
   const from = chosen ? place : (given ?? place);
   const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
   const area = { areaId: place.areaId };
-  const stores = nearbyStores(db, from, area, { offset: 0, limit: NEARBY_LIMIT });
+  const places = c.var.site;
+  const stores = nearbyStores(places, from, area, { offset: 0, limit: NEARBY_LIMIT });
   const hot = { ...area, hotOnly: true };
-  // Counted once until the stores or markets change: it only tells the search where to stop.
-  const hotCount = c.var.site.reads.remember(`stores counted ${JSON.stringify(hot)}`, () =>
-    countStores(db, hot),
+  // The count only tells the search where to stop.
+  const popular = nearbyStores(
+    places,
+    from,
+    hot,
+    { offset: 0, limit: POPULAR_LIMIT },
+    countStores(places, hot),
   );
-  const popular = nearbyStores(db, from, hot, { offset: 0, limit: POPULAR_LIMIT }, hotCount);
-  const areas = areaOptions(db, from).filter((area) => area.id !== place.areaId);
+  const areas = areaOptions(places, from).filter((area) => area.id !== place.areaId);
   const caishi = (
     <div class="carousel-track">
       {stores.map((store) => (

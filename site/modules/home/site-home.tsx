@@ -1,9 +1,11 @@
 import { countMarkets, listMarkets, MARKET_PAGE_SIZE } from "../../data/markets";
-import { currentPlace } from "../../data/place";
+import { currentPlace, placeKey } from "../../data/place";
+import { type SiteContext, siteBase } from "../../env";
 import type { Action } from "../../http/dispatch";
+import type { KeptAnswer } from "../../http/kept-answer";
 import { Layout } from "../../views/layout";
 import { MarketBoxes } from "../../views/market-list";
-import { sendPage } from "../../views/render";
+import { keptPage } from "../../views/render";
 import { MARKET_CSS } from "../../views/styles";
 
 const HOME_CSS = `${MARKET_CSS}
@@ -15,15 +17,20 @@ const HOME_CSS = `${MARKET_CSS}
 `;
 
 /** "/": the site's own front page, for a person who opens the site in a browser. */
-export const siteHome: Action = (c) => {
+export const siteHome: Action = async (c) => {
+  // The page depends on the session's area and position, and the site's address.
+  const key = `front page ${placeKey(c)} ${siteBase(c)}`;
+  const answer = await c.var.site.reads.remember(key, () => frontPage(c));
+  return answer.send(c);
+};
+
+function frontPage(c: SiteContext): Promise<KeptAnswer> {
   const place = currentPlace(c);
-  const { db } = c.var.site;
+  const places = c.var.site;
   const query = { areaId: place.areaId };
-  const total = c.var.site.reads.remember(`markets counted ${JSON.stringify(query)}`, () =>
-    countMarkets(db, query),
-  );
-  const markets = listMarkets(db, place, query, { offset: 0, limit: MARKET_PAGE_SIZE }, total);
-  return sendPage(
+  const total = countMarkets(places, query);
+  const markets = listMarkets(places, place, query, { offset: 0, limit: MARKET_PAGE_SIZE }, total);
+  return keptPage(
     c,
     <Layout title="Lumeno 生鲜菜市场" css={HOME_CSS} pageScript="site-home">
       <div class="site-hero">
@@ -46,4 +53,4 @@ export const siteHome: Action = (c) => {
       </div>
     </Layout>,
   );
-};
+}

@@ -115,6 +115,37 @@ describe("the tab pages", () => {
     expect(boxes(second.info)).toEqual([...Array(16).keys()].map((n) => `远郊市场${n + 14}`));
   });
 
+  it("the market list, a category's stores and the front page are kept per place, and show a change at once", async () => {
+    const lists = (headers: Record<string, string> = {}) =>
+      Promise.all(
+        ["/mobile.php?m=store&a=shichang&v=aaa", "/mobile.php?m=store&a=shichang&type=1&act=1", "/"].map(
+          (path) => page(path, headers),
+        ),
+      );
+    const before = await lists();
+    expect(await lists()).toEqual(before);
+    // A market opens at the default position, with a store of the first category.
+    const area = site.db.prepare("SELECT area_id FROM markets LIMIT 1").pluck().get();
+    const market = site.db
+      .prepare(
+        "INSERT INTO markets (area_id, name, address, lng, lat) VALUES (?, '新开菜市场', '新街1号', 113.3245, 23.1064)",
+      )
+      .run(area).lastInsertRowid;
+    site.db
+      .prepare("INSERT INTO stores (market_id, category_id, name, created_at) VALUES (?, 1, '新开鲜肉铺', '')")
+      .run(market);
+    const after = await lists();
+    expect(after[0]).toMatch(/<div class="title">新开菜市场<\/div>\s*<div class="where">新街1号 · 1家店铺/);
+    expect(after[1]).toMatch(/<div class="name">新开鲜肉铺<\/div>/);
+    expect(after[2]).toContain("新开菜市场");
+    // A session that chose the whole country sees its own lists, not the visitor's kept ones.
+    const choice = await site.request("/mobile.php?a=getaras&aid=0");
+    const cookie = (choice.headers.get("Set-Cookie") ?? "").split(";")[0] ?? "";
+    const country = await lists({ Cookie: cookie });
+    expect(country[0]).toContain("当前城市：全国");
+    expect((await lists())[0]).not.toContain("当前城市：全国");
+  });
+
   it("the special-offer market list holds only markets with specials", async () => {
     const text = await page("/mobile.php?m=store&a=shichang&act=tehui");
     expect(text).toContain("特惠商品菜市场");
