@@ -132,7 +132,9 @@ describe("the tab pages", () => {
       )
       .run(area).lastInsertRowid;
     site.db
-      .prepare("INSERT INTO stores (market_id, category_id, name, created_at) VALUES (?, 1, '新开鲜肉铺', '')")
+      .prepare(
+        "INSERT INTO stores (market_id, category_id, name, created_at) VALUES (?, 1, '新开鲜肉铺', '')",
+      )
       .run(market);
     const after = await lists();
     expect(after[0]).toMatch(/<div class="title">新开菜市场<\/div>\s*<div class="where">新街1号 · 1家店铺/);
