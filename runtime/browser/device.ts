@@ -3,6 +3,7 @@ import { openSitePage } from "../shell/demo-pages";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
 import { createScreen, need } from "../shell/screen";
+import { browserTextScale } from "../shell/text-scale";
 import { channelKeySource } from "./channel-keys";
 import { installEdgeSwipe } from "./edge-swipe";
 import { createForms, createHttp } from "./http";
@@ -62,8 +63,9 @@ export function createDevice(win: Window, profile: Profile): Device {
     backKey: need(doc, "#back-key"),
     packageBase: new URL("/", win.location.href).href,
     site: { base: __LUMENO_SITE__, http: siteHttp, hash: () => storage.getItem("hash") },
+    textScale: profile.textScale ?? browserTextScale(doc),
   });
-  const { clock, table, dialogs, connections, startWatch, back } = screen;
+  const { clock, table, dialogs, connections, startWatch, textScale, back } = screen;
   // An iPhone has no back key: a swipe from the screen's left edge goes back (Escape still does).
   if (profile.platform === "ios") installEdgeSwipe(need(doc, "#views").parentElement as HTMLElement, back);
 
@@ -107,6 +109,7 @@ export function createDevice(win: Window, profile: Profile): Device {
       }),
     }),
     facts: deviceFacts(profile),
+    textScale,
     quit: screen.quit,
   });
   // The panels beside the phone wait until the app's start is over and the thread is idle: the

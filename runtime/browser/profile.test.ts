@@ -36,8 +36,19 @@ describe("device profile", () => {
   });
 
   it.each([
+    ["", null],
+    ["?textscale=2", 2],
+    ["?textscale=1", 1],
+    ["?textscale=9", 3.2],
+    ["?textscale=big", 1],
+  ])("%s sets the system font size to %s (null: the browser's own)", (query, scale) => {
+    expect(readProfile(query).textScale).toBe(scale);
+  });
+
+  it.each([
     "",
     "iphone=1&height=812",
+    "signin=fail&textscale=1.3",
     "platform=ios&net=none",
     "position=denied&version=7.0",
     "lng=1.5&lat=2&channels=a",

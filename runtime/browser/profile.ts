@@ -1,4 +1,5 @@
 import type { DeviceFacts } from "../api";
+import { textScaleOf } from "../shell/text-scale";
 
 /** A fixed position, or the user's refusal to share one. */
 export type PositionSetting = { lng: number; lat: number } | "denied";
@@ -29,6 +30,8 @@ export interface Profile {
   channels: string | null;
   /** The sign-in services' answer; "listed" unless the query says "none" or "fail". */
   signin: SigninSetting;
+  /** The system font size, 1 for the standard size; null: the browser's own system's. */
+  textScale: number | null;
 }
 
 export const SCREEN_WIDTH = 375;
@@ -74,6 +77,7 @@ export function readProfile(search: string): Profile {
     version: query.get("version")?.trim() || DEFAULT_VERSION,
     channels: query.get("channels"),
     signin: signinSetting(query.get("signin")),
+    textScale: query.get("textscale") ? textScaleOf(query.get("textscale")) : null,
   };
 }
 
@@ -94,6 +98,7 @@ export function profileQuery(profile: Profile): string {
   if (profile.version !== DEFAULT_VERSION) query.set("version", profile.version);
   if (profile.channels !== null) query.set("channels", profile.channels);
   if (profile.signin !== "listed") query.set("signin", profile.signin);
+  if (profile.textScale !== null) query.set("textscale", String(profile.textScale));
   return query.toString();
 }
 

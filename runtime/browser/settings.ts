@@ -1,3 +1,4 @@
+import { textScaleOf } from "../shell/text-scale";
 import {
   defaultHeight,
   type PositionSetting,
@@ -33,6 +34,7 @@ function fill(form: HTMLFormElement, profile: Profile): void {
   set("version", profile.version);
   set("channels", profile.channels ?? "");
   set("signin", profile.signin);
+  set("textscale", profile.textScale === null ? "" : String(profile.textScale));
 }
 
 function read(form: HTMLFormElement, current: Profile): Profile {
@@ -63,6 +65,7 @@ function read(form: HTMLFormElement, current: Profile): Profile {
     version: value("version") || current.version,
     channels: value("channels") || null,
     signin: signinSetting(value("signin")),
+    textScale: value("textscale") ? textScaleOf(value("textscale")) : null,
   };
 }
 

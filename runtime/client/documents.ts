@@ -1,11 +1,21 @@
+/** What the host lays on a page's root (the system font size) and a written page keeps. */
+const HOST_ROOT_STYLES = ["-webkit-text-size-adjust", "text-size-adjust"];
+
 /**
  * Writes a new document into the page from inside it, so its relative addresses resolve
- * against the page and its scripts load; window globals survive, listeners do not.
+ * against the page and its scripts load; window globals survive, listeners do not. The new
+ * root keeps what the host laid on the old one, from its first frame on.
  */
 export function replaceDocument(doc: Document, html: string): void {
+  const kept = HOST_ROOT_STYLES.map((name): [string, string] => [
+    name,
+    doc.documentElement?.style.getPropertyValue(name) ?? "",
+  ]);
   doc.open();
   doc.write(html);
   doc.close();
+  const root = doc.documentElement?.style;
+  for (const [name, value] of kept) if (root && value) root.setProperty(name, value);
 }
 
 /** Runs the given (inert, parsed) scripts one after another, each external one once loaded. */

@@ -34,6 +34,10 @@ function phone(platform: "android" | "ios" | "web") {
       getUri: async () => ({ uri: "file:///data/doc" }),
       readdir: async () => ({ files: [] }),
     },
+    textZoom: {
+      getPreferred: vi.fn(async () => ({ value: 1.5 })),
+      set: vi.fn(async () => {}),
+    },
     push: {
       addListener: vi.fn(async () => ({})),
       requestPermissions: vi.fn(async () => ({ receive: "granted" })),
@@ -65,6 +69,8 @@ describe("the native host", () => {
         version: "6.98",
         signer: "ab12",
       });
+      // iOS's web view leaves the system font size to the app; Android's scales the text itself.
+      expect(host.screen.textScale.value).toBe(platform === "ios" ? 1.5 : 1);
       if (native) await vi.waitFor(() => expect(plugins.push.register).toHaveBeenCalled());
       else expect(plugins.push.requestPermissions).not.toHaveBeenCalled();
     },

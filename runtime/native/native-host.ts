@@ -19,6 +19,7 @@ import { nativePosition } from "./position";
 import { connectPush } from "./push";
 import { nativeStatusBar } from "./status-bar";
 import { nativeStorage } from "./storage";
+import { followSystemTextSize, systemTextSize } from "./text-size";
 
 declare const __LUMENO_SITE__: string;
 
@@ -34,7 +35,7 @@ export interface NativeHost {
   host: Host;
   inspector: ScreenInspector & { installedApp(): AppProperties };
   /** The shell's screen: its clock, views and drawn dialogs, for the stand-ins of development. */
-  screen: Pick<Screen, "clock" | "table" | "dialogs" | "startWatch">;
+  screen: Pick<Screen, "clock" | "table" | "dialogs" | "startWatch" | "textScale">;
   start(): void;
 }
 
@@ -73,12 +74,13 @@ async function installedApp(
 export async function createNativeHost(win: Window, options: NativeHostOptions): Promise<NativeHost> {
   const { plugins, native } = options;
   const doc = win.document;
-  const [storage, network, facts, app, folder] = await Promise.all([
+  const [storage, network, facts, app, folder, textSize] = await Promise.all([
     nativeStorage(plugins.preferences),
     nativeNetwork(plugins.network),
     phoneFacts(win, plugins),
     installedApp(plugins, options.built),
     nativeFolder(plugins.filesystem),
+    native ? systemTextSize(plugins.textZoom) : 1,
   ]);
   need(doc, "#app").dataset.platform = facts.platform;
   const siteHttp: HttpService = { request: (request) => http.request(request) };
@@ -94,8 +96,10 @@ export async function createNativeHost(win: Window, options: NativeHostOptions):
       if (native) plugins.app.exitApp().catch((error) => console.warn("The app did not end:", error));
     },
     site: { base: __LUMENO_SITE__, http: siteHttp, hash: () => storage.getItem("hash") },
+    // Android's web view scales the pages' text itself (see text-size.ts).
+    textScale: facts.platform === "ios" ? textSize : 1,
   });
-  const { clock, table, connections, startWatch, back } = screen;
+  const { clock, table, connections, startWatch, textScale, back } = screen;
   // The plugins' dialogs on a phone; in a browser the shell draws them, as their web sides would
   // need extra elements to.
   const dialogs: DialogsService = native
@@ -119,6 +123,14 @@ export async function createNativeHost(win: Window, options: NativeHostOptions):
   // A browser has no push plugin; a phone whose person refuses notices runs without push.
   if (native) connectPush(plugins.push, push).catch((error) => console.warn("No push:", error));
   await plugins.app.addListener("backButton", () => back());
+  if (native) {
+    followSystemTextSize({
+      platform: facts.platform,
+      textZoom: plugins.textZoom,
+      app: plugins.app,
+      textScale,
+    }).catch((error) => console.warn("The system font size was not followed:", error));
+  }
 
   const host = createHost({
     table,
@@ -127,6 +139,7 @@ export async function createNativeHost(win: Window, options: NativeHostOptions):
     facts,
     quit: screen.quit,
     startWatch,
+    textScale,
     services: servicesForView({
       http,
       forms,

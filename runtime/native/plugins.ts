@@ -11,6 +11,7 @@ import { Network, type NetworkPlugin } from "@capacitor/network";
 import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import { PushNotifications, type PushNotificationsPlugin } from "@capacitor/push-notifications";
 import { StatusBar, type StatusBarPlugin } from "@capacitor/status-bar";
+import { TextZoom, type TextZoomPlugin } from "@capacitor/text-zoom";
 import { Toast, type ToastPlugin } from "@capacitor/toast";
 import type { LumenoNativePlugin } from "./plugin/src";
 
@@ -29,6 +30,7 @@ export interface NativePlugins {
   preferences: PreferencesPlugin;
   push: PushNotificationsPlugin;
   statusBar: StatusBarPlugin;
+  textZoom: TextZoomPlugin;
   toast: ToastPlugin;
   lumeno: LumenoNativePlugin;
 }
@@ -49,6 +51,7 @@ export function capacitorPlugins(lumeno: LumenoNativePlugin): NativePlugins {
     preferences: Preferences,
     push: PushNotifications,
     statusBar: StatusBar,
+    textZoom: TextZoom,
     toast: Toast,
     lumeno,
   };

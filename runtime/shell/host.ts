@@ -1,6 +1,7 @@
 import type { DeviceFacts, DialogsService, Host, HostConnection, Platform } from "../api";
 import type { Connection, Connections } from "./connections";
 import type { StartWatch } from "./screen";
+import type { TextScale } from "./text-scale";
 import type { ViewTable } from "./views";
 import { createViewsService } from "./views-service";
 
@@ -17,6 +18,8 @@ export interface HostOptions {
   services(connection: Connection, win: Window): HostServices;
   /** What the start of the app learns from the pages. */
   startWatch: StartWatch;
+  /** The system font size, laid on each page as it connects: before its first frame is drawn. */
+  textScale?: Pick<TextScale, "apply">;
   quit(): void;
 }
 
@@ -73,6 +76,7 @@ export function createHost(options: HostOptions): Host {
       const page = view?.frame.iframe ?? null;
       const id = view?.id ?? leftViewId(win);
       if (id === null) throw new Error("This window is not a view of this host");
+      options.textScale?.apply(win.document);
       const connection = connections.connect(id, win);
       let hostConnection = made.get(connection);
       if (!hostConnection) {

@@ -5,6 +5,7 @@ import { type Connection, type Connections, createConnections } from "./connecti
 import { createDialogLayer, type DialogLayer } from "./dialogs";
 import { createPrefetches } from "./prefetch";
 import { createStartGate } from "./start-gate";
+import { createTextScale, type TextScale } from "./text-scale";
 import { createViewTable, type ViewTable } from "./views";
 
 /** The launch page of the package, which is also the launch view's id. */
@@ -38,6 +39,8 @@ export interface ScreenOptions {
    * every view loads at once.
    */
   site?: SiteAccess;
+  /** The phone's system font size at the start, 1 for the standard size (see text-scale.ts). */
+  textScale?: number;
 }
 
 export interface SiteAccess {
@@ -66,6 +69,8 @@ export interface Screen {
   dialogs: DialogLayer;
   connections: Connections;
   startWatch: StartWatch;
+  /** The system font size laid on every view's page. */
+  textScale: TextScale;
   /** The system back action. */
   back(): void;
   /** Starts the app: the launch view loads. A running app stays as it is. */
@@ -84,6 +89,7 @@ export function createScreen(options: ScreenOptions): Screen {
   const clock = windowClock(win);
   const dialogs = createDialogLayer(options.dialogs, clock);
   const connections = createConnections();
+  const textScale = createTextScale(options.views, options.textScale);
   let keys: BackKeys | null = null;
   const { site } = options;
   const prefetches = site ? createPrefetches(site.http) : null;
@@ -145,6 +151,8 @@ export function createScreen(options: ScreenOptions): Screen {
     packageBase: options.packageBase,
     onLoad(view) {
       const frame = view.frame.iframe;
+      // A page that came without the runtime client, or wrote a document past it, takes it now.
+      if (frame.contentDocument) textScale.apply(frame.contentDocument);
       keys?.watchView(frame.contentWindow);
       connections.loaded(frame);
     },
@@ -212,5 +220,5 @@ export function createScreen(options: ScreenOptions): Screen {
     if (beforeStart) beforeStart.push(task);
     else task();
   };
-  return { clock, table, dialogs, connections, startWatch, back, start, afterStart, quit };
+  return { clock, table, dialogs, connections, startWatch, textScale, back, start, afterStart, quit };
 }

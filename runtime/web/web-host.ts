@@ -10,6 +10,7 @@ import type { DialogLayer } from "../shell/dialogs";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
 import { createScreen, need } from "../shell/screen";
+import { browserTextScale } from "../shell/text-scale";
 import { standInPayment } from "./cashier";
 import { createStoredFolder } from "./documents";
 import { createWebNetwork } from "./network";
@@ -72,8 +73,11 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
     // A browser tab cannot close itself: quitting goes back to where the person came from.
     onQuit: (keys) => keys.leave(),
     site: { base: __LUMENO_SITE__, http: siteHttp, hash: () => storage.getItem("hash") },
+    // The browser's own text scaling (its page zoom) applies besides; the system's font size
+    // reaches a page only through the scale the browser tells a page that asks for it.
+    textScale: browserTextScale(doc),
   });
-  const { clock, table, dialogs, connections, startWatch, back } = screen;
+  const { clock, table, dialogs, connections, startWatch, textScale, back } = screen;
   const fetch = win.fetch.bind(win);
   const http = createHttp({ fetch, clock });
   const forms = createForms({ fetch, clock });
@@ -99,6 +103,7 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
     facts,
     quit: screen.quit,
     startWatch,
+    textScale,
     services: servicesForView({
       http,
       forms,
