@@ -2,7 +2,7 @@
 // or critical WCAG finding, and no view that moved by itself as it filled.
 import type { FrameLocator, Page } from "@playwright/test";
 import { DEMO_SELLER } from "../site/db/seed-data";
-import { expectAccessible, expectSteady, watchLayoutShift } from "./support/a11y";
+import { expectAccessible, expectLaidOut, expectSteady, watchLayoutShift } from "./support/a11y";
 import { consentKept, type Device, type DeviceView, expect, test, type WebApp } from "./support/fixtures";
 
 // Each journey passes a dozen screens and scans every one of them with axe.
@@ -245,7 +245,7 @@ for (const name of ["device", "web"]) {
 test.describe("at 200 % zoom (a 390-pixel phone seen 195 CSS pixels wide)", () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
-  /** No view of the screen is wider than the screen: nothing runs off to the side. */
+  /** No view of the screen is wider than the screen, and each lays its text out whole. */
   async function expectReflowed(host: Host, where: string): Promise<void> {
     for (const frame of host.page.frames()) {
       const { wide, screen } = await frame.evaluate(() => ({
@@ -254,6 +254,7 @@ test.describe("at 200 % zoom (a 390-pixel phone seen 195 CSS pixels wide)", () =
       }));
       expect.soft(wide, `${where}: ${frame.url()} is wider than its view`).toBeLessThanOrEqual(screen);
     }
+    await expectLaidOut(host.page, where);
   }
 
   test("home, the tabs, a store and the login window reflow on the web host", async ({ device, web }) => {
@@ -283,7 +284,105 @@ test.describe("at 200 % zoom (a 390-pixel phone seen 195 CSS pixels wide)", () =
     await home.locator('#dealcard .page-link1[sid="1"] .title').click();
     await checkWindow(host, "store/show", (view) => expect(view.locator(".cate_2").first()).toBeVisible());
     await expectReflowed(host, "a store");
+    await closeWindow(host, "store/show");
+
+    // The kit's page sizes itself by the app's own text scaling: 7.5 root sizes to the width,
+    // the root never under 40 px, so at this width the page is laid out for a wider one.
+    await host.page.getByText("演示页面").click();
+    await host.page.getByRole("button", { name: "工具箱" }).click();
+    const kit = await checkWindow(host, "kit/demo", (view) =>
+      expect(view.getByText("根字号：40px")).toBeVisible(),
+    );
+    await expect(kit.getByRole("heading", { name: "工具箱演示" })).toBeVisible();
+    await expectReflowed(host, "the kit's page");
   });
+});
+
+test.describe("with the system's text at 200 % on a phone (390 × 844, touch)", () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  /** Starts the host with the phone's font size set to twice the standard one. */
+  async function startLarge(name: string, host: Host, device: Device): Promise<void> {
+    if (name === "device") {
+      await device.start({ textscale: "2" });
+      return;
+    }
+    // The browser's own channel for the system's font size, as a phone's browser sets it.
+    const cdp = await host.page.context().newCDPSession(host.page);
+    await cdp.send("Emulation.setEmulatedOSTextScale", { scale: 2 });
+    await host.start();
+  }
+
+  for (const name of ["device", "web"]) {
+    test(`on the ${name}: the tabs, the login, a store, goods details, the checkout and the order list`, async ({
+      device,
+      web,
+    }) => {
+      const host = hostOf(name, device, web);
+      await host.page.addInitScript(consentKept);
+      await startLarge(name, host, device);
+      const launch = host.view("index.html");
+      // The tab bar's labels are drawn twice the size they have at the standard size (11 px).
+      await expect(launch.getByRole("tab", { name: "首页" })).toHaveCSS("font-size", "22px");
+      const home = host.view("home.html");
+      await expect(home.locator("#locatLabel_switch .shang-link").first()).toBeVisible();
+      await expectLaidOut(host.page, "首页");
+      await tab(
+        host,
+        "菜市",
+        (view) => expect(view.locator(".market-box").first()).toBeVisible(),
+        "remen.html",
+      );
+      await expectLaidOut(host.page, "菜市");
+      await tab(host, "购物车", (view) => expect(view.locator("body")).toContainText("登录"), "cart.html");
+      await expectLaidOut(host.page, "购物车");
+      await tab(host, "我的", (view) => expect(view.getByText("登录 / 注册")).toBeVisible(), "center.html");
+      await expectLaidOut(host.page, "我的");
+
+      await host.view("center.html").getByRole("link", { name: "登录 / 注册" }).click();
+      const login = await checkWindow(host, "login/index", (view) =>
+        expect(view.getByRole("button", { name: "登录" })).toBeVisible(),
+      );
+      await expectLaidOut(host.page, "the login window");
+      await login.getByLabel("手机号").fill("13800138000");
+      await login.getByLabel("密码").fill("demo1234");
+      await login.getByRole("button", { name: "登录" }).click();
+      await expect(host.view("center.html").getByRole("link", { name: "账户设置" })).toBeVisible();
+      await expectLaidOut(host.page, "我的, logged in");
+
+      await launch.getByRole("tab", { name: "首页" }).click();
+      await home.getByRole("link", { name: "绿野蔬菜铺" }).first().click();
+      const store = await checkWindow(host, "store/show", (view) =>
+        expect(view.getByRole("heading", { name: "绿野蔬菜铺" })).toBeVisible(),
+      );
+      await expectLaidOut(host.page, "a store");
+      await store.getByRole("button", { name: "购买菠菜" }).click();
+      const options = store.getByRole("dialog", { name: "选择规格" });
+      await options.getByRole("radio", { name: "1kg" }).click();
+      await expectLaidOut(host.page, "the option panel");
+      await options.getByRole("button", { name: "加入购物车" }).click();
+      await expect(options).toBeHidden();
+      await expect(store.getByRole("button", { name: /购物车/ })).toContainText(/[1-9]/);
+      await expectLaidOut(host.page, "a store with its cart bar filled");
+      await store.locator(".cate_2 h3").first().click();
+      await checkWindow(host, "goods/index", (view) => expect(view.getByText("进店选购")).toBeVisible());
+      await expectLaidOut(host.page, "the goods details");
+      await closeWindow(host, "goods/index");
+
+      await store.getByRole("button", { name: "确认下单" }).click();
+      await checkWindow(host, "order/index", (view) =>
+        expect(view.getByRole("button", { name: "提交订单" })).toBeEnabled(),
+      );
+      await expectLaidOut(host.page, "the checkout");
+      await closeWindow(host, "order/index");
+      await closeWindow(host, "store/show");
+
+      await launch.getByRole("tab", { name: "我的" }).click();
+      await host.view("center.html").getByRole("link", { name: "全部订单" }).click();
+      await checkWindow(host, "order/list", (view) => expect(view.locator("body")).not.toBeEmpty());
+      await expectLaidOut(host.page, "the order list");
+    });
+  }
 });
 
 test("a window takes the focus on its title as it opens and gives it back as it closes; so does a dialog", async ({

@@ -3,14 +3,14 @@
 
 export const BASE_CSS = `
 *{box-sizing:border-box;margin:0;padding:0}
-body{font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#f4f4f4;-webkit-text-size-adjust:100%}
+body{font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#f4f4f4}
 a{color:inherit;text-decoration:none}
 img{display:block;max-width:100%}
 /* Ticks and choices in the mall's red, not the browser's blue. */
 input[type=radio],input[type=checkbox]{accent-color:#d6000c}
 /* The loading banner floats from the first frame, before the theme sheet that draws it comes. */
 .mall-loading{position:fixed;top:8px;left:50%;z-index:100;transform:translateX(-50%)}
-.mall-bar{position:sticky;top:0;z-index:10;height:45px;line-height:45px;text-align:center;font-size:17px;color:#fff;background:#d6000c}
+.mall-bar{position:sticky;top:0;z-index:10;min-height:45px;padding:10px 45px;line-height:1.47;text-align:center;font-size:17px;color:#fff;background:#d6000c}
 .mall-bar .mall-back{position:absolute;left:0;top:0;width:45px;font-size:30px;line-height:42px}
 .mall-card{margin:10px;padding:12px;border-radius:8px;background:#fff}
 .mall-empty{padding:60px 20px;text-align:center;color: #666}
