@@ -105,7 +105,14 @@ function fullScans(site: TestSite, { source, args }: Ran): string[] {
   const walksInOrder = /\bLIMIT\b/i.test(source) && !plan.some((detail) => detail.includes("ORDER BY"));
   // Counting reads an index alone, entry by entry: cheap at any size, and it touches no row.
   const counts = /^\s*(WITH[\s\S]*\)\s*)?SELECT count\(\*\)/i.test(source);
+  // A page of a list sorted after its search sorts every row the search found, not its own.
+  const pageOfList = /\bLIMIT\b[\s\S]*\bOFFSET\b/i.test(source);
+  const searchesGrowing = plan.some((detail) => {
+    const name = /^(?:SCAN|SEARCH) (\w+)/.exec(detail)?.[1] ?? "";
+    return GROWING.includes(tables.get(name) ?? name);
+  });
   return plan.filter((detail) => {
+    if (detail.startsWith("USE TEMP B-TREE FOR ORDER BY")) return pageOfList && searchesGrowing;
     if (counts && detail.includes("COVERING INDEX")) return false;
     const [, kind, name = "", rest = ""] = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail) ?? [];
     if (!GROWING.includes(tables.get(name) ?? name)) return false;

@@ -13,12 +13,13 @@ import {
 } from "../../data/member-orders";
 import { type OrderEntry, type OrderStatus, readOrderStatus } from "../../data/orders";
 import { expireUnpaid } from "../../data/stock";
-import type { SiteContext } from "../../env";
+import { type SiteContext, siteBase } from "../../env";
 import { linkPage, postOnly, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
+import type { KeptAnswer } from "../../http/kept-answer";
 import { idOf, requireId } from "../../http/query";
 import { MemberLayout } from "../../views/member-layout";
-import { sendPage, yuan } from "../../views/render";
+import { keptPage, sendPage, yuan } from "../../views/render";
 import { Recommended, SHELF_CSS } from "../../views/shelf";
 import { memberOrder } from "../order/order-data";
 import { browserPayPage } from "../order/order-payment";
@@ -117,13 +118,20 @@ const OrderRow = ({ order }: { order: OrderEntry }) => (
 
 const rowsPath = (status: OrderStatus | undefined) => `/member.php?m=order&a=rows&status=${status ?? ""}`;
 
+/** The member's list, its first page; kept, as it depends on the member, the tab and the site's address alone. */
 async function listPage(c: SiteContext, memberId: number): Promise<Response> {
-  const { db } = c.var.site;
   const status = readOrderStatus(c.req.query("status"));
+  const key = `member orders ${memberId} ${status ?? ""} ${siteBase(c)}`;
+  const answer = await c.var.site.reads.remember(key, () => firstPage(c, memberId, status));
+  return answer.send(c);
+}
+
+function firstPage(c: SiteContext, memberId: number, status: OrderStatus | undefined): Promise<KeptAnswer> {
+  const { db } = c.var.site;
   const orders = orderPage(db, memberId, status, 1);
   // A full first page may have more after it; a shorter one is the whole list.
   const paging = orders.length === ORDERS_PER_PAGE ? { url: rowsPath(status), page: "2" } : {};
-  return sendPage(
+  return keptPage(
     c,
     <MemberLayout title="我的订单" css={ORDERS_CSS} scripts="orders" pageScript="member-orders">
       <ul id="nan_order">
