@@ -78,7 +78,7 @@ async function files(dir: string, suffix: string): Promise<string[]> {
 async function entryPoints(): Promise<Record<string, string>> {
   const entries: Record<string, string> = {};
   for (const [name, source] of Object.entries(SHARED_SCRIPTS)) entries[`app/js/${name}`] = source;
-  for (const name of ["update", "jsTools", "core"]) {
+  for (const name of ["update", "jsTools", "core", "carousel"]) {
     const source = `app/js/${name}.ts`;
     if ((await files("app/js", `${name}.ts`)).includes(source)) entries[`app/js/${name}`] = source;
   }

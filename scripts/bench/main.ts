@@ -33,12 +33,14 @@ const rounds = Math.max(1, Number(values.rounds));
 const wanted = (part: string) => !values.only || values.only.toUpperCase().split(",").includes(part);
 
 const SHARED = ["js/runtime.js", "js/config.js", "js/common.js"];
+/** Scripts a view loads by itself once its first frame is drawn. */
+const LATER_SCRIPTS: Record<string, string[]> = { "home.html": ["js/carousel.js"] };
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const gzip = async (appDir: string, file: string) =>
   gzipSync(await readFile(join(appDir, file)), { level: 9 }).length;
 
 async function scriptWeights(appDir: string): Promise<void> {
-  console.log("P1 JavaScript each view loads (minified; gzip -9):");
+  console.log("P1 JavaScript each view loads before its first frame (minified; gzip -9):");
   const weightOf = async (page: string) => {
     const html = await readFile(join(appDir, page), "utf8");
     let total = 0;
@@ -52,7 +54,10 @@ async function scriptWeights(appDir: string): Promise<void> {
   const weights = new Map<string, number>();
   for (const page of pages.sort()) {
     weights.set(page, await weightOf(page));
-    console.log(`  ${page.padEnd(20)}${kb(weights.get(page) ?? 0).padStart(10)}`);
+    let later = 0;
+    for (const script of LATER_SCRIPTS[page] ?? []) later += await gzip(appDir, script);
+    const after = later > 0 ? `  (+ ${kb(later)} after its first frame)` : "";
+    console.log(`  ${page.padEnd(20)}${kb(weights.get(page) ?? 0).padStart(10)}${after}`);
   }
   let shared = 0;
   for (const script of SHARED) shared += await gzip(appDir, script);

@@ -1,5 +1,6 @@
-import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
-import Autoplay, { type AutoplayOptionsType } from "embla-carousel-autoplay";
+import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
+import type { AutoplayOptionsType } from "embla-carousel-autoplay";
+import type { CarouselKit } from "../../js/carousel";
 
 /** The carousels of the home screen, as the page's start steps use them. */
 export interface Carousels {
@@ -69,6 +70,33 @@ function bindDots(carousel: EmblaCarouselType, holder: HTMLElement, jump: boolea
   draw();
 }
 
+/** The carousel widget's own script, beside the page's. */
+export const KIT_SCRIPT = "js/carousel.js";
+
+// The widget is half of the page's script: it loads once the screen's first frame is drawn, and
+// the carousels wait for it.
+const kits = new WeakMap<Document, Promise<CarouselKit>>();
+
+function loadKit(doc: Document): Promise<CarouselKit> {
+  let kit = kits.get(doc);
+  if (!kit) {
+    kit = new Promise<CarouselKit>((resolve, reject) => {
+      const script = doc.createElement("script");
+      script.src = KIT_SCRIPT;
+      script.addEventListener("load", () => {
+        const loaded = doc.defaultView?.lumenoCarousel;
+        if (loaded) resolve(loaded);
+        else reject(new Error(`${KIT_SCRIPT} gave no carousel`));
+      });
+      script.addEventListener("error", () => reject(new Error(`${KIT_SCRIPT} did not load`)));
+      doc.head.append(script);
+    });
+    kit.catch((error: unknown) => console.warn("The home screen's carousels stay still:", error));
+    kits.set(doc, kit);
+  }
+  return kit;
+}
+
 /** Past this a carousel is made even without a frame (a view that is not drawn has none). */
 const FRAME_WAIT_MS = 100;
 
@@ -94,12 +122,19 @@ function setUp(root: HTMLElement | null, kind: CarouselKind): void {
     if (waiting.get(root) !== make) return;
     waiting.delete(root);
     if (!root.firstElementChild) return;
-    const still = lessMotion(view);
-    const plugins = kind.autoplay && !still ? [Autoplay(kind.autoplay)] : [];
-    const carousel = EmblaCarousel(root, kind.options, plugins);
-    running.set(root, carousel);
-    const dots = kind.dots ? root.querySelector<HTMLElement>(kind.dots) : null;
-    if (dots) bindDots(carousel, dots, still);
+    loadKit(root.ownerDocument).then(
+      ({ EmblaCarousel, Autoplay }) => {
+        // A newer set-up of the root, or its first carousel, came first.
+        if (waiting.has(root) || running.has(root)) return;
+        const still = lessMotion(view);
+        const plugins = kind.autoplay && !still ? [Autoplay(kind.autoplay)] : [];
+        const carousel = EmblaCarousel(root, kind.options, plugins);
+        running.set(root, carousel);
+        const dots = kind.dots ? root.querySelector<HTMLElement>(kind.dots) : null;
+        if (dots) bindDots(carousel, dots, still);
+      },
+      () => {},
+    );
   };
   waiting.set(root, make);
   view?.requestAnimationFrame(() => view.setTimeout(make, 0));
@@ -107,6 +142,8 @@ function setUp(root: HTMLElement | null, kind: CarouselKind): void {
 }
 
 export function createCarousels(doc: Document): Carousels {
+  const view = doc.defaultView;
+  view?.requestAnimationFrame(() => view.setTimeout(() => loadKit(doc), 0));
   const lists = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>(".list-strip")];
   const listsSetUp = new WeakSet<HTMLElement>();
   return {
