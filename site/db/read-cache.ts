@@ -100,29 +100,31 @@ export class ReadCache {
   readonly #entries = new Map<string, Entry>();
   /** Keys of the entries that read each table. */
   readonly #readers = new Map<string, Set<string>>();
-  readonly #changes: Statement<[], number>;
-  readonly #dataVersion: Statement<[], number>;
+  readonly #version: Statement<[], [number, number]>;
   readonly #tableVersions: Statement<[], [string, number]>;
   readonly #tables: ReadonlySet<string>;
   readonly #virtual: Map<string, string[]>;
   readonly #tablesOf = new Map<string, string[]>();
   readonly #budget: number;
   #bytes = 0;
-  #seen = "";
+  #seenChanges = -1;
+  #seenVersion = -1;
   #versions = new Map<string, number>();
   /** The tables read by the making under way (innermost), if any. */
   #recording: Set<string> | null = null;
 
   constructor(db: Database, budget = DEFAULT_BUDGET) {
-    // total_changes() alone needs no read transaction, so the common check costs next to nothing.
-    this.#changes = db.prepare<[], number>("SELECT total_changes()").pluck();
-    this.#dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
+    // This connection's own writes and other connections' commits, in one statement: the check
+    // runs before every kept answer, so it is kept to a single step.
+    this.#version = db
+      .prepare<[], [number, number]>("SELECT total_changes(), data_version FROM pragma_data_version")
+      .raw();
     this.#tableVersions = db.prepare<[], [string, number]>("SELECT name, version FROM table_changes").raw();
     this.#tables = new Set(this.#tableVersions.all().map(([name]) => name));
     this.#virtual = virtualTables(db);
     this.#budget = budget;
     this.#versions = new Map(this.#tableVersions.all());
-    this.#seen = this.#currentVersion();
+    this.#changed();
     this.#watch(db);
   }
 
@@ -247,9 +249,7 @@ export class ReadCache {
 
   /** Drops the entries that read a table changed since the last look. */
   #dropChanged(): void {
-    const version = this.#currentVersion();
-    if (version === this.#seen) return;
-    this.#seen = version;
+    if (!this.#changed()) return;
     const versions = new Map(this.#tableVersions.all());
     for (const [table, count] of versions) {
       if (this.#versions.get(table) === count) continue;
@@ -258,7 +258,12 @@ export class ReadCache {
     this.#versions = versions;
   }
 
-  #currentVersion(): string {
-    return `${this.#changes.get()}:${this.#dataVersion.get()}`;
+  /** Whether this connection wrote or another committed since the last look. */
+  #changed(): boolean {
+    const [changes, version] = this.#version.get() as [number, number];
+    if (changes === this.#seenChanges && version === this.#seenVersion) return false;
+    this.#seenChanges = changes;
+    this.#seenVersion = version;
+    return true;
   }
 }

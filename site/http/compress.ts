@@ -59,21 +59,27 @@ export function compression(): MiddlewareHandler<SiteEnv> {
     await next();
     const encoding = chosenEncoding(c.req.header("accept-encoding"));
     const res = c.res;
-    if (!encoding || c.req.method === "HEAD" || res.status === 204 || res.status === 304 || !res.body) return;
+    if (!encoding || c.req.method === "HEAD" || res.status === 204 || res.status === 304) return;
     const type = res.headers.get("content-type") ?? "";
     // An event stream never ends: reading it whole would hold back every event.
     if (res.headers.has("content-encoding") || !isText(type) || type.startsWith("text/event-stream")) return;
     // A small answer that says its length is left as it is, unread.
     const length = res.headers.get("content-length");
     if (length !== null && Number(length) < MIN_BYTES) return;
+    if (!res.body) return;
     const body = new Uint8Array(await res.arrayBuffer()) as Bytes;
     res.headers.delete("content-length");
-    if (body.length < MIN_BYTES) {
-      c.res = new Response(body, res);
-      return;
+    if (body.length >= MIN_BYTES) {
+      res.headers.append("Vary", "Accept-Encoding");
+      res.headers.set("Content-Encoding", encoding);
     }
-    res.headers.append("Vary", "Accept-Encoding");
-    res.headers.set("Content-Encoding", encoding);
-    c.res = new Response(compress(body, encoding, false), res);
+    const answer = new Response(body.length < MIN_BYTES ? body : compress(body, encoding, false), {
+      status: res.status,
+      headers: res.headers,
+    });
+    // Hono copies an answer put in place of another through a stream; one set afresh keeps its
+    // bytes as they are, which the server writes in one go.
+    c.res = undefined;
+    c.res = answer;
   };
 }
