@@ -377,6 +377,8 @@ test.describe("with the system's text at 200 % on a phone (390 × 844, touch)", 
       await closeWindow(host, "order/index");
       await closeWindow(host, "store/show");
 
+      await tab(host, "购物车", (view) => expect(view.getByText("菠菜").first()).toBeVisible(), "cart.html");
+      await expectLaidOut(host.page, "购物车, with the cart's lines");
       await launch.getByRole("tab", { name: "我的" }).click();
       await host.view("center.html").getByRole("link", { name: "全部订单" }).click();
       await checkWindow(host, "order/list", (view) => expect(view.locator("body")).not.toBeEmpty());

@@ -89,7 +89,8 @@ export function createScreen(options: ScreenOptions): Screen {
   const clock = windowClock(win);
   const dialogs = createDialogLayer(options.dialogs, clock);
   const connections = createConnections();
-  const textScale = createTextScale(options.views, options.textScale);
+  // The title bars and system dialogs are the phone's own: they follow its font size too.
+  const textScale = createTextScale(options.views, options.textScale, [options.views, options.dialogs]);
   let keys: BackKeys | null = null;
   const { site } = options;
   const prefetches = site ? createPrefetches(site.http) : null;

@@ -53,12 +53,15 @@ describe("the system font size on the views' pages", () => {
     expect(adjustment(doc)).toEqual(["", ""]);
   });
 
-  it("gives a new size to every view's page at once, and its size to a page that comes later", () => {
+  it("gives a new size to every view's page and the title bars at once, and to a page that comes later", () => {
     const pages = [page(), page()];
-    const scale = createTextScale(areaOf(pages), 2);
+    const bars = page();
+    const scale = createTextScale(areaOf(pages), 2, [bars.documentElement as HTMLElement]);
+    expect(adjustment(bars)).toEqual(["200%", "200%"]);
     scale.set(1.5);
     expect(scale.value).toBe(1.5);
-    expect(pages.map(adjustment)).toEqual([
+    expect([...pages, bars].map(adjustment)).toEqual([
+      ["150%", "150%"],
       ["150%", "150%"],
       ["150%", "150%"],
     ]);

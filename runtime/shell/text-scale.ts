@@ -12,9 +12,12 @@ export function textScaleOf(value: unknown): number {
   return Math.min(Math.max(scale, SCALE_RANGE[0]), SCALE_RANGE[1]);
 }
 
-/** Lays `scale` on a document's root: 1 takes the adjustment off, leaving the page's own size. */
-export function applyTextScale(doc: Document, scale: number): void {
-  const root = doc.documentElement?.style;
+/**
+ * Lays `scale` on a document's root, or on an element of the host's own page and what it holds:
+ * 1 takes the adjustment off, leaving the page's own size.
+ */
+export function applyTextScale(target: Document | HTMLElement, scale: number): void {
+  const root = ("documentElement" in target ? target.documentElement : target)?.style;
   if (!root) return;
   for (const property of ["-webkit-text-size-adjust", "text-size-adjust"]) {
     if (scale === 1) root.removeProperty(property);
@@ -39,9 +42,13 @@ function documentOf(frame: HTMLIFrameElement): Document | null {
   }
 }
 
-/** The text scale of the views laid in `area`, starting at `initial`. */
-export function createTextScale(area: HTMLElement, initial = 1): TextScale {
+/**
+ * The text scale of the views laid in `area` and of the host's own parts that stand for the
+ * phone's (`chrome`: title bars, system dialogs), starting at `initial`.
+ */
+export function createTextScale(area: HTMLElement, initial = 1, chrome: HTMLElement[] = []): TextScale {
   let value = textScaleOf(initial);
+  for (const part of chrome) applyTextScale(part, value);
   return {
     get value() {
       return value;
@@ -49,6 +56,7 @@ export function createTextScale(area: HTMLElement, initial = 1): TextScale {
     apply: (doc) => applyTextScale(doc, value),
     set(next) {
       value = textScaleOf(next);
+      for (const part of chrome) applyTextScale(part, value);
       for (const frame of area.querySelectorAll("iframe")) {
         const doc = documentOf(frame);
         if (doc) applyTextScale(doc, value);

@@ -112,7 +112,7 @@ export async function expectSteady(page: Page, where: string): Promise<void> {
  * a box that hides its overflow (a one-line ellipsis and a line clamp are meant), two pieces of
  * text drawn over each other. Run inside the document.
  */
-function layoutFaults(): string[] {
+export function layoutFaults(): string[] {
   const faults: string[] = [];
   const name = (element: Element): string => {
     const classes = [...element.classList].map((name) => `.${name}`).join("");
@@ -191,6 +191,26 @@ function layoutFaults(): string[] {
     return new DOMRect(left, top, Math.max(right - left, 0), Math.max(bottom - top, 0));
   };
 
+  /** The box that hides its overflow and cuts part of a line off, when one does. */
+  const cutter = (line: DOMRect, owner: Element): string | null => {
+    const hides = (overflow: string) => overflow === "hidden" || overflow === "clip";
+    for (let at: Element | null = owner; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (!hides(style.overflowX) && !hides(style.overflowY)) continue;
+      if (slides(at)) return null;
+      const edge = at.getBoundingClientRect();
+      // A line's box holds the font's whole height; the letters fill about two thirds of it.
+      const high = Math.min(line.bottom, edge.bottom) - Math.max(line.top, edge.top);
+      if (hides(style.overflowY) && high > 0 && high < 0.7 * line.height)
+        return `${name(at)} cuts the letters of ${name(owner)}: ${high} px of ${line.height} show`;
+      const oneLine = style.textOverflow === "ellipsis" && style.whiteSpace.includes("nowrap");
+      const wide = Math.min(line.right, edge.right) - Math.max(line.left, edge.left);
+      if (hides(style.overflowX) && !oneLine && wide > 0 && wide < line.width - 2)
+        return `${name(at)} cuts ${name(owner)} at its side: ${wide} px of ${line.width} show`;
+    }
+    return null;
+  };
+
   // Each line of each piece of text on the screen, to find two drawn over each other.
   const lines: { box: DOMRect; owner: Element }[] = [];
   const walker = document.createTreeWalker(document.body ?? root, NodeFilter.SHOW_TEXT);
@@ -204,15 +224,19 @@ function layoutFaults(): string[] {
     if (bar) {
       const edge = bar.getBoundingClientRect();
       const [top, bottom] = [Math.max(edge.top, 0), Math.min(edge.bottom, innerHeight)];
+      // The letters lie well inside a line's box: its top and bottom eighth may stick out.
       for (const box of range.getClientRects())
-        if (box.height >= 1 && (box.top < top - 1 || box.bottom > bottom + 1))
+        if (box.height >= 1 && (box.top < top - box.height / 8 || box.bottom > bottom + box.height / 8))
           faults.push(
             `${name(owner)} runs out of its bar ${name(bar)}: ${box.top}–${box.bottom} in ${top}–${bottom}`,
           );
     }
     for (const line of range.getClientRects()) {
       const box = clipped(line, owner);
-      if (box.width >= 1 && box.height >= 1 && onTop(box, owner)) lines.push({ box, owner });
+      if (box.width < 1 || box.height < 1 || !onTop(box, owner)) continue;
+      lines.push({ box, owner });
+      const cut = cutter(line, owner);
+      if (cut) faults.push(cut);
     }
   }
   for (let i = 0; i < lines.length; i++) {

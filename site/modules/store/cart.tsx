@@ -16,9 +16,9 @@ const EDIT_CSS = `
 .cart-tick.on{border-color:#d6000c;background:#d6000c}
 .cart-store h3 .cart-tick{margin:0}
 .cart-qty{display:inline-flex;align-items:center;float:right}
-.cart-qty button{width:26px;height:26px;border:1px solid #ddd;background:#fff;font-size:16px;cursor:pointer}
+.cart-qty button{width:26px;min-height:26px;border:1px solid #ddd;background:#fff;font-size:16px;cursor:pointer}
 .cart-qty button:disabled{color:#ccc}
-.cart-qty input{width:38px;height:26px;border:1px solid #ddd;border-width:1px 0;text-align:center;font-size:14px}
+.cart-qty input{width:38px;min-height:26px;border:1px solid #ddd;border-width:1px 0;text-align:center;font-size:14px}
 .cart-remove{margin-left:8px;border:0;background:none;color: #666;font-size:12px;cursor:pointer}
 .cart-sum .mall-btn.disable{opacity:.45;pointer-events:none}
 `;
