@@ -13,4 +13,6 @@ const web = createWebHost(window, {
 window.lumenoHost = web.host;
 if (__LUMENO_DEV__) Object.defineProperty(window, "device", { value: web.inspector, enumerable: true });
 web.start();
-registerWorker(window, web);
+// The worker's registration and its look for a newer package wait for the home screen: the
+// package comes from the worker already, and its look would share the start's thread and site.
+web.afterStart(() => registerWorker(window, web));

@@ -37,6 +37,8 @@ export interface WebHost {
   /** The system dialogs, for what the host itself must tell the person. */
   dialogs: DialogLayer;
   start(): void;
+  /** Runs `task` once the app's first start is over (its front view has painted, at the latest). */
+  afterStart(task: () => void): void;
 }
 
 /** The phone the browser runs on, as far as its user agent and its window tell. */
@@ -122,5 +124,6 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
     push,
     dialogs,
     start: screen.start,
+    afterStart: screen.afterStart,
   };
 }
