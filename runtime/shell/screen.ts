@@ -115,7 +115,8 @@ export function createScreen(options: ScreenOptions): Screen {
   /**
    * Fetches the content a held view's page names in its markup, through the request the page
    * itself would send, once the front view's first requests are answered; a page that names
-   * none, or that cannot be read, loads at once.
+   * none, or that cannot be read, loads at once. The page is read then too: before, its reading
+   * would share the thread and the package's files with the front view's own start.
    */
   const prefetchFor = (id: string, address: string): void => {
     const read = async (): Promise<string | null> => {
@@ -127,24 +128,24 @@ export function createScreen(options: ScreenOptions): Screen {
       const path = page.querySelector(`meta[name="${SITE_PATH_META}"]`)?.getAttribute("content");
       return path != null && schemeOf(path) === null ? path : null;
     };
-    read().then(
-      (path) => {
-        if (!table.get(id)?.held) return;
-        if (path === null || !site || !prefetches) {
-          table.release(id);
-          return;
-        }
-        gate.afterFront(() => {
+    gate.afterFront(() => {
+      if (!table.get(id)?.held) return;
+      read().then(
+        (path) => {
           if (!table.get(id)?.held) return;
+          if (path === null || !site || !prefetches) {
+            table.release(id);
+            return;
+          }
           prefetches.start(id, {
             method: "GET",
             url: siteUrl(site.base, path),
             headers: siteHeaders(site.hash()),
           });
-        });
-      },
-      () => table.release(id),
-    );
+        },
+        () => table.release(id),
+      );
+    });
   };
   const table = createViewTable({
     area: options.views,
