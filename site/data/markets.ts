@@ -46,6 +46,8 @@ export interface PlacedMarket {
 export interface Places {
   db: Database;
   reads: ReadCache;
+  /** The blocks one answer has read already, when it searches more than once. */
+  seen?: Map<string, PlacedMarket[]>;
 }
 
 export interface MarketQuery {
@@ -200,7 +202,8 @@ const kept = (markets: PlacedMarket[]): KeptMarkets => ({ markets, bytes: weight
 /**
  * Blocks are squares of the map, this many degrees at the finest level and twice as large at each
  * level above; a box is read from the blocks of the finest level that covers it with at most
- * two a side. A box wider than the largest blocks is read straight from the spatial index.
+ * three a side, so the first look and the next, twice as wide, share the finest blocks. A box
+ * wider than the largest blocks is read straight from the spatial index.
  */
 const BLOCK_DEGREES = 0.06;
 const BLOCK_LEVELS = 6;
@@ -209,7 +212,10 @@ const BLOCK_MARGIN = 1e-6;
 
 /** The markets that lie in one block, read once until markets or stores change. */
 function block(places: Places, size: number, x: number, y: number): PlacedMarket[] {
-  return places.reads.remember(`market block ${size} ${x} ${y}`, () => {
+  const key = `market block ${size} ${x} ${y}`;
+  const seen = places.seen?.get(key);
+  if (seen) return seen;
+  const markets = places.reads.remember(key, () => {
     const box = {
       minLng: x * size - BLOCK_MARGIN,
       maxLng: (x + 1) * size + BLOCK_MARGIN,
@@ -223,13 +229,15 @@ function block(places: Places, size: number, x: number, y: number): PlacedMarket
       ),
     );
   }).markets;
+  places.seen?.set(key, markets);
+  return markets;
 }
 
 /** The open markets of the box and some around it, or all of them for the whole world. */
 function marketsAround(places: Places, box: Box): PlacedMarket[] {
   if (box === null) return readInBox(places.db, null);
   const reach = Math.max(box.maxLng - box.minLng, box.maxLat - box.minLat);
-  const level = Math.max(0, Math.ceil(Math.log2(reach / BLOCK_DEGREES)));
+  const level = Math.max(0, Math.ceil(Math.log2(reach / (2 * BLOCK_DEGREES))));
   if (level >= BLOCK_LEVELS) return readInBox(places.db, box);
   const size = BLOCK_DEGREES * 2 ** level;
   const found: PlacedMarket[] = [];

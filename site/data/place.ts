@@ -36,8 +36,9 @@ export function currentPlace(c: SiteContext): Place {
       : undefined;
   if (chosen && session?.areaId != null)
     return { ...position, areaId: session.areaId, areaName: chosen.name };
-  const city = db
-    .prepare<[], { name: string }>("SELECT name FROM areas WHERE level = 2 ORDER BY sort, id LIMIT 1")
-    .get();
-  return { ...position, areaId: null, areaName: city?.name ?? WHOLE_COUNTRY };
+  // Read once until the areas change: every list and page without a chosen area names it.
+  const city = c.var.site.reads.remember("mall city", () =>
+    db.prepare<[], string>("SELECT name FROM areas WHERE level = 2 ORDER BY sort, id LIMIT 1").pluck().get(),
+  );
+  return { ...position, areaId: null, areaName: city ?? WHOLE_COUNTRY };
 }

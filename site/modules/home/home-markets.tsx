@@ -83,7 +83,8 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
   const from = chosen ? place : (given ?? place);
   const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
   const area = { areaId: place.areaId };
-  const places = c.var.site;
+  // The two lists search around the same position: each block is looked up once.
+  const places = { db: c.var.site.db, reads: c.var.site.reads, seen: new Map() };
   const stores = nearbyStores(places, from, area, { offset: 0, limit: NEARBY_LIMIT });
   const hot = { ...area, hotOnly: true };
   // The count only tells the search where to stop.
@@ -139,16 +140,13 @@ export const homeMarketsModule: SiteModule = {
       const given = readPosition(c.req.query("lng"), c.req.query("lat"));
       const session = c.var.session;
       const base = siteBase(c);
-      // The lists depend on the position, the session's area and position, and the site's address.
-      const key = [
-        "get_shichang",
-        given?.lng,
-        given?.lat,
-        session?.areaId,
-        session?.lng,
-        session?.lat,
-        base,
-      ].join(" ");
+      // A phone's own fix is new with nearly every request: its lists are made afresh from the
+      // kept blocks of markets, and not kept themselves, which would crowd out what is asked
+      // again. Without one, or for a chosen address, the lists depend on the session's area and
+      // position and the site's address alone, and are kept.
+      if (given !== null && (session?.lng == null || session.lat == null))
+        return (await homeLists(c, given, base)).send(c);
+      const key = ["get_shichang", session?.areaId, session?.lng, session?.lat, base].join(" ");
       const answer = await c.var.site.reads.remember(key, () => homeLists(c, given, base));
       return answer.send(c);
     },

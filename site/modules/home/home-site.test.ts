@@ -66,6 +66,33 @@ describe("the home screen's lists", () => {
     expect(await first(113.3405, 23.0968)).toBe("赤岗鲜菜市场");
   });
 
+  it("for a chosen address are measured from it, whatever fix the phone sends, and show a new market at once", async () => {
+    const body = new URLSearchParams({ address: "广州市越秀区东山口" });
+    const choice = await site.request(
+      `/mobile.php?a=getaras&aid=${areaId("越秀区")}&type=1&lng=113.295&lat=23.125`,
+      { method: "POST", body, headers: { "Content-Type": "application/x-www-form-urlencoded" } },
+    );
+    const headers = { Cookie: cookieOf(choice) };
+    const lists = (query: string) => json(`/mobile.php?m=store&a=get_shichang${query}`, { headers });
+    const fromAddress = await lists("");
+    expect(String(fromAddress.caishi)).toMatch(/sid="\d+">东山口市场</);
+    expect(await lists("&lng=113.3405&lat=23.0968")).toEqual(fromAddress);
+    // A phone's own fix, for a visitor, is searched afresh each time.
+    const atFix = () => json("/mobile.php?m=store&a=get_shichang&lng=113.3405&lat=23.0968");
+    expect(String((await atFix()).caishi)).not.toContain("新开菜市场");
+    const market = site.db
+      .prepare(
+        "INSERT INTO markets (area_id, name, address, lng, lat) VALUES (?, '新开菜市场', '', 113.3405, 23.0968)",
+      )
+      .run(areaId("海珠区")).lastInsertRowid;
+    site.db
+      .prepare(
+        "INSERT INTO stores (market_id, category_id, name, created_at) VALUES (?, 1, '新开鲜肉铺', '')",
+      )
+      .run(market);
+    expect(String((await atFix()).caishi)).toMatch(/sid="\d+">新开菜市场</);
+  });
+
   it("offer other areas when the chosen one has no markets", async () => {
     const choice = await site.request(`/mobile.php?a=getaras&aid=${areaId("白云区")}`);
     const reply = await json("/mobile.php?m=store&a=get_shichang", { headers: { Cookie: cookieOf(choice) } });
