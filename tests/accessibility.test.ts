@@ -314,7 +314,7 @@ test.describe("with the system's text at 200 % on a phone (390 × 844, touch)", 
   }
 
   for (const name of ["device", "web"]) {
-    test(`on the ${name}: the tabs, the login, a store, goods details, the checkout and the order list`, async ({
+    test(`on the ${name}: the tabs, the login, a store, goods details, the checkout, the pay page and the order list`, async ({
       device,
       web,
     }) => {
@@ -368,20 +368,28 @@ test.describe("with the system's text at 200 % on a phone (390 × 844, touch)", 
       await checkWindow(host, "goods/index", (view) => expect(view.getByText("进店选购")).toBeVisible());
       await expectLaidOut(host.page, "the goods details");
       await closeWindow(host, "goods/index");
-
-      await store.getByRole("button", { name: "确认下单" }).click();
-      await checkWindow(host, "order/index", (view) =>
-        expect(view.getByRole("button", { name: "提交订单" })).toBeEnabled(),
-      );
-      await expectLaidOut(host.page, "the checkout");
-      await closeWindow(host, "order/index");
       await closeWindow(host, "store/show");
 
       await tab(host, "购物车", (view) => expect(view.getByText("菠菜").first()).toBeVisible(), "cart.html");
       await expectLaidOut(host.page, "购物车, with the cart's lines");
+      await host.view("cart.html").getByRole("link", { name: "去结算" }).first().click();
+      const checkout = await checkWindow(host, "order/index", (view) =>
+        expect(view.getByRole("button", { name: "提交订单" })).toBeEnabled(),
+      );
+      await expectLaidOut(host.page, "the checkout");
+      await checkout.getByRole("button", { name: "提交订单" }).click();
+      await checkWindow(host, "pay/index", (view) =>
+        expect(view.getByRole("button", { name: /确认支付/ })).toBeVisible(),
+      );
+      await expectLaidOut(host.page, "the pay page");
+      // The pay page closed the checkout as it came; the order waits to be paid.
+      await closeWindow(host, "pay/index");
+
       await launch.getByRole("tab", { name: "我的" }).click();
       await host.view("center.html").getByRole("link", { name: "全部订单" }).click();
-      await checkWindow(host, "order/list", (view) => expect(view.locator("body")).not.toBeEmpty());
+      await checkWindow(host, "order/list", (view) =>
+        expect(view.getByText(/^订单号/).first()).toBeVisible(),
+      );
       await expectLaidOut(host.page, "the order list");
     });
   }

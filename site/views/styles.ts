@@ -39,7 +39,7 @@ export const MEMBER_CSS = `
 .member-stats{display:flex;text-align:center}
 .member-stats a{flex:1}
 .member-stats b{display:block;font-size:17px;color:#d6000c}
-.member-orders{display:flex;text-align:center}
+.member-orders{display:flex;gap:6px;text-align:center}
 .member-orders a{flex:1;padding:6px 0}
 .member-menu a{display:block;padding:13px 2px;border-bottom:1px solid #f2f2f2}
 .member-menu a:after{content:">";float:right;color:#ccc}
