@@ -91,6 +91,7 @@ async function entryPoints(): Promise<Record<string, string>> {
     if (!source.includes("/lib/")) entries[source.slice(0, -3)] = source;
   }
   entries["device/device"] = "runtime/browser/main.ts";
+  entries["device/later"] = "runtime/browser/later.ts";
   entries["web/host"] = "runtime/web/main.ts";
   entries["web/sw"] = "runtime/web/worker.ts";
   entries["web/cashier"] = "runtime/web/cashier-page.ts";

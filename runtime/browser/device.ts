@@ -1,4 +1,4 @@
-import type { Host, HttpService } from "../api";
+import type { Host, HttpService, PaymentService } from "../api";
 import { openSitePage } from "../shell/demo-pages";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
@@ -7,14 +7,12 @@ import { browserTextScale } from "../shell/text-scale";
 import { channelKeySource } from "./channel-keys";
 import { installEdgeSwipe } from "./edge-swipe";
 import { createForms, createHttp } from "./http";
+import type { DeviceLater } from "./later";
 import { createMedia } from "./media";
 import { createPackageDevice, type PackageInspector } from "./packages";
-import { createPaymentDevice } from "./payment";
 import { createPhone } from "./phone";
-import { installPhonePanel } from "./phone-panel";
 import { deviceFacts, hasNotch, type Profile } from "./profile";
 import { servicesForView } from "./services";
-import { installSettings } from "./settings";
 import { createSignin } from "./signin";
 import { createStatusBar, type StatusBar } from "./status-bar";
 import { createStorage } from "./storage";
@@ -47,9 +45,51 @@ function whenIdle(win: Window, task: () => void): void {
   else win.setTimeout(task, 1000);
 }
 
+/** The device's parts that no start needs, in a script of their own (see later.ts). */
+const LATER_SCRIPT = "/device/later.js";
+
+/** Loads device/later.js once, when first asked; a load that failed is tried again the next time. */
+function laterParts(win: Window): () => Promise<DeviceLater> {
+  let loading: Promise<DeviceLater> | null = null;
+  return () => {
+    loading ??= new Promise<DeviceLater>((resolve, reject) => {
+      const script = win.document.createElement("script");
+      script.src = LATER_SCRIPT;
+      script.addEventListener("load", () => {
+        if (win.lumenoDeviceLater) resolve(win.lumenoDeviceLater);
+        else reject(new Error(`${LATER_SCRIPT} gave nothing`));
+      });
+      script.addEventListener("error", () => {
+        loading = null;
+        script.remove();
+        reject(new Error(`${LATER_SCRIPT} did not load`));
+      });
+      win.document.head.append(script);
+    });
+    return loading;
+  };
+}
+
+/** A payment service made the first time a page asks for it. */
+function paymentWhenAsked(make: () => Promise<PaymentService>): PaymentService {
+  let made: Promise<PaymentService> | null = null;
+  const service = (): Promise<PaymentService> => {
+    made ??= make();
+    made.catch(() => {
+      made = null;
+    });
+    return made;
+  };
+  return {
+    channels: () => service().then((payment) => payment.channels()),
+    pay: (channel, statement) => service().then((payment) => payment.pay(channel, statement)),
+  };
+}
+
 /** Builds the device in the device page's markup (static/index.html). */
 export function createDevice(win: Window, profile: Profile): Device {
   const doc = win.document;
+  const later = laterParts(win);
   shapePhone(need(doc, "#phone"), profile);
   const storage = createStorage(win.localStorage);
   // The phone's HTTP client is made once the screen's clock is there; the start asks later.
@@ -80,6 +120,7 @@ export function createDevice(win: Window, profile: Profile): Device {
     profile,
     search: win.location.search,
     subtle: win.crypto?.subtle,
+    installerMaker: () => later().then((parts) => parts.createInstaller),
   });
   const host = createHost({
     table,
@@ -94,19 +135,23 @@ export function createDevice(win: Window, profile: Profile): Device {
       signin: createSignin(profile),
       packages: packages.services,
       phone,
-      payment: createPaymentDevice({
-        channels: profile.channels,
-        dialogs,
-        clock,
-        fetch: win.fetch.bind(win),
-        keys: channelKeySource({
-          search: win.location.search,
-          fetch: win.fetch.bind(win),
-          base: win.location.href,
-        }),
-        base: win.location.href,
-        subtle: win.crypto?.subtle,
-      }),
+      payment: paymentWhenAsked(() =>
+        later().then(({ createPaymentDevice }) =>
+          createPaymentDevice({
+            channels: profile.channels,
+            dialogs,
+            clock,
+            fetch: win.fetch.bind(win),
+            keys: channelKeySource({
+              search: win.location.search,
+              fetch: win.fetch.bind(win),
+              base: win.location.href,
+            }),
+            base: win.location.href,
+            subtle: win.crypto?.subtle,
+          }),
+        ),
+      ),
     }),
     facts: deviceFacts(profile),
     textScale,
@@ -116,20 +161,25 @@ export function createDevice(win: Window, profile: Profile): Device {
   // start shares one thread with them (it is idle for a moment while a page is fetched), and
   // nobody reaches for a panel in its first second. The settings show once they are filled.
   const settings = need<HTMLFormElement>(doc, "#settings");
+  const panels = ({ installSettings, installPhonePanel }: DeviceLater): void => {
+    installSettings(settings, profile, win);
+    settings.hidden = false;
+    installPhonePanel(settings, phone.network, phone.push, {
+      screen: need(doc, "#views").parentElement as HTMLElement,
+      // The app's storage is this page's; its documents live in the page, so a reload empties them.
+      clearAppData: () => {
+        win.localStorage.clear();
+        win.sessionStorage.clear();
+        win.location.reload();
+      },
+      openPage: (path, id, title) => openSitePage(screen, path, id, title),
+    });
+  };
   screen.afterStart(() =>
     whenIdle(win, () => {
-      installSettings(settings, profile, win);
-      settings.hidden = false;
-      installPhonePanel(settings, phone.network, phone.push, {
-        screen: need(doc, "#views").parentElement as HTMLElement,
-        // The app's storage is this page's; its documents live in the page, so a reload empties them.
-        clearAppData: () => {
-          win.localStorage.clear();
-          win.sessionStorage.clear();
-          win.location.reload();
-        },
-        openPage: (path, id, title) => openSitePage(screen, path, id, title),
-      });
+      later().then(panels, (error: unknown) =>
+        console.warn("The panels beside the phone did not load:", error),
+      );
     }),
   );
   return {

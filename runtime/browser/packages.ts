@@ -6,7 +6,7 @@ import type { AppProperties, PropertiesService } from "../api/properties";
 import type { ViewThread } from "../shell/view-thread";
 import { createDownloader, createDownloadFiles } from "./downloads";
 import { installedApp } from "./installed-app";
-import { createInstaller } from "./installer";
+import type { createInstaller } from "./installer";
 import { createOpener } from "./opener";
 import type { Profile } from "./profile";
 
@@ -38,16 +38,23 @@ export interface PackageDeviceOptions {
   /** The query of /device/, for the parameters only these services read. */
   search: string;
   subtle: SubtleCrypto | undefined;
+  /** The installer's maker, which comes in a script of its own the first time it is needed. */
+  installerMaker(): Promise<typeof createInstaller>;
 }
 
 export function createPackageDevice(options: PackageDeviceOptions): PackageDevice {
   const { fetch, dialogs, profile, search, subtle } = options;
   const files = createDownloadFiles();
   const app = installedApp(profile, search);
+  let installer: Promise<InstallerService> | null = null;
+  const made = (): Promise<InstallerService> => {
+    installer ??= options.installerMaker().then((make) => make({ files, app, dialogs, subtle }));
+    return installer;
+  };
   return {
     services: {
       downloader: createDownloader({ fetch, files }),
-      installer: createInstaller({ files, app, dialogs, subtle }),
+      installer: { install: (file) => made().then((made) => made.install(file)) },
       properties: { app: () => app.current(), userAgent: () => app.userAgent },
       opener: createOpener(dialogs),
     },
