@@ -18,6 +18,15 @@ declare const __LUMENO_SITE__: string;
 interface WaitingEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+/** A route set at install: the requests it matches go their way without waking the worker. */
+interface WorkerRoute {
+  condition: { not: { urlPattern: { pathname: string } } };
+  source: "network";
+}
+interface InstallEvent extends WaitingEvent {
+  /** Absent from browsers without the worker's static routes. */
+  addRoutes?(routes: WorkerRoute[]): Promise<void>;
+}
 interface WorkerFetchEvent extends WaitingEvent {
   request: Request;
   respondWith(answer: Promise<Response>): void;
@@ -170,9 +179,19 @@ async function tellClients(news: WorkerNews): Promise<void> {
 
 // ---- install: the package this worker came with ----
 
-worker.addEventListener("install", (event: WaitingEvent) => {
+worker.addEventListener("install", (event: InstallEvent) => {
   event.waitUntil(
     (async () => {
+      // The site's pages, replies and pictures are never the worker's: they go straight to the
+      // network, and the start's requests do not wait for the worker to say so.
+      await event
+        .addRoutes?.([
+          {
+            condition: { not: { urlPattern: { pathname: `${new URL(scope).pathname}*` } } },
+            source: "network",
+          },
+        ])
+        .catch((error: unknown) => console.warn("The worker answers every request itself:", error));
       const state = await readState();
       // A worker that comes back with an older package than the one running keeps the newer one.
       const running = state.current?.version ?? null;
