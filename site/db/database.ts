@@ -100,15 +100,16 @@ export function openDatabase(dataDir: string, now = new Date(), { demo = false }
 /**
  * A second connection to the site's database, for the remote log and its rate: the app writes
  * a record with every reply it reads, so this connection commits without waiting for the disk
- * (a power cut may lose the last records; a crash of the process loses nothing). The schema is
- * the main connection's: open it after openDatabase.
+ * (a power cut may lose the last records; a crash of the process loses nothing). It has no busy
+ * time-out: its writer waits for other processes on a timer of its own. The schema is the main
+ * connection's: open it after openDatabase.
  */
 export function openLogConnection(dataDir: string): Database {
   const db = new BetterSqlite3(join(dataDir, "site.db"));
   try {
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
+    db.pragma("busy_timeout = 0");
     cacheStatements(db);
     writersFirst(db);
     return db;

@@ -1,5 +1,7 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LOG_BURST, MAX_RECORD_CHARS } from "../modules/public/log";
+import { LOG_BURST, LOG_BUSY_MS, MAX_RECORD_CHARS } from "../modules/public/log";
 import { createSite } from "../server";
 import { freshSite, TEST_CARD_KEY, TEST_CHANNEL_KEYS, TEST_PAY_KEYS, type TestSite } from "../test-support";
 import { MAX_LOG_CHARS, MAX_LOG_RECORDS, saveLogRecord } from "./log";
@@ -200,6 +202,54 @@ describe("the remote log's limits", () => {
     expect(kept).toBeLessThanOrEqual(MAX_LOG_RECORDS);
     expect(kept).toBeGreaterThanOrEqual((MAX_LOG_RECORDS * 3) / 4);
     expect(site.db.prepare("SELECT max(id) FROM log_records").pluck().get()).toBe(MAX_LOG_RECORDS + 1);
+  });
+});
+
+describe("the remote log beside another server process's write", () => {
+  const holdWrite = (site: TestSite) => {
+    const other = new BetterSqlite3(join(site.dataDir, "site.db"));
+    other.exec("BEGIN IMMEDIATE");
+    return other;
+  };
+  const count = (site: TestSite) => site.db.prepare("SELECT count(*) FROM log_records").pluck().get();
+
+  it("keeps answering other requests while its records wait, and keeps them once the write ends", async () => {
+    const site = open();
+    const other = holdWrite(site);
+    try {
+      const records = [sendLog(site, { data: "1" }), sendLog(site, { data: "2" })];
+      // A few turns of the event loop: the records are read and their writer has found the write taken.
+      for (let turn = 0; turn < 5; turn++) await new Promise((done) => setImmediate(done));
+      expect((await site.request("/mobile.php?m=index&a=index_data")).status).toBe(200);
+      expect(count(site)).toBe(0);
+      other.exec("COMMIT");
+      expect((await Promise.all(records)).map((answer) => answer.status)).toEqual([200, 200]);
+      expect(count(site)).toBe(2);
+    } finally {
+      other.close();
+    }
+  });
+
+  it("answers busy, keeping nothing, once its records have waited their time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setImmediate", "performance"] });
+    const site = open();
+    const other = holdWrite(site);
+    try {
+      let status = 0;
+      const record = sendLog(site, { data: "1" }).then((answer) => {
+        status = answer.status;
+      });
+      await vi.advanceTimersByTimeAsync(LOG_BUSY_MS - 50);
+      expect(status).toBe(0);
+      await vi.advanceTimersByTimeAsync(100);
+      await record;
+      expect(status).toBe(503);
+      other.exec("ROLLBACK");
+      expect(count(site)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      other.close();
+    }
   });
 });
 

@@ -19,15 +19,27 @@ export const MAX_LOG_RECORDS = 50_000;
  * make room, down to three quarters of either.
  */
 export function saveLogRecord(db: Database, record: Omit<LogRecord, "id">): number {
-  return db.transaction(() => {
-    const result = db
-      .prepare("INSERT INTO log_records (data, url, time) VALUES (?, ?, ?)")
-      .run(record.data, record.url, record.time);
+  return saveLogRecords(db, [record])[0] as number;
+}
+
+/**
+ * Stores records in one transaction (the caller's, when it has one), in their order, and makes
+ * room once for all of them as `saveLogRecord` does for one. Returns their ids.
+ */
+export function saveLogRecords(db: Database, records: Array<Omit<LogRecord, "id">>): number[] {
+  if (records.length === 0) return [];
+  const save = () => {
+    const insert = db.prepare("INSERT INTO log_records (data, url, time) VALUES (?, ?, ?)");
+    let chars = 0;
+    const ids = records.map((record) => {
+      chars += record.data.length + record.url.length;
+      return Number(insert.run(record.data, record.url, record.time).lastInsertRowid);
+    });
     const total = db
       .prepare<[number], number>("UPDATE log_size SET total = total + ? RETURNING total")
       .pluck()
-      .get(record.data.length + record.url.length);
-    const id = Number(result.lastInsertRowid);
+      .get(chars);
+    const id = ids.at(-1) as number;
     if (total !== undefined && total > MAX_LOG_CHARS) keepNewest(db, (MAX_LOG_CHARS * 3) / 4);
     // Only the oldest records ever go, so the ids of those kept run on without a gap.
     const first = db.prepare<[], number>("SELECT min(id) FROM log_records").pluck().get() ?? id;
@@ -37,8 +49,9 @@ export function saveLogRecord(db: Database, record: Omit<LogRecord, "id">): numb
         "UPDATE log_size SET total = (SELECT COALESCE(SUM(length(data) + length(url)), 0) FROM log_records)",
       ).run();
     }
-    return id;
-  })();
+    return ids;
+  };
+  return db.inTransaction ? save() : db.transaction(save)();
 }
 
 /** Deletes the oldest records until the rest hold at most `chars` characters. */

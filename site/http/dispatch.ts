@@ -43,10 +43,17 @@ const holdBody = bodyLimit({
 
 /**
  * Holds a request's body to MAX_FORM_BYTES; past it, 413 "提交的内容太多". A GET or HEAD has no
- * body to hold, and asking for one would make the server build the whole request object.
+ * body to hold, and a body that says its length is held by that, unread: looking at the body
+ * itself would make the server build the whole request object, and the action read its body
+ * through a stream rather than at once. A body of no stated length is counted as it comes.
  */
-export const limitForm: MiddlewareHandler<SiteEnv> = (c, next) =>
-  c.req.method === "GET" || c.req.method === "HEAD" ? next() : holdBody(c, next);
+export const limitForm: MiddlewareHandler<SiteEnv> = (c, next) => {
+  if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+  const length = c.req.header("content-length");
+  if (length === undefined || c.req.header("transfer-encoding") !== undefined) return holdBody(c, next);
+  if (Number.parseInt(length, 10) > MAX_FORM_BYTES) throw new HttpError(413, TOO_LARGE);
+  return next();
+};
 
 /** The same action with more rules; wrappers such as `postOnly` keep the rules they find. */
 const withRules = (action: Action, rules: ActionRules): Action =>

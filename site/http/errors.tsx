@@ -31,7 +31,7 @@ function wantsJson(c: SiteContext): boolean {
  * A database that stayed busy past its time-out: other processes wrote for that long. Nothing
  * was changed, so the person may simply try again; it is no fault of the site.
  */
-const isBusy = (error: unknown): boolean =>
+export const isBusy = (error: unknown): boolean =>
   error instanceof BetterSqlite3.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 
 export const handleError: ErrorHandler<SiteEnv> = (error, c) => {

@@ -1,9 +1,9 @@
 import { hideSecretsInText } from "../../../app/js/common/log-secrets";
 import type { Database } from "../../db/database";
-import { type LogRecord, saveLogRecord } from "../../dev/log";
+import { type LogRecord, saveLogRecords } from "../../dev/log";
 import { clientAddress } from "../../env";
 import { postOnly, type SiteModule } from "../../http/dispatch";
-import { HttpError } from "../../http/errors";
+import { HttpError, isBusy } from "../../http/errors";
 import { RateLimit } from "../../http/rate-limit";
 
 /** A record's JSON text and URL together; the app's largest replies (market lists) are a few KB. */
@@ -16,9 +16,16 @@ export const MAX_RECORD_CHARS = 64 * 1024;
 export const LOG_BURST = 120;
 export const LOG_PER_MINUTE = 120;
 
+/** How long records wait for other server processes' writes before they are answered busy. */
+export const LOG_BUSY_MS = 5000;
+/** How soon the log tries again when another process is writing. */
+const RETRY_MS = 1;
+
 interface Waiting {
   address: string;
   record: Omit<LogRecord, "id">;
+  /** When it came (performance.now()), for how long it may wait. */
+  since: number;
   done(kept: boolean): void;
   failed(error: unknown): void;
 }
@@ -26,14 +33,17 @@ interface Waiting {
 /**
  * Writes the remote log's records, each with its client's token, in groups: the records that
  * come while one group is written go together in the next transaction, so a busy site commits
- * once for many records. Each request still learns whether its own record was kept.
+ * once for many records. Each request still learns whether its own record was kept, once it is
+ * committed. While another server process writes, the group waits on a timer, growing, instead
+ * of holding this process still in SQLite's own busy wait.
  */
 export class LogWriter {
   readonly #rate = new RateLimit("log", LOG_BURST, LOG_PER_MINUTE);
   #waiting: Waiting[] = [];
+  #planned = false;
 
   constructor(
-    /** A connection of its own (openLogConnection), which does not wait for the disk. */
+    /** A connection of its own (openLogConnection): no busy time-out, no wait for the disk. */
     private readonly db: Database,
     private readonly now: () => Date,
   ) {}
@@ -41,27 +51,40 @@ export class LogWriter {
   /** Resolves with false when the client has no token left. */
   save(address: string, record: Omit<LogRecord, "id">): Promise<boolean> {
     return new Promise((done, failed) => {
-      this.#waiting.push({ address, record, done, failed });
-      if (this.#waiting.length === 1) setImmediate(() => this.#write());
+      this.#waiting.push({ address, record, since: performance.now(), done, failed });
+      if (!this.#planned) {
+        this.#planned = true;
+        setImmediate(() => this.#write());
+      }
     });
   }
 
   #write(): void {
-    const group = this.#waiting.splice(0);
+    this.#planned = false;
+    const group = this.#waiting;
     let kept: boolean[];
     try {
       const at = this.now().getTime();
-      kept = this.db.transaction(() =>
-        group.map(({ address, record }) => {
-          if (!this.#rate.take(this.db, address, at)) return false;
-          saveLogRecord(this.db, record);
-          return true;
-        }),
-      )();
+      kept = this.db.transaction(() => {
+        const taken = group.map(({ address }) => this.#rate.take(this.db, address, at));
+        saveLogRecords(
+          this.db,
+          group.filter((_, index) => taken[index]).map(({ record }) => record),
+        );
+        return taken;
+      })();
     } catch (error) {
+      const first = group[0];
+      if (isBusy(error) && first && performance.now() - first.since < LOG_BUSY_MS) {
+        this.#planned = true;
+        setTimeout(() => this.#write(), RETRY_MS);
+        return;
+      }
+      this.#waiting = [];
       for (const entry of group) entry.failed(error);
       return;
     }
+    this.#waiting = [];
     for (const [index, entry] of group.entries()) entry.done(kept[index] ?? false);
   }
 }
