@@ -9,7 +9,7 @@ export interface CarouselKit {
 
 declare global {
   interface Window {
-    /** The carousel widget of js/carousel, loaded by the home screen after its first frame. */
+    /** The carousel widget of js/carousel, loaded by the home screen once its slides are drawn. */
     lumenoCarousel?: CarouselKit;
   }
 }

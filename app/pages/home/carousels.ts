@@ -73,8 +73,8 @@ function bindDots(carousel: EmblaCarouselType, holder: HTMLElement, jump: boolea
 /** The carousel widget's own script, beside the page's. */
 export const KIT_SCRIPT = "js/carousel.js";
 
-// The widget is half of the page's script: it loads once the screen's first frame is drawn, and
-// the carousels wait for it.
+// The widget is half of the page's script: it loads once the first frame that shows slides is
+// drawn, so it never shares the thread with the start's replies, and the carousels wait for it.
 const kits = new WeakMap<Document, Promise<CarouselKit>>();
 
 function loadKit(doc: Document): Promise<CarouselKit> {
@@ -142,8 +142,6 @@ function setUp(root: HTMLElement | null, kind: CarouselKind): void {
 }
 
 export function createCarousels(doc: Document): Carousels {
-  const view = doc.defaultView;
-  view?.requestAnimationFrame(() => view.setTimeout(() => loadKit(doc), 0));
   const lists = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>(".list-strip")];
   const listsSetUp = new WeakSet<HTMLElement>();
   return {
