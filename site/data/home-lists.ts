@@ -70,14 +70,15 @@ export function countStores(
 
 /**
  * One page of the open stores of open markets, nearest market first and each market's stores in
- * its own order; `total` (countStores of the same query) spares widening the search past them.
+ * its own order; `total` (countStores of the same query, or what asks for it) spares widening the
+ * search past them.
  */
 export function nearbyStores(
   places: Places,
   from: Position,
   query: StoreQuery,
   { offset, limit }: PageQuery,
-  total: number | null = null,
+  total: number | null | (() => number) = null,
 ): Array<NearbyStore & { hot: boolean }> {
   const test = storeTest(query);
   const rows = (market: PlacedMarket) => {

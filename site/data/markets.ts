@@ -305,7 +305,7 @@ export interface FoundMarket {
 /**
  * The open markets nearest a position, nearest first (ties by id), each giving `rows(market)`
  * entries to a list (none: passed over), until they give `count` entries, or all `total` there
- * are, or every market is taken in. The look widens until the circle inside it holds that many:
+ * are (asked only when the first look falls short), or every market is taken in. The look widens until the circle inside it holds that many:
  * a market outside the circle may be passed by one outside the look.
  */
 export function nearestMarkets(
@@ -314,7 +314,7 @@ export function nearestMarkets(
   areaId: number | null | undefined,
   rows: (market: PlacedMarket) => number,
   count: number,
-  total: number | null,
+  total: number | null | (() => number),
 ): FoundMarket[] {
   const byDistance = (markets: PlacedMarket[], radius: number): FoundMarket[] => {
     const found: FoundMarket[] = [];
@@ -335,7 +335,9 @@ export function nearestMarkets(
     const found = byDistance(markets, box === null ? Number.POSITIVE_INFINITY : radius);
     let given = 0;
     for (const { market } of found) given += rows(market);
-    if (box === null || given >= count || (total !== null && given >= total)) return found;
+    if (box === null || given >= count) return found;
+    if (typeof total === "function") total = total();
+    if (total !== null && given >= total) return found;
   }
 }
 

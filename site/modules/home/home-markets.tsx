@@ -1,3 +1,4 @@
+import { html } from "hono/html";
 import { formatDistance, type Position, readPosition } from "../../data/geo";
 import {
   type AreaOption,
@@ -19,33 +20,13 @@ const ALL_MARKETS = "mobile.php?m=store&a=shichang&v=aaa";
 type Picture = (path: string | null) => string;
 
 /**
- * A nearby store: opens the store itself; its market's name opens that market's store list.
- * Its distance shows only when measured from where the person is or chose to be.
+ * A nearby store: opens the store itself; its market's name opens that market's store list. Its
+ * distance shows only when measured from where the person is or chose to be. Written as a
+ * template: the home lists are made afresh at nearly every request, and their slides are most
+ * of the work.
  */
-const StoreSlide = ({
-  store,
-  picture,
-  measured,
-}: {
-  store: NearbyStore;
-  picture: Picture;
-  measured: boolean;
-}) => (
-  <div class="market-box page-link1" sid={String(store.id)}>
-    <img src={picture(store.logo)} alt="" />
-    <a class="title" href={`mobile.php?m=store&a=show&sid=${store.id}`}>
-      {store.name}
-    </a>
-    <a
-      class="where page-link"
-      href={`mobile.php?m=store&a=lists&cid=${store.marketId}`}
-      sid={String(store.marketId)}
-    >
-      {store.marketName}
-    </a>
-    {measured ? <span class="distance">{formatDistance(store.distance)}</span> : null}
-  </div>
-);
+const storeSlide = (store: NearbyStore, picture: Picture, measured: boolean) =>
+  html`<div class="market-box page-link1" sid="${store.id}"><img src="${picture(store.logo)}" alt=""/><a class="title" href="mobile.php?m=store&amp;a=show&amp;sid=${store.id}">${store.name}</a><a class="where page-link" href="mobile.php?m=store&amp;a=lists&amp;cid=${store.marketId}" sid="${store.marketId}">${store.marketName}</a>${measured ? html`<span class="distance">${formatDistance(store.distance)}</span>` : ""}</div>`;
 
 /** The last slide of the nearby list: other areas to look in. */
 const AreaSlide = ({ areas, empty }: { areas: AreaOption[]; empty: boolean }) => (
@@ -59,18 +40,23 @@ const AreaSlide = ({ areas, empty }: { areas: AreaOption[]; empty: boolean }) =>
   </div>
 );
 
-const SellerLink = ({ store, picture }: { store: NearbyStore; picture: Picture }) => (
-  <a class="shang-link page-link1" href={`mobile.php?m=store&a=show&sid=${store.id}`} sid={String(store.id)}>
-    <img src={picture(store.logo)} alt="" />
-    <div class="name">{store.name}</div>
-  </a>
-);
+const sellerLink = (store: NearbyStore, picture: Picture) =>
+  html`<a class="shang-link page-link1" href="mobile.php?m=store&amp;a=show&amp;sid=${store.id}" sid="${store.id}"><img src="${picture(store.logo)}" alt=""/><div class="name">${store.name}</div></a>`;
 
 function pairs<T>(items: T[]): T[][] {
   const rows: T[][] = [];
   for (let index = 0; index < items.length; index += 2) rows.push(items.slice(index, index + 2));
   return rows;
 }
+
+const MoreRow = () => (
+  <div class="shang-row">
+    <a class="shang-link shang-more a" href={ALL_MARKETS} url={ALL_MARKETS} title="附近菜市场">
+      <div class="more-face">全部</div>
+      <div class="name">全部菜市场</div>
+    </a>
+  </div>
+);
 
 /** The reply record of get_shichang, from the position given or the session's. */
 async function homeLists(c: SiteContext, given: Position | null, base: string): Promise<KeptAnswer> {
@@ -81,47 +67,26 @@ async function homeLists(c: SiteContext, given: Position | null, base: string): 
   // An address the person chose is where they want their goods: it wins over where the phone is,
   // as it does on the market tab.
   const from = chosen ? place : (given ?? place);
-  const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
   const area = { areaId: place.areaId };
   // The two lists search around the same position: each block is looked up once.
   const places = { db: c.var.site.db, reads: c.var.site.reads, seen: new Map() };
   const stores = nearbyStores(places, from, area, { offset: 0, limit: NEARBY_LIMIT });
   const hot = { ...area, hotOnly: true };
-  // The count only tells the search where to stop.
-  const popular = nearbyStores(
-    places,
-    from,
-    hot,
-    { offset: 0, limit: POPULAR_LIMIT },
-    countStores(places, hot),
-  );
+  // The count only tells the search where to stop, when the first look finds too few.
+  const hotCount = () => countStores(places, hot);
+  const popular = nearbyStores(places, from, hot, { offset: 0, limit: POPULAR_LIMIT }, hotCount);
   const areas = areaOptions(places, from).filter((area) => area.id !== place.areaId);
-  const caishi = (
-    <div class="carousel-track">
-      {stores.map((store) => (
-        <StoreSlide store={store} picture={picture} measured={measured} />
-      ))}
-      <AreaSlide areas={areas} empty={stores.length === 0} />
-    </div>
+  const picture: Picture = (path) => `${base}uploads/${path ?? ""}`;
+  const slides = stores.map((store) => storeSlide(store, picture, measured));
+  const areaSlide = String(await (<AreaSlide areas={areas} empty={stores.length === 0} />));
+  const rows = pairs(popular).map(
+    (row) => `<div class="shang-row">${row.map((store) => sellerLink(store, picture)).join("")}</div>`,
   );
-  const shangjia = (
-    <div class="carousel-track">
-      {pairs(popular).map((row) => (
-        <div class="shang-row">
-          {row.map((store) => (
-            <SellerLink store={store} picture={picture} />
-          ))}
-        </div>
-      ))}
-      <div class="shang-row">
-        <a class="shang-link shang-more a" href={ALL_MARKETS} url={ALL_MARKETS} title="附近菜市场">
-          <div class="more-face">全部</div>
-          <div class="name">全部菜市场</div>
-        </a>
-      </div>
-    </div>
-  );
-  const record = { status: 1, caishi: String(await caishi), shangjia: String(await shangjia) };
+  const record = {
+    status: 1,
+    caishi: `<div class="carousel-track">${slides.join("")}${areaSlide}</div>`,
+    shangjia: `<div class="carousel-track">${rows.join("")}${String(await (<MoreRow />))}</div>`,
+  };
   return new KeptAnswer(JSON.stringify(record), JSON_TYPE);
 }
 

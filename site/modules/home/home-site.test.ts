@@ -93,6 +93,19 @@ describe("the home screen's lists", () => {
     expect(String((await atFix()).caishi)).toMatch(/sid="\d+">新开菜市场</);
   });
 
+  it("write the names of stores and markets as text", async () => {
+    site.db.prepare("UPDATE stores SET name = ?, is_hot = 1 WHERE id = 1").run(`<b>鲜"肉'&铺</b>`);
+    site.db.prepare("UPDATE markets SET name = ? WHERE id = 1").run("<i>市场</i>");
+    const reply = await json(
+      `/mobile.php?m=store&a=get_shichang&lng=${DEFAULT_POSITION.lng}&lat=${DEFAULT_POSITION.lat}`,
+    );
+    for (const list of [String(reply.caishi), String(reply.shangjia)]) {
+      expect(list).toContain("&lt;b&gt;鲜&quot;肉&#39;&amp;铺&lt;/b&gt;");
+      expect(list).not.toContain("<b>");
+    }
+    expect(String(reply.caishi)).toContain("&lt;i&gt;市场&lt;/i&gt;");
+  });
+
   it("offer other areas when the chosen one has no markets", async () => {
     const choice = await site.request(`/mobile.php?a=getaras&aid=${areaId("白云区")}`);
     const reply = await json("/mobile.php?m=store&a=get_shichang", { headers: { Cookie: cookieOf(choice) } });
