@@ -122,6 +122,12 @@ describe("the pages kept in it", () => {
     expect(await homeTitles()).not.toContain("新的横幅");
     second.db.prepare("UPDATE ads SET title = '新的横幅' WHERE position = 113").run();
     expect(await homeTitles()).toContain("新的横幅");
+
+    const goodsPage = async () => (await site.request("/mobile.php?m=goods&a=show&gid=1")).text();
+    expect(await goodsPage()).toContain("加入购物车");
+    second.db.prepare("UPDATE goods SET stock = 0 WHERE id = 1").run();
+    second.db.prepare("UPDATE goods_options SET stock = 0 WHERE goods_id = 1").run();
+    expect(await goodsPage()).not.toContain("加入购物车");
   });
 
   it("stay kept through a log record, a new session and a cart add, and go when their tables change", async () => {

@@ -9,7 +9,12 @@ export type Markup = HtmlEscapedString | Promise<HtmlEscapedString>;
 
 /** Sends a whole server page (a document with its doctype). */
 export async function sendPage(c: SiteContext, page: Markup, status: ContentfulStatusCode = 200) {
-  return c.html(`<!DOCTYPE html>${await withSiteBase(c, page)}`, status);
+  return c.html(await pageText(c, page), status);
+}
+
+/** A whole server page as text, for an answer that is kept (`KeptAnswer`). */
+export async function pageText(c: SiteContext, page: Markup): Promise<string> {
+  return `<!DOCTYPE html>${await withSiteBase(c, page)}`;
 }
 
 /** A whole server page made once to be sent many times (kept by the read cache). */

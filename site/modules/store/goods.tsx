@@ -1,10 +1,12 @@
 import { type GoodsDetail, type GoodsOption, goodsDetail } from "../../data/goods";
+import { type SiteContext, siteBase } from "../../env";
 import { linkPage, type SiteModule } from "../../http/dispatch";
 import { HttpError } from "../../http/errors";
+import { HTML_TYPE, KeptAnswer } from "../../http/kept-answer";
 import { requireId } from "../../http/query";
 import { Layout } from "../../views/layout";
 import { WindowLink } from "../../views/links";
-import { sendPage, yuan } from "../../views/render";
+import { pageText, yuan } from "../../views/render";
 
 const CSS = `
 .goods-pictures{display:flex;overflow-x:auto;scroll-snap-type:x mandatory;background:#fff}
@@ -38,59 +40,72 @@ export const goodsModule: SiteModule = {
   entry: "mobile",
   name: "goods",
   actions: {
-    show: linkPage((c) => {
-      const item = goodsDetail(c.var.site.db, requireId(c, "gid"));
-      if (!item) throw new HttpError(404, "这件商品已下架");
-      return sendPage(
-        c,
-        <Layout title={item.name} css={CSS} pageScript="goods-details" banner>
-          <div class="goods-pictures">
-            {item.pictures.map((picture) => (
-              <img src={`/uploads/${picture}`} alt={item.name} />
-            ))}
-          </div>
-          <div class="mall-card goods-main">
-            <h2>{item.name}</h2>
-            <p class="muted">{item.description}</p>
-            <p>
-              <span class="price">
-                ￥{yuan(item.price)}/{item.unit}
-              </span>
-              {item.marketPrice ? <del>￥{yuan(item.marketPrice)}</del> : null}
-              <span class="muted" style="float:right">
-                已售{item.sales}
-              </span>
-            </p>
-          </div>
-          {item.options.length > 0 ? (
-            <ul class="mall-card goods-options">
-              {item.options.map((option) => (
-                <li>
-                  <span>{option.name}</span>
-                  <span>
-                    <span class="price">￥{yuan(option.price)}</span>
-                    <AddButton item={item} option={option} />
-                  </span>
-                </li>
-              ))}
-            </ul>
-          ) : (
-            <div class="mall-card">
-              <AddButton item={item} />
-            </div>
-          )}
-          <div class="mall-card">
-            <WindowLink
-              href={`mobile.php?m=store&a=show&sid=${item.storeId}`}
-              id="store/show"
-              title={item.storeName}
-              class="goods-store mall-btn light"
-            >
-              进店选购 · {item.storeName}
-            </WindowLink>
-          </div>
-        </Layout>,
-      );
+    // The same page for everyone: kept until the goods, their store or options change.
+    show: linkPage(async (c) => {
+      const { db, reads } = c.var.site;
+      const id = requireId(c, "gid");
+      const page = await reads.remember(`goods page ${id} ${siteBase(c)}`, () => {
+        const item = goodsDetail(db, id);
+        if (!item) throw new HttpError(404, "这件商品已下架");
+        return goodsPage(c, item);
+      });
+      return page.send(c);
     }),
   },
 };
+
+async function goodsPage(c: SiteContext, item: GoodsDetail): Promise<KeptAnswer> {
+  return new KeptAnswer(
+    await pageText(
+      c,
+      <Layout title={item.name} css={CSS} pageScript="goods-details" banner>
+        <div class="goods-pictures">
+          {item.pictures.map((picture) => (
+            <img src={`/uploads/${picture}`} alt={item.name} />
+          ))}
+        </div>
+        <div class="mall-card goods-main">
+          <h2>{item.name}</h2>
+          <p class="muted">{item.description}</p>
+          <p>
+            <span class="price">
+              ￥{yuan(item.price)}/{item.unit}
+            </span>
+            {item.marketPrice ? <del>￥{yuan(item.marketPrice)}</del> : null}
+            <span class="muted" style="float:right">
+              已售{item.sales}
+            </span>
+          </p>
+        </div>
+        {item.options.length > 0 ? (
+          <ul class="mall-card goods-options">
+            {item.options.map((option) => (
+              <li>
+                <span>{option.name}</span>
+                <span>
+                  <span class="price">￥{yuan(option.price)}</span>
+                  <AddButton item={item} option={option} />
+                </span>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <div class="mall-card">
+            <AddButton item={item} />
+          </div>
+        )}
+        <div class="mall-card">
+          <WindowLink
+            href={`mobile.php?m=store&a=show&sid=${item.storeId}`}
+            id="store/show"
+            title={item.storeName}
+            class="goods-store mall-btn light"
+          >
+            进店选购 · {item.storeName}
+          </WindowLink>
+        </div>
+      </Layout>,
+    ),
+    HTML_TYPE,
+  );
+}

@@ -74,12 +74,13 @@ type GoodsRow = Omit<StoreGoods, "options">;
 function optionsOf(db: Database, goodsIds: number[]): Map<number, StoreOption[]> {
   const byGoods = new Map<number, StoreOption[]>();
   if (goodsIds.length === 0) return byGoods;
+  // The ids go as one JSON list, so a menu of any length is one statement, prepared once.
   const options = db
-    .prepare<number[], Omit<StoreOption, "isDefault"> & { goodsId: number; isDefault: number }>(
+    .prepare<[string], Omit<StoreOption, "isDefault"> & { goodsId: number; isDefault: number }>(
       `SELECT goods_id AS goodsId, id, attr_key AS attrKey, name, price, stock, is_default AS isDefault
-       FROM goods_options WHERE goods_id IN (${goodsIds.map(() => "?").join(",")}) ORDER BY sort, id`,
+       FROM goods_options WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
     )
-    .all(...goodsIds);
+    .all(JSON.stringify(goodsIds));
   for (const { goodsId, isDefault, ...option } of options) {
     byGoods.set(goodsId, [...(byGoods.get(goodsId) ?? []), { ...option, isDefault: isDefault === 1 }]);
   }
@@ -113,14 +114,19 @@ export function storeMenu(db: Database, storeId: number): StoreClass[] {
        ) WHERE place <= ? ORDER BY sort, id`,
     )
     .all(storeId, GOODS_PAGE_SIZE + 1);
-  return classes.map((entry) => {
-    const inClass = rows.filter((item) => item.classId === entry.id);
-    return {
-      ...entry,
-      goods: withOptions(db, inClass.slice(0, GOODS_PAGE_SIZE)),
-      more: inClass.length > GOODS_PAGE_SIZE,
-    };
-  });
+  const byClass = new Map<number | null, GoodsRow[]>();
+  for (const item of rows) byClass.set(item.classId, [...(byClass.get(item.classId) ?? []), item]);
+  const shown = classes.map((entry) => (byClass.get(entry.id) ?? []).slice(0, GOODS_PAGE_SIZE));
+  // The options of every goods item shown, in one statement for the whole menu.
+  const options = optionsOf(
+    db,
+    shown.flat().map((item) => item.id),
+  );
+  return classes.map((entry, index) => ({
+    ...entry,
+    goods: (shown[index] ?? []).map((row) => ({ ...row, options: options.get(row.id) ?? [] })),
+    more: (byClass.get(entry.id)?.length ?? 0) > GOODS_PAGE_SIZE,
+  }));
 }
 
 /** A later page (from 2) of a class of the store's menu, and whether another follows. */
@@ -174,6 +180,19 @@ export function storeReviews(db: Database, storeId: number, grade: Grade): Revie
        WHERE r.store_id = ? AND r.grade = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
     )
     .all(storeId, grade, REVIEWS_SHOWN);
+}
+
+/** The stores where the member has goods in the cart or that they keep among their favourites. */
+export function memberStores(db: Database, memberId: number): Set<number> {
+  return new Set(
+    db
+      .prepare<[number, number], number>(
+        `SELECT store_id FROM cart_items WHERE member_id = ?
+         UNION SELECT store_id FROM favourites WHERE member_id = ?`,
+      )
+      .pluck()
+      .all(memberId, memberId),
+  );
 }
 
 export function isFavourite(db: Database, memberId: number | null, storeId: number): boolean {

@@ -11,6 +11,7 @@ import {
   classGoods,
   type Grade,
   isFavourite,
+  memberStores,
   reviewCounts,
   storeMenu,
   storePictures,
@@ -46,32 +47,37 @@ export const storePageModule: SiteModule = {
       const memberId = memberOf(c);
       // A member's own parts (cart counts, favourite) are kept apart: a member with none in this
       // store sees the page everyone sees, which a cart add or a favourite elsewhere leaves kept.
-      const partsOf = () =>
-        memberId === null
-          ? null
-          : reads.remember(`store mine ${id} ${memberId}`, () => ({
-              counts: cartCounts(db, memberId, id),
-              favourite: isFavourite(db, memberId, id),
-            }));
-      const parts = partsOf();
-      const own = parts !== null && (parts.counts.size > 0 || parts.favourite);
-      const page = reads.remember(own ? `store ${id} ${memberId}` : `store ${id}`, () => {
-        // Asked again inside, so the member's page is kept only as long as its parts are.
-        const mine = own ? partsOf() : null;
-        const store = storeRecord(db, id);
-        if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
-        const markup = renderStorePage({
-          store,
-          pictures: storePictures(store),
-          menu: storeMenu(db, store.id),
-          counts: mine?.counts ?? new Map(),
-          reviewCounts: reviewCounts(db, store.id),
-          goodReviews: storeReviews(db, store.id, 3),
-          favourite: mine?.favourite ?? false,
-          cartUrl: `mobile.php?m=cart&a=index&sid=${store.id}&cssid=${store.id}`,
-        });
-        return new KeptAnswer(markup, HTML_TYPE);
-      });
+      // Which stores those are is one entry a member, so a visit to a new store asks nothing more.
+      const own =
+        memberId !== null &&
+        reads.remember(`stores of member ${memberId}`, () => memberStores(db, memberId)).has(id);
+      const partsOf = (member: number) =>
+        reads.remember(`store mine ${id} ${member}`, () => ({
+          counts: cartCounts(db, member, id),
+          favourite: isFavourite(db, member, id),
+        }));
+      const page = reads.remember(own ? `store ${id} ${memberId}` : `store ${id}`, () =>
+        // One read of the database for the whole page, not one for each of its statements.
+        db
+          .transaction(() => {
+            // Asked inside, so the member's page is kept only as long as its parts are.
+            const mine = own && memberId !== null ? partsOf(memberId) : null;
+            const store = storeRecord(db, id);
+            if (!store) throw new HttpError(404, "这家店铺不存在或已关闭");
+            const markup = renderStorePage({
+              store,
+              pictures: storePictures(store),
+              menu: storeMenu(db, store.id),
+              counts: mine?.counts ?? new Map(),
+              reviewCounts: reviewCounts(db, store.id),
+              goodReviews: storeReviews(db, store.id, 3),
+              favourite: mine?.favourite ?? false,
+              cartUrl: `mobile.php?m=cart&a=index&sid=${store.id}&cssid=${store.id}`,
+            });
+            return new KeptAnswer(markup, HTML_TYPE);
+          })
+          .deferred(),
+      );
       return page.send(c);
     }),
 
