@@ -102,6 +102,25 @@ test("with less motion asked for, the banner stays on its slide until a dot is t
   await expect(dots.nth(2)).toHaveAttribute("aria-current", "true");
 });
 
+test("the carousel widget that fails to come once is asked for again: the banner gets its dots and moves by them", async ({
+  device,
+}) => {
+  await consentGiven(device);
+  let failed = false;
+  await device.page.context().route(/\/js\/carousel\.js$/, (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort("connectionfailed");
+  });
+  await device.start();
+  const home = await filledHome(device);
+  const dots = home.locator(".banner-dots").getByRole("button");
+  await expect(dots).toHaveCount(3);
+  expect(failed).toBe(true);
+  await dots.nth(2).click();
+  await expect(dots.nth(2)).toHaveAttribute("aria-current", "true");
+});
+
 test("tapping a market entry opens the store window on its store", async ({ device }) => {
   await consentGiven(device);
   await device.start();

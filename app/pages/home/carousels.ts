@@ -77,22 +77,44 @@ export const KIT_SCRIPT = "js/carousel.js";
 // drawn, so it never shares the thread with the start's replies, and the carousels wait for it.
 const kits = new WeakMap<Document, Promise<CarouselKit>>();
 
+/** A load of the widget that fails is tried again after this, then after twice as long, and so on. */
+const KIT_RETRY_MS = 500;
+const KIT_TRIES = 4;
+
+/** The widget's script, added to the page; a failed load is tried again a few times. */
+function fetchKit(doc: Document, tries: number, wait: number): Promise<CarouselKit> {
+  return new Promise<CarouselKit>((resolve, reject) => {
+    const script = doc.createElement("script");
+    script.src = KIT_SCRIPT;
+    script.addEventListener("load", () => {
+      const loaded = doc.defaultView?.lumenoCarousel;
+      if (loaded) resolve(loaded);
+      else reject(new Error(`${KIT_SCRIPT} gave no carousel`));
+    });
+    script.addEventListener("error", () => {
+      script.remove();
+      const view = doc.defaultView;
+      if (tries <= 1 || !view) {
+        reject(new Error(`${KIT_SCRIPT} did not load`));
+        return;
+      }
+      view.setTimeout(() => fetchKit(doc, tries - 1, wait * 2).then(resolve, reject), wait);
+    });
+    doc.head.append(script);
+  });
+}
+
 function loadKit(doc: Document): Promise<CarouselKit> {
   let kit = kits.get(doc);
   if (!kit) {
-    kit = new Promise<CarouselKit>((resolve, reject) => {
-      const script = doc.createElement("script");
-      script.src = KIT_SCRIPT;
-      script.addEventListener("load", () => {
-        const loaded = doc.defaultView?.lumenoCarousel;
-        if (loaded) resolve(loaded);
-        else reject(new Error(`${KIT_SCRIPT} gave no carousel`));
-      });
-      script.addEventListener("error", () => reject(new Error(`${KIT_SCRIPT} did not load`)));
-      doc.head.append(script);
+    const loading = fetchKit(doc, KIT_TRIES, KIT_RETRY_MS);
+    loading.catch((error: unknown) => {
+      // Given up for now: the next set-up of a carousel asks again.
+      if (kits.get(doc) === loading) kits.delete(doc);
+      console.warn("The home screen's carousels stay still:", error);
     });
-    kit.catch((error: unknown) => console.warn("The home screen's carousels stay still:", error));
-    kits.set(doc, kit);
+    kits.set(doc, loading);
+    kit = loading;
   }
   return kit;
 }
