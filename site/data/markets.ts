@@ -316,25 +316,36 @@ export function nearestMarkets(
   count: number,
   total: number | null | (() => number),
 ): FoundMarket[] {
-  const byDistance = (markets: PlacedMarket[], radius: number): FoundMarket[] => {
+  let within: ReadonlySet<number | null> | null = null;
+  /** The markets of the list inside the circle (every one for the world), nearest first, and their entries. */
+  const inCircle = (markets: PlacedMarket[], box: Box, radius: number) => {
     const found: FoundMarket[] = [];
+    let given = 0;
     for (const market of markets) {
-      if (rows(market) === 0) continue;
+      // The box holds the circle: a market outside it is passed over before its distance is taken.
+      if (box && (market.lng < box.minLng || market.lng > box.maxLng)) continue;
+      if (box && (market.lat < box.minLat || market.lat > box.maxLat)) continue;
+      if (within && !within.has(market.areaId)) continue;
+      const entries = rows(market);
+      if (entries === 0) continue;
       const distance = distanceMetres(from, market);
-      if (distance <= radius) found.push({ market, distance });
+      if (distance > radius) continue;
+      found.push({ market, distance });
+      given += entries;
     }
-    return found.sort((a, b) => a.distance - b.distance || a.market.id - b.market.id);
+    found.sort((a, b) => a.distance - b.distance || a.market.id - b.market.id);
+    return { found, given };
   };
   const few = areaId ? fewInArea(places, areaId) : null;
-  if (few) return byDistance(few, Number.POSITIVE_INFINITY);
-  const within = areaId ? areasWithin(places, areaId) : null;
-  const inArea = within ? (market: PlacedMarket) => (within.has(market.areaId) ? rows(market) : 0) : rows;
+  if (few) return inCircle(few, null, Number.POSITIVE_INFINITY).found;
+  if (areaId) within = areasWithin(places, areaId);
   for (let radius = FIRST_RADIUS_M; ; radius *= WIDER) {
     const box = boxAround(from, radius);
-    const markets = marketsAround(places, box).filter((market) => inArea(market) > 0);
-    const found = byDistance(markets, box === null ? Number.POSITIVE_INFINITY : radius);
-    let given = 0;
-    for (const { market } of found) given += rows(market);
+    const { found, given } = inCircle(
+      marketsAround(places, box),
+      box,
+      box === null ? Number.POSITIVE_INFINITY : radius,
+    );
     if (box === null || given >= count) return found;
     if (typeof total === "function") total = total();
     if (total !== null && given >= total) return found;
