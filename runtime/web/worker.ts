@@ -92,11 +92,28 @@ async function writeState(state: State): Promise<void> {
   );
 }
 
+// The running package's cache is opened once per run of the worker, not for every file asked.
+const opened = new Map<string, Promise<Cache>>();
+
+function packageCache(name: string): Promise<Cache> {
+  let cache = opened.get(name);
+  if (!cache) {
+    cache = caches.open(name);
+    opened.set(name, cache);
+  }
+  return cache;
+}
+
+async function deleteCache(name: string): Promise<void> {
+  opened.delete(name);
+  await caches.delete(name);
+}
+
 /** Leaves the caches of the packages named, and no other. */
 async function keepOnly(versions: string[]): Promise<void> {
   for (const name of await caches.keys()) {
     if (name.startsWith(PACKAGE_CACHE) && !versions.includes(name.slice(PACKAGE_CACHE.length))) {
-      await caches.delete(name);
+      await deleteCache(name);
     }
   }
 }
@@ -126,8 +143,8 @@ async function readManifest(
  */
 async function takePackage(base: string, contents: PackageContents): Promise<void> {
   const name = PACKAGE_CACHE + contents.version;
-  await caches.delete(name);
-  const cache = await caches.open(name);
+  await deleteCache(name);
+  const cache = await packageCache(name);
   try {
     for (const path of Object.keys(contents.files)) {
       const reply = await fetch(new URL(path, base), { cache: "no-store", credentials: "omit" });
@@ -144,7 +161,7 @@ async function takePackage(base: string, contents: PackageContents): Promise<voi
       await cache.put(own, new Response(bytes, { headers: keptHeaders(reply, policy) }));
     }
   } catch (error) {
-    await caches.delete(name);
+    await deleteCache(name);
     throw error;
   }
 }
@@ -235,7 +252,7 @@ async function answer(request: Request, path: string): Promise<Response> {
   if (path === "host.html" && request.mode === "navigate") state = await startWith(state);
   const current = state.current;
   if (current && current.files[path] !== undefined) {
-    const kept = await (await caches.open(PACKAGE_CACHE + current.version)).match(new URL(path, scope).href);
+    const kept = await (await packageCache(PACKAGE_CACHE + current.version)).match(new URL(path, scope).href);
     if (kept) return kept;
   }
   return fetch(request);
