@@ -38,15 +38,33 @@ const WATCH_FRAME = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Installed once in the device page: times from `open()` until the frame `frame()` painted the marker. */
+/**
+ * Installed once in the device page: times from `open()` until the frame `frame()` painted the
+ * marker. Should a frame's own watcher be missing, the device page finds the marker at its own
+ * next frame and asks the frame for its next one.
+ */
 const TIMER = `window.benchTime = (open, frame) => new Promise((resolve) => {
   const start = performance.now();
+  let done = false;
   window.benchPainted = (from, time) => {
-    if (from !== frame()?.contentWindow) return;
+    if (done || from !== frame()?.contentWindow) return;
+    done = true;
     window.benchPainted = null;
     resolve(time - start);
   };
+  const look = () => {
+    if (done) return;
+    const win = frame()?.contentWindow;
+    if (!win?.document.querySelector(${JSON.stringify(MARKER)})) return requestAnimationFrame(look);
+    const origin = win.performance.timeOrigin - performance.timeOrigin;
+    const painted = (time) => {
+      if (getComputedStyle(frame()).visibility === "hidden") win.requestAnimationFrame(painted);
+      else window.benchPainted?.(win, time + origin);
+    };
+    win.requestAnimationFrame(painted);
+  };
   open();
+  requestAnimationFrame(look);
 });`;
 
 type BenchTime = (open: () => void, frame: () => HTMLIFrameElement | null) => Promise<number>;
