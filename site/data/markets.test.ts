@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ReadCache } from "../db/read-cache";
 import { freshSite, type TestSite } from "../test-support";
 import { distanceMetres } from "./geo";
-import { AREAS_OFFERED, areaOptions, countStores, nearbyStores } from "./home-lists";
+import { AREAS_OFFERED, areaOptions, countStores, nearbyStores, type StoreQuery } from "./home-lists";
 import { boxAround, countMarkets, listMarkets, type Places } from "./markets";
 
 let site: TestSite;
@@ -55,6 +55,45 @@ function everyMarket(from: { lng: number; lat: number }, specials: boolean): num
     .map((row) => row.id);
 }
 
+/** Every open store of an open market by a plain sort: its market's distance, the market, its own order. */
+function everyStore(from: { lng: number; lat: number }, query: StoreQuery): number[] {
+  const within = query.areaId
+    ? site.db
+        .prepare<[number], number>(
+          "WITH RECURSIVE w (id) AS (SELECT ? UNION SELECT a.id FROM areas a JOIN w ON a.parent_id = w.id) SELECT id FROM w",
+        )
+        .pluck()
+        .all(query.areaId)
+    : null;
+  return site.db
+    .prepare<
+      [],
+      {
+        id: number;
+        market: number;
+        lng: number;
+        lat: number;
+        sort: number;
+        hot: number;
+        category: number;
+        area: number;
+      }
+    >(
+      `SELECT s.id, m.id AS market, m.lng, m.lat, s.sort, s.is_hot AS hot, s.category_id AS category, m.area_id AS area
+       FROM stores s JOIN markets m ON m.id = s.market_id WHERE s.status = 1 AND m.status = 1`,
+    )
+    .all()
+    .filter(
+      (row) =>
+        (within === null || within.includes(row.area)) &&
+        (query.categoryId === undefined || row.category === query.categoryId) &&
+        (!query.hotOnly || row.hot === 1),
+    )
+    .map((row) => ({ ...row, distance: distanceMetres(from, row) }))
+    .sort((a, b) => a.distance - b.distance || a.market - b.market || a.sort - b.sort || a.id - b.id)
+    .map((row) => row.id);
+}
+
 describe("the nearby search", () => {
   it.each([
     ["in the city", { lng: 113.32, lat: 23.11 }, false],
@@ -90,6 +129,20 @@ describe("the nearby search", () => {
     expect(nearbyStores(places, from, hot, { offset: 0, limit: 8 }, countStores(places, hot))).toEqual(
       all.filter((store) => store.hot).slice(0, 8),
     );
+  });
+
+  it.each<[string, { lng: number; lat: number }, () => StoreQuery]>([
+    ["every store", { lng: 113.35, lat: 23.08 }, () => ({ areaId: null })],
+    ["the popular ones of an area", { lng: 113.2, lat: 23.3 }, () => ({ areaId: area, hotOnly: true })],
+    ["one category's, far out", { lng: 100, lat: 30 }, () => ({ areaId: null, categoryId: 1 })],
+  ])("finds %s page by page as a sort of every store by its market's distance would", (_, from, query) => {
+    const expected = everyStore(from, query());
+    const total = countStores(places, query());
+    expect(total).toBe(expected.length);
+    for (const offset of [0, 20, 100])
+      expect(
+        nearbyStores(places, from, query(), { offset, limit: 20 }, total).map((store) => store.id),
+      ).toEqual(expected.slice(offset, offset + 20));
   });
 
   it("finds markets on the edges of the map's blocks once, and sees a market move or a store close at once", () => {
