@@ -100,7 +100,8 @@ export class ReadCache {
   readonly #entries = new Map<string, Entry>();
   /** Keys of the entries that read each table. */
   readonly #readers = new Map<string, Set<string>>();
-  readonly #version: Statement<[], [number, number]>;
+  readonly #changes: Statement<[], number>;
+  readonly #dataVersion: Statement<[], number>;
   readonly #tableVersions: Statement<[], [string, number]>;
   readonly #tables: ReadonlySet<string>;
   readonly #virtual: Map<string, string[]>;
@@ -114,11 +115,9 @@ export class ReadCache {
   #recording: Set<string> | null = null;
 
   constructor(db: Database, budget = DEFAULT_BUDGET) {
-    // This connection's own writes and other connections' commits, in one statement: the check
-    // runs before every kept answer, so it is kept to a single step.
-    this.#version = db
-      .prepare<[], [number, number]>("SELECT total_changes(), data_version FROM pragma_data_version")
-      .raw();
+    // total_changes() alone needs no read transaction, so the common check costs next to nothing.
+    this.#changes = db.prepare<[], number>("SELECT total_changes()").pluck();
+    this.#dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
     this.#tableVersions = db.prepare<[], [string, number]>("SELECT name, version FROM table_changes").raw();
     this.#tables = new Set(this.#tableVersions.all().map(([name]) => name));
     this.#virtual = virtualTables(db);
@@ -260,7 +259,8 @@ export class ReadCache {
 
   /** Whether this connection wrote or another committed since the last look. */
   #changed(): boolean {
-    const [changes, version] = this.#version.get() as [number, number];
+    const changes = this.#changes.get() as number;
+    const version = this.#dataVersion.get() as number;
     if (changes === this.#seenChanges && version === this.#seenVersion) return false;
     this.#seenChanges = changes;
     this.#seenVersion = version;

@@ -4,7 +4,7 @@ import type { SiteEnv } from "../env";
 
 const TEXT = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/;
 /** Below this a compressed answer saves less than the work it takes. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 
 export type Encoding = "br" | "gzip";
 export type Bytes = Uint8Array<ArrayBuffer>;
