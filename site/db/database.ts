@@ -14,6 +14,9 @@ export interface OpenedDatabase {
   fresh: boolean;
 }
 
+/** How much of the database file is read through a memory map. */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** More distinct statements than the site has means lists of varying length ("IN (?, ?, …)"). */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -77,6 +80,9 @@ export function openDatabase(dataDir: string, now = new Date(), { demo = false }
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
+    // Pages are read through a memory map of the file, not copied in read by read: a large mall
+    // does not fit SQLite's own page cache, and a random store's page reads a score of them.
+    db.pragma(`mmap_size = ${MMAP_BYTES}`);
     cacheStatements(db);
     writersFirst(db);
     const known = db
