@@ -7,7 +7,6 @@ declare const __LUMENO_VERSION__: string;
 // The web host's page-wide names: the host the views connect to and, in development only, the
 // inspector that journeys drive.
 const web = createWebHost(window, {
-  dev: __LUMENO_DEV__,
   app: () => ({ appId: "lumeno.mall.app", version: __LUMENO_VERSION__, signer: "" }),
 });
 window.lumenoHost = web.host;

@@ -20,10 +20,10 @@ import { createThemeColor } from "./status-bar";
 import { readyText, takeUpdate } from "./worker-client";
 
 declare const __LUMENO_SITE__: string;
+/** A development build: the device's stand-in payment channels and the demo pages' menu. */
+declare const __LUMENO_DEV__: boolean;
 
 export interface WebHostOptions {
-  /** Development: the stand-in payment channels of the device, the demo pages' menu, and the inspector. */
-  dev: boolean;
   /** The package that runs now. */
   app: () => AppProperties;
 }
@@ -95,8 +95,9 @@ export function createWebHost(win: Window, options: WebHostOptions): WebHost {
   const themeColor = createThemeColor(doc);
   const position = createWebPosition(win.navigator.geolocation);
   const push = createPushHub();
-  const payment = options.dev ? standInPayment(win, dialogs, clock, table) : NO_PAYMENT;
-  if (options.dev) installDemoMenu(need(doc, "#app"), screen);
+  // Read from the build itself, so a production host carries none of their code.
+  const payment = __LUMENO_DEV__ ? standInPayment(win, dialogs, clock, table) : NO_PAYMENT;
+  if (__LUMENO_DEV__) installDemoMenu(need(doc, "#app"), screen);
 
   const host = createHost({
     table,
