@@ -8,7 +8,7 @@ const exact = (bytes: Bytes): Bytes => new Uint8Array(bytes);
 /**
  * An answer made once and sent many times (what the read cache keeps). A text worth compressing
  * is kept in its gzip form alone, the one every phone asks for, made as it is kept: a kept
- * answer then weighs what it sends, and the cache holds three or four times as many. Another
+ * answer then weighs what it sends, and the cache holds several times as many. Another
  * encoding is made once from it when first asked for; a client that takes none gets it unpacked.
  */
 export class KeptAnswer {
@@ -40,7 +40,9 @@ export class KeptAnswer {
       // Its length said, the compression layer leaves a small one unread.
       return c.body(body, 200, { "Content-Type": this.#type, "Content-Length": String(body.length) });
     }
-    this.#encoded[encoding] ??= compress(gunzipSync(this.#encoded.gzip as Bytes) as Bytes, encoding, false);
+    this.#encoded[encoding] ??= exact(
+      compress(gunzipSync(this.#encoded.gzip as Bytes) as Bytes, encoding, false),
+    );
     return c.body(this.#encoded[encoding], 200, {
       "Content-Type": this.#type,
       "Content-Encoding": encoding,
