@@ -56,14 +56,20 @@ export function saveLogRecords(db: Database, records: Array<Omit<LogRecord, "id"
 
 /** Deletes the oldest records until the rest hold at most `chars` characters. */
 function keepNewest(db: Database, chars: number): void {
-  db.prepare(
-    `DELETE FROM log_records WHERE id <= (
-       SELECT id FROM (SELECT id, SUM(length(data) + length(url)) OVER (ORDER BY id DESC) AS newer FROM log_records)
-       WHERE newer > ? ORDER BY id DESC LIMIT 1)`,
-  ).run(chars);
-  db.prepare(
-    "UPDATE log_size SET total = (SELECT COALESCE(SUM(length(data) + length(url)), 0) FROM log_records)",
-  ).run();
+  // The oldest records whose sum, counted from the first, reaches what must go; the total then
+  // loses just that sum, so the records are read once, not again to count the rest.
+  const cut = db
+    .prepare<[number], [number, number]>(
+      `SELECT id, older FROM (
+         SELECT id, SUM(length(data) + length(url)) OVER (ORDER BY id) AS older FROM log_records)
+       WHERE older >= (SELECT total FROM log_size) - ? ORDER BY id LIMIT 1`,
+    )
+    .raw()
+    .get(chars);
+  if (!cut) return;
+  const [id, older] = cut;
+  db.prepare("DELETE FROM log_records WHERE id <= ?").run(id);
+  db.prepare("UPDATE log_size SET total = total - ?").run(older);
 }
 
 /** Every record, newest last. */
