@@ -185,7 +185,10 @@ export function createScreen(options: ScreenOptions): Screen {
         },
       };
     },
-    readyRan: (connection) => gate.readyRan(connection.viewId),
+    readyRan(connection) {
+      table.pageReady(connection.viewId);
+      gate.readyRan(connection.viewId);
+    },
     // The remote page host asks for its window's site path once its page is parsed: the
     // request goes out now instead, beside the host page's own load, and the page takes it.
     windowOpened(viewId, request) {

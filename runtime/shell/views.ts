@@ -40,6 +40,12 @@ export interface ViewTable {
   create(options: CreateViewOptions, openerId: string | null, mayWait?: boolean): ViewRecord;
   /** Loads the page of a view created held (see `hold`); any other view is left as it is. */
   release(id: string): void;
+  /**
+   * The view's page is parsed and has run its start: a window waiting for its page comes on
+   * screen now, so the pictures of what it writes do not hold its slide-in back (else its load
+   * event does it).
+   */
+  pageReady(id: string): void;
   /** The top-most view a person sees now, or null. */
   topmost(): string | null;
   /** Lays a view over `parentId`, in front of its earlier children. */
@@ -137,6 +143,17 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
     for (const view of records.values()) if (!tree.has(view.id)) view.frame.stack(0, false);
   };
 
+  /** A window waiting for its page comes on screen, and takes the focus. */
+  const comeOn = (view: ViewRecord): void => {
+    const animation = view.showOnLoad;
+    if (!animation) return;
+    view.showOnLoad = null;
+    table.show(view.id, animation, DEFAULT_SHOW_MS);
+    // The window takes the focus: its title when it has a bar, else its page.
+    const heading = view.frame.titleBar?.querySelector<HTMLElement>("h1") ?? null;
+    focus.opened(view.id, heading ?? view.frame.iframe);
+  };
+
   const table: ViewTable = {
     get: (id) => records.get(id),
     parentOf: (id) => tree.parentOf(id),
@@ -158,15 +175,7 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
         onLoad: () => {
           const view = records.get(id);
           if (view?.frame !== frame) return;
-          // A window comes on screen once its page is in, not before.
-          const animation = view.showOnLoad;
-          view.showOnLoad = null;
-          if (animation) {
-            table.show(id, animation, DEFAULT_SHOW_MS);
-            // The window takes the focus: its title when it has a bar, else its page.
-            const heading = frame.titleBar?.querySelector<HTMLElement>("h1") ?? null;
-            focus.opened(id, heading ?? frame.iframe);
-          }
+          comeOn(view);
           onLoad(view);
         },
         onTitleBack: () => {
@@ -189,6 +198,10 @@ export function createViewTable(options: ViewTableOptions): ViewTable {
       records.set(id, view);
       area.append(frame.element);
       return view;
+    },
+    pageReady(id) {
+      const view = records.get(id);
+      if (view) comeOn(view);
     },
     release(id) {
       const view = records.get(id);

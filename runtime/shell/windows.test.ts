@@ -87,6 +87,23 @@ describe("opening a window", () => {
     expect(progressOf(id)?.hidden).toBe(true);
   });
 
+  it("slides in once its page has run its start, not waiting for the load of the page it writes", () => {
+    const id = "store/show";
+    openWindow(screen.table, request(id), "home.html");
+    screen.table.pageReady("home.html");
+    expect(screen.ids()).not.toContain(id);
+
+    screen.table.pageReady(id);
+    expect(screen.ids().at(-1)).toBe(id);
+    expect(frameOf(id)?.iframe.dataset.showAnimation).toBe("slide-in-right");
+    // The load that follows (the written page's pictures are in) changes nothing on the screen.
+    vi.advanceTimersByTime(100);
+    const transform = frameOf(id)?.element.style.transform;
+    screen.loaded(id);
+    expect(frameOf(id)?.element.style.transform).toBe(transform);
+    expect(screen.ids().at(-1)).toBe(id);
+  });
+
   it.each([
     ["a package page", "login.html", "http://device.test/login.html"],
     ["an address", "https://pay.example.test/cashier?oid=3", "https://pay.example.test/cashier?oid=3"],
