@@ -192,6 +192,18 @@ describe("the remote log's limits", () => {
     expect(site.db.prepare("SELECT total FROM log_size").pluck().get()).toBe(kept?.size);
   });
 
+  it("counts a record by the characters the log holds, a character outside the basic plane as one", () => {
+    const site = open();
+    // Each vegetable is one character of the log and two units of a script's string.
+    const size = MAX_RECORD_CHARS / 2 - 10;
+    const record = { data: "🥬".repeat(size), url: "", time: "2024-05-01T08:00:00.000Z" };
+    for (let i = 0; i <= MAX_LOG_CHARS / size; i++) saveLogRecord(site.db, record);
+    const kept = site.db.prepare<[], number>("SELECT sum(length(data)) FROM log_records").pluck().get();
+    expect(site.db.prepare("SELECT total FROM log_size").pluck().get()).toBe(kept);
+    expect(kept).toBeLessThanOrEqual(MAX_LOG_CHARS);
+    expect(kept).toBeGreaterThan((MAX_LOG_CHARS * 3) / 4 - size);
+  });
+
   it("lets the oldest records go once it holds its number of records, however small", () => {
     const site = open();
     const record = { data: "", url: "", time: "2024-05-01T08:00:00.000Z" };

@@ -29,11 +29,18 @@ export function saveLogRecord(db: Database, record: Omit<LogRecord, "id">): numb
 export function saveLogRecords(db: Database, records: Array<Omit<LogRecord, "id">>): number[] {
   if (records.length === 0) return [];
   const save = () => {
-    const insert = db.prepare("INSERT INTO log_records (data, url, time) VALUES (?, ?, ?)");
+    // Counted as SQLite counts the characters kept, as the trims below count them: a character
+    // outside the basic plane is two units of a script's string but one character here.
+    const insert = db
+      .prepare<[string, string, string], [number, number]>(
+        "INSERT INTO log_records (data, url, time) VALUES (?, ?, ?) RETURNING id, length(data) + length(url)",
+      )
+      .raw();
     let chars = 0;
     const ids = records.map((record) => {
-      chars += record.data.length + record.url.length;
-      return Number(insert.run(record.data, record.url, record.time).lastInsertRowid);
+      const [id, length] = insert.get(record.data, record.url, record.time) as [number, number];
+      chars += length;
+      return id;
     });
     const total = db
       .prepare<[number], number>("UPDATE log_size SET total = total + ? RETURNING total")
