@@ -72,19 +72,41 @@ describe("the read cache", () => {
   it("does not keep a promise that fails, and is bounded by bytes, the least used going first", async () => {
     const { db } = twoConnections();
     const answer = (bytes: number) => ({ bytes });
-    const reads = new ReadCache(db, 8800);
+    const reads = new ReadCache(db, { shared: 8800 });
     await expect(reads.remember("lost", () => Promise.reject(new Error("down")))).rejects.toThrow("down");
     expect(await reads.remember("lost", () => Promise.resolve("back"))).toBe("back");
     const kept = [..."abcdefgh"].map((key) => reads.remember(key, () => answer(1000)));
     expect(reads.remember("a", () => answer(1))).toBe(kept[0]);
     reads.remember("i", () => answer(1000));
-    expect(reads.bytes).toBeLessThanOrEqual(8800);
+    expect(reads.bytes()).toBeLessThanOrEqual(8800);
     // b was the least used: it went, a stayed.
     expect(reads.remember("a", () => answer(1))).toBe(kept[0]);
     expect(reads.remember("b", () => answer(1)).bytes).toBe(1);
     // One answer of more than an eighth of the budget is not kept at all.
     const big = () => reads.remember("big", () => answer(1200));
     expect(big()).not.toBe(big());
+  });
+
+  it("bounds each pool by its own budget, and drops from every pool what a change touches", () => {
+    const { db } = twoConnections();
+    const reads = new ReadCache(db, { shared: 8800, fixes: 8800 });
+    const answer = (bytes: number) => () => {
+      db.prepare("SELECT * FROM t").all();
+      return { bytes };
+    };
+    const block = reads.remember("block", answer(1000));
+    const fixes = Array.from({ length: 20 }, (_, at) => reads.remember(`fix ${at}`, answer(1000), "fixes"));
+    // A stream of new fixes lets the oldest fixes go, never what the shared pool keeps.
+    expect(reads.bytes("fixes")).toBeLessThanOrEqual(8800);
+    expect(reads.remember("block", answer(1))).toBe(block);
+    expect(reads.remember("fix 19", answer(1), "fixes")).toBe(fixes[19]);
+    expect(reads.remember("fix 0", answer(1), "fixes").bytes).toBe(1);
+    // One key names a value in its own pool.
+    expect(reads.remember("block", answer(2), "fixes").bytes).toBe(2);
+    db.prepare("INSERT INTO t VALUES (1)").run();
+    expect(reads.remember("fix 19", answer(3), "fixes").bytes).toBe(3);
+    expect(reads.remember("block", answer(3)).bytes).toBe(3);
+    expect(reads.bytes("shared") + reads.bytes("fixes")).toBeLessThan(3000);
   });
 });
 

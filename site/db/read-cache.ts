@@ -1,7 +1,12 @@
 import type { Database, Statement } from "better-sqlite3";
 
-/** Bytes the kept answers of one server process may take; past it the least used go first. */
-const DEFAULT_BUDGET = 32 * 1024 * 1024;
+/**
+ * Bytes each pool of kept answers of one server process may take; past it its least used go
+ * first. Answers made for a phone's exact fix are many and seldom asked again, so they have a
+ * small pool of their own and cannot crowd out what every request reads (the blocks of the map).
+ */
+const DEFAULT_BUDGETS = { shared: 32 * 1024 * 1024, fixes: 4 * 1024 * 1024 };
+export type PoolName = keyof typeof DEFAULT_BUDGETS;
 /** What a value without a size of its own (a number, a small record) is taken to weigh. */
 const SMALL_VALUE = 256;
 /** Tables that keep the changes themselves, and SQLite's own. */
@@ -75,7 +80,16 @@ export interface Weighed {
   readonly bytes: number;
 }
 
+interface Pool {
+  readonly budget: number;
+  bytes: number;
+  /** Its entries, the least recently used first. */
+  readonly entries: Map<string, Entry>;
+}
+
 interface Entry {
+  readonly key: string;
+  readonly pool: Pool;
   value: unknown;
   /** The tables its making read. */
   tables: ReadonlySet<string>;
@@ -94,34 +108,37 @@ const weightOf = (key: string, value: unknown): number =>
  * the sessions leaves the home lists alone. The tables are those of the statements the making
  * ran, as it ran them; a making that awaits must read the database before its first await.
  * A key must name every input of what it keeps besides the database: the query, the session's
- * member or area, the site's base address. The entries are bounded by their bytes.
+ * member or area, the site's base address. The entries are bounded by their bytes, per pool.
  */
 export class ReadCache {
-  readonly #entries = new Map<string, Entry>();
-  /** Keys of the entries that read each table. */
-  readonly #readers = new Map<string, Set<string>>();
+  readonly #pools: Record<PoolName, Pool>;
+  /** The entries that read each table. */
+  readonly #readers = new Map<string, Set<Entry>>();
   readonly #changes: Statement<[], number>;
   readonly #dataVersion: Statement<[], number>;
   readonly #tableVersions: Statement<[], [string, number]>;
   readonly #tables: ReadonlySet<string>;
   readonly #virtual: Map<string, string[]>;
   readonly #tablesOf = new Map<string, string[]>();
-  readonly #budget: number;
-  #bytes = 0;
   #seenChanges = -1;
   #seenVersion = -1;
   #versions = new Map<string, number>();
   /** The tables read by the making under way (innermost), if any. */
   #recording: Set<string> | null = null;
 
-  constructor(db: Database, budget = DEFAULT_BUDGET) {
+  constructor(db: Database, budgets: Partial<Record<PoolName, number>> = {}) {
     // total_changes() alone needs no read transaction, so the common check costs next to nothing.
     this.#changes = db.prepare<[], number>("SELECT total_changes()").pluck();
     this.#dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
     this.#tableVersions = db.prepare<[], [string, number]>("SELECT name, version FROM table_changes").raw();
     this.#tables = new Set(this.#tableVersions.all().map(([name]) => name));
     this.#virtual = virtualTables(db);
-    this.#budget = budget;
+    const pool = (name: PoolName): Pool => ({
+      budget: budgets[name] ?? DEFAULT_BUDGETS[name],
+      bytes: 0,
+      entries: new Map(),
+    });
+    this.#pools = { shared: pool("shared"), fixes: pool("fixes") };
     this.#versions = new Map(this.#tableVersions.all());
     this.#changed();
     this.#watch(db);
@@ -151,23 +168,25 @@ export class ReadCache {
     }) as Database["prepare"];
   }
 
-  /** Bytes the entries hold now. */
-  get bytes(): number {
-    return this.#bytes;
+  /** Bytes the entries of a pool hold now. */
+  bytes(pool: PoolName = "shared"): number {
+    return this.#pools[pool].bytes;
   }
 
   /**
    * The value kept under key, or compute's, kept for next time. A promise that fails is not
    * kept. What compute itself writes drops its value on the next call when it read that table.
+   * A key names one value within its pool.
    */
-  remember<T>(key: string, compute: () => T): T {
+  remember<T>(key: string, compute: () => T, poolName: PoolName = "shared"): T {
     this.#dropChanged();
     const outer = this.#recording;
-    const kept = this.#entries.get(key);
+    const pool = this.#pools[poolName];
+    const kept = pool.entries.get(key);
     if (kept) {
       // The least recently used go first: a hit moves the entry to the end.
-      this.#entries.delete(key);
-      this.#entries.set(key, kept);
+      pool.entries.delete(key);
+      pool.entries.set(key, kept);
       this.#addTo(outer, kept.tables);
       return kept.value as T;
     }
@@ -180,18 +199,18 @@ export class ReadCache {
       this.#recording = outer;
     }
     this.#addTo(outer, tables);
-    this.#keep(key, { value, tables, bytes: weightOf(key, value) });
+    const entry: Entry = { key, pool, value, tables, bytes: weightOf(key, value) };
+    this.#keep(entry);
     if (value instanceof Promise)
       value.then(
         (settled) => {
-          const entry = this.#entries.get(key);
-          if (entry?.value !== value) return;
-          this.#bytes += weightOf(key, settled) - entry.bytes;
+          if (pool.entries.get(key) !== entry) return;
+          pool.bytes += weightOf(key, settled) - entry.bytes;
           entry.bytes = weightOf(key, settled);
-          this.#trim();
+          this.#trim(pool);
         },
         () => {
-          if (this.#entries.get(key)?.value === value) this.#drop(key);
+          if (pool.entries.get(key) === entry) this.#drop(entry);
         },
       );
     return value;
@@ -215,35 +234,36 @@ export class ReadCache {
     for (const table of tables) recording.add(table);
   }
 
-  #keep(key: string, entry: Entry): void {
-    // One entry that would take a large part of the budget is made each time instead.
-    if (entry.bytes > this.#budget / 8) return;
-    this.#entries.set(key, entry);
-    this.#bytes += entry.bytes;
+  #keep(entry: Entry): void {
+    const { pool } = entry;
+    // One entry that would take a large part of its pool is made each time instead.
+    if (entry.bytes > pool.budget / 8) return;
+    pool.entries.set(entry.key, entry);
+    pool.bytes += entry.bytes;
     for (const table of entry.tables) {
-      let keys = this.#readers.get(table);
-      if (!keys) {
-        keys = new Set();
-        this.#readers.set(table, keys);
+      let entries = this.#readers.get(table);
+      if (!entries) {
+        entries = new Set();
+        this.#readers.set(table, entries);
       }
-      keys.add(key);
+      entries.add(entry);
     }
-    this.#trim();
+    this.#trim(pool);
   }
 
-  #trim(): void {
-    for (const key of this.#entries.keys()) {
-      if (this.#bytes <= this.#budget) break;
-      this.#drop(key);
+  #trim(pool: Pool): void {
+    for (const entry of pool.entries.values()) {
+      if (pool.bytes <= pool.budget) break;
+      this.#drop(entry);
     }
   }
 
-  #drop(key: string): void {
-    const entry = this.#entries.get(key);
-    if (!entry) return;
-    this.#entries.delete(key);
-    this.#bytes -= entry.bytes;
-    for (const table of entry.tables) this.#readers.get(table)?.delete(key);
+  #drop(entry: Entry): void {
+    const { pool } = entry;
+    if (pool.entries.get(entry.key) !== entry) return;
+    pool.entries.delete(entry.key);
+    pool.bytes -= entry.bytes;
+    for (const table of entry.tables) this.#readers.get(table)?.delete(entry);
   }
 
   /** Drops the entries that read a table changed since the last look. */
@@ -252,7 +272,7 @@ export class ReadCache {
     const versions = new Map(this.#tableVersions.all());
     for (const [table, count] of versions) {
       if (this.#versions.get(table) === count) continue;
-      for (const key of [...(this.#readers.get(table) ?? [])]) this.#drop(key);
+      for (const entry of [...(this.#readers.get(table) ?? [])]) this.#drop(entry);
     }
     this.#versions = versions;
   }

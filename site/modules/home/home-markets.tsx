@@ -105,14 +105,19 @@ export const homeMarketsModule: SiteModule = {
       const given = readPosition(c.req.query("lng"), c.req.query("lat"));
       const session = c.var.session;
       const base = siteBase(c);
-      // A phone's own fix is new with nearly every request: its lists are made afresh from the
-      // kept blocks of markets, and not kept themselves, which would crowd out what is asked
-      // again. Without one, or for a chosen address, the lists depend on the session's area and
-      // position and the site's address alone, and are kept.
-      if (given !== null && (session?.lng == null || session.lat == null))
-        return (await homeLists(c, given, base)).send(c);
-      const key = ["get_shichang", session?.areaId, session?.lng, session?.lat, base].join(" ");
-      const answer = await c.var.site.reads.remember(key, () => homeLists(c, given, base));
+      // The lists depend on the session's area, the place they are made for (a chosen address
+      // wins over the phone's fix) and the site's address. A phone's own fix is new with nearly
+      // every request, so lists made for one are kept in a small pool of their own, where a
+      // repeat at the same fix still finds them but a stream of new fixes cannot crowd out the
+      // kept blocks of markets they are made from.
+      const atFix = given !== null && (session?.lng == null || session.lat == null);
+      const place = atFix ? [given.lng, given.lat] : [session?.lng, session?.lat];
+      const key = ["get_shichang", session?.areaId, ...place, base].join(" ");
+      const answer = await c.var.site.reads.remember(
+        key,
+        () => homeLists(c, given, base),
+        atFix ? "fixes" : "shared",
+      );
       return answer.send(c);
     },
   },

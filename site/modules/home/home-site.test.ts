@@ -77,7 +77,7 @@ describe("the home screen's lists", () => {
     const fromAddress = await lists("");
     expect(String(fromAddress.caishi)).toMatch(/sid="\d+">东山口市场</);
     expect(await lists("&lng=113.3405&lat=23.0968")).toEqual(fromAddress);
-    // A phone's own fix, for a visitor, is searched afresh each time.
+    // The lists at a phone's own fix, for a visitor, are kept too, until their markets change.
     const atFix = () => json("/mobile.php?m=store&a=get_shichang&lng=113.3405&lat=23.0968");
     expect(String((await atFix()).caishi)).not.toContain("新开菜市场");
     const market = site.db
