@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,7 +28,7 @@ function twoConnections() {
     other.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { db, other };
+  return { db, other, file };
 }
 
 describe("the read cache", () => {
@@ -51,6 +52,34 @@ describe("the read cache", () => {
     db.prepare("INSERT INTO side VALUES (1)").run();
     other.prepare("INSERT INTO side VALUES (2)").run();
     expect(value()).toBe(3);
+  });
+
+  it("sees another process's commit on the next turn, and this process's other connections' at once", async () => {
+    const { db, other, file } = twoConnections();
+    const reads = new ReadCache(db);
+    let made = 0;
+    const value = () =>
+      reads.remember("k", () => {
+        db.prepare("SELECT * FROM t").all();
+        return ++made;
+      });
+    expect(value()).toBe(1);
+    const written = spawnSync(
+      process.execPath,
+      ["-e", `require("better-sqlite3")(${JSON.stringify(file)}).prepare("INSERT INTO t VALUES (7)").run()`],
+      { cwd: process.cwd() },
+    );
+    expect(written.status).toBe(0);
+    await Promise.resolve();
+    expect(value()).toBe(2);
+    // Read between another connection's write and its commit, in one turn.
+    other.transaction(() => {
+      other.prepare("INSERT INTO t VALUES (8)").run();
+      expect(value()).toBe(2);
+    })();
+    expect(value()).toBe(3);
+    other.exec("INSERT INTO t VALUES (9)");
+    expect(value()).toBe(4);
   });
 
   it("counts what an entry made inside another read as read by both", () => {
