@@ -75,47 +75,6 @@ function virtualTables(db: Database): Map<string, string[]> {
   );
 }
 
-/** The process's count of writes, kept on the library's own prototype so it is counted once. */
-const WRITES = Symbol.for("lumeno.process-writes");
-interface WriteCount {
-  writes: number;
-}
-
-/**
- * Has every statement and exec of the database library count the writes it runs, on any
- * connection of this process: a commit on another of them (the log writer's) in the middle of
- * a turn must show to the next read like one of this connection's own.
- */
-function processWrites(db: Database, statement: Statement): WriteCount {
-  const statements = Object.getPrototypeOf(statement) as Record<string | symbol, unknown>;
-  const counted = statements[WRITES] as WriteCount | undefined;
-  if (counted) return counted;
-  const count: WriteCount = { writes: 0 };
-  statements[WRITES] = count;
-  for (const method of ["run", "get", "all", "iterate"]) {
-    const run = statements[method] as (this: Statement, ...args: unknown[]) => unknown;
-    statements[method] = function (this: Statement, ...args: unknown[]) {
-      try {
-        return run.apply(this, args);
-      } finally {
-        // COMMIT counts as read-only, so every run counts; a statement that returns rows may
-        // write too (RETURNING).
-        if (method === "run" || !this.readonly) count.writes++;
-      }
-    };
-  }
-  const databases = Object.getPrototypeOf(db) as { exec: (this: Database, source: string) => Database };
-  const exec = databases.exec;
-  databases.exec = function (this: Database, source: string) {
-    try {
-      return exec.call(this, source);
-    } finally {
-      count.writes++;
-    }
-  };
-  return count;
-}
-
 /** A value that says how much memory it holds (a kept answer with its compressed forms). */
 export interface Weighed {
   readonly bytes: number;
@@ -163,10 +122,6 @@ export class ReadCache {
   readonly #tablesOf = new Map<string, string[]>();
   #seenChanges = -1;
   #seenVersion = -1;
-  /** The turn's data_version and the process's writes when it was read, until the turn ends. */
-  #turnVersion: number | null = null;
-  #turnWrites = 0;
-  readonly #processWrites: WriteCount;
   #versions = new Map<string, number>();
   /** The tables read by the making under way (innermost), if any. */
   #recording: Set<string> | null = null;
@@ -185,7 +140,6 @@ export class ReadCache {
     });
     this.#pools = { shared: pool("shared"), fixes: pool("fixes") };
     this.#versions = new Map(this.#tableVersions.all());
-    this.#processWrites = processWrites(db, this.#changes);
     this.#changed();
     this.#watch(db);
   }
@@ -326,23 +280,10 @@ export class ReadCache {
   /** Whether this connection wrote or another committed since the last look. */
   #changed(): boolean {
     const changes = this.#changes.get() as number;
-    const version = this.#turnDataVersion();
+    const version = this.#dataVersion.get() as number;
     if (changes === this.#seenChanges && version === this.#seenVersion) return false;
     this.#seenChanges = changes;
     this.#seenVersion = version;
     return true;
-  }
-
-  /**
-   * data_version costs a read transaction, so it is read once a turn: within one, only a
-   * connection of this process can commit, and its writes are counted.
-   */
-  #turnDataVersion(): number {
-    const { writes } = this.#processWrites;
-    if (this.#turnVersion !== null && this.#turnWrites === writes) return this.#turnVersion;
-    if (this.#turnVersion === null) queueMicrotask(() => (this.#turnVersion = null));
-    this.#turnWrites = writes;
-    this.#turnVersion = this.#dataVersion.get() as number;
-    return this.#turnVersion;
   }
 }
