@@ -31,16 +31,21 @@ function twoConnections() {
   return { db, other, file };
 }
 
+/** A kept value read from t: how many times it was made. */
+function countedReads(db: BetterSqlite3.Database): () => number {
+  const reads = new ReadCache(db);
+  let made = 0;
+  return () =>
+    reads.remember("k", () => {
+      db.prepare("SELECT * FROM t").all();
+      return ++made;
+    });
+}
+
 describe("the read cache", () => {
   it("keeps a value until a table it read changes, through its connection or another's commit", () => {
     const { db, other } = twoConnections();
-    const reads = new ReadCache(db);
-    let made = 0;
-    const value = () =>
-      reads.remember("k", () => {
-        db.prepare("SELECT * FROM t").all();
-        return ++made;
-      });
+    const value = countedReads(db);
     expect([value(), value()]).toEqual([1, 1]);
     db.prepare("INSERT INTO t VALUES (1)").run();
     expect([value(), value()]).toEqual([2, 2]);
@@ -54,15 +59,9 @@ describe("the read cache", () => {
     expect(value()).toBe(3);
   });
 
-  it("sees another process's commit on the next turn, and this process's other connections' at once", async () => {
+  it("sees another process's commit, and a commit made between two reads of one turn", () => {
     const { db, other, file } = twoConnections();
-    const reads = new ReadCache(db);
-    let made = 0;
-    const value = () =>
-      reads.remember("k", () => {
-        db.prepare("SELECT * FROM t").all();
-        return ++made;
-      });
+    const value = countedReads(db);
     expect(value()).toBe(1);
     const written = spawnSync(
       process.execPath,
@@ -70,7 +69,6 @@ describe("the read cache", () => {
       { cwd: process.cwd() },
     );
     expect(written.status).toBe(0);
-    await Promise.resolve();
     expect(value()).toBe(2);
     // Read between another connection's write and its commit, in one turn.
     other.transaction(() => {
