@@ -1,4 +1,5 @@
 import type { Host, HttpService, PaymentService } from "../api";
+import { loadScriptGlobal } from "../client/documents";
 import { openSitePage } from "../shell/demo-pages";
 import { createHost } from "../shell/host";
 import { createInspector, type ScreenInspector } from "../shell/inspector";
@@ -52,20 +53,12 @@ const LATER_SCRIPT = "/device/later.js";
 function laterParts(win: Window): () => Promise<DeviceLater> {
   let loading: Promise<DeviceLater> | null = null;
   return () => {
-    loading ??= new Promise<DeviceLater>((resolve, reject) => {
-      const script = win.document.createElement("script");
-      script.src = LATER_SCRIPT;
-      script.addEventListener("load", () => {
-        if (win.lumenoDeviceLater) resolve(win.lumenoDeviceLater);
-        else reject(new Error(`${LATER_SCRIPT} gave nothing`));
-      });
-      script.addEventListener("error", () => {
+    loading ??= loadScriptGlobal(win.document, LATER_SCRIPT, (page) => page.lumenoDeviceLater).catch(
+      (error: unknown) => {
         loading = null;
-        script.remove();
-        reject(new Error(`${LATER_SCRIPT} did not load`));
-      });
-      win.document.head.append(script);
-    });
+        throw error;
+      },
+    );
     return loading;
   };
 }

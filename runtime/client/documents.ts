@@ -50,3 +50,28 @@ export function appendToBody(doc: Document, html: string): void {
   doc.body.append(holder.content);
   runScripts(doc, scripts);
 }
+
+/**
+ * Adds a script to the page's head and resolves with what it leaves on the window (`read`);
+ * rejects when it does not load or leaves nothing, and takes a failed script out again.
+ */
+export function loadScriptGlobal<T>(
+  doc: Document,
+  src: string,
+  read: (win: Window) => T | undefined,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const script = doc.createElement("script");
+    script.src = src;
+    script.addEventListener("load", () => {
+      const loaded = doc.defaultView ? read(doc.defaultView) : undefined;
+      if (loaded) resolve(loaded);
+      else reject(new Error(`${src} gave nothing`));
+    });
+    script.addEventListener("error", () => {
+      script.remove();
+      reject(new Error(`${src} did not load`));
+    });
+    doc.head.append(script);
+  });
+}

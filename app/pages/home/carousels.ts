@@ -1,5 +1,6 @@
 import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import type { AutoplayOptionsType } from "embla-carousel-autoplay";
+import { loadScriptGlobal } from "../../../runtime/client/documents";
 import type { CarouselKit } from "../../js/carousel";
 
 /** The carousels of the home screen, as the page's start steps use them. */
@@ -83,24 +84,12 @@ const KIT_TRIES = 4;
 
 /** The widget's script, added to the page; a failed load is tried again a few times. */
 function fetchKit(doc: Document, tries: number, wait: number): Promise<CarouselKit> {
-  return new Promise<CarouselKit>((resolve, reject) => {
-    const script = doc.createElement("script");
-    script.src = KIT_SCRIPT;
-    script.addEventListener("load", () => {
-      const loaded = doc.defaultView?.lumenoCarousel;
-      if (loaded) resolve(loaded);
-      else reject(new Error(`${KIT_SCRIPT} gave no carousel`));
-    });
-    script.addEventListener("error", () => {
-      script.remove();
-      const view = doc.defaultView;
-      if (tries <= 1 || !view) {
-        reject(new Error(`${KIT_SCRIPT} did not load`));
-        return;
-      }
-      view.setTimeout(() => fetchKit(doc, tries - 1, wait * 2).then(resolve, reject), wait);
-    });
-    doc.head.append(script);
+  return loadScriptGlobal(doc, KIT_SCRIPT, (win) => win.lumenoCarousel).catch((error: unknown) => {
+    const view = doc.defaultView;
+    if (tries <= 1 || !view) throw error;
+    return new Promise<CarouselKit>((resolve, reject) =>
+      view.setTimeout(() => fetchKit(doc, tries - 1, wait * 2).then(resolve, reject), wait),
+    );
   });
 }
 
